@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test';
+
+test('the first screen shows, and a stored value survives a reload (IndexedDB-backed files)', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Orvix AI' })).toBeVisible();
+  await expect(page).toHaveTitle('Orvix AI');
+
+  const key = `e2e-${Date.now()}`;
+  await page.evaluate(async (k) => {
+    await window.orvixTest!.storage.write(k, { kept: 'yes', list: [1, 2, 3] });
+    await window.orvixTest!.flush();
+  }, key);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Orvix AI' })).toBeVisible();
+  const readBack = await page.evaluate((k) => window.orvixTest!.storage.read(k), key);
+  expect(readBack).toEqual({ kept: 'yes', list: [1, 2, 3] });
+});
+
+test('a stored language is the interface language at the next start', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await window.orvixTest!.storage.write('language', 'ko');
+    await window.orvixTest!.flush();
+  });
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
+  await expect(page.getByText('주머니 속 AI의 힘')).toBeVisible();
+});

@@ -1,0 +1,7 @@
+// The handles that a build with VITE_TEST_HOOKS=true puts on the page (src/app/test-hooks.ts).
+interface Window {
+  orvixTest?: {
+    storage: { write(key: string, value: unknown): Promise<void>; read(key: string): unknown };
+    flush(): Promise<void>;
+  };
+}

@@ -1,0 +1,151 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/*
+ * Server settings, all read from the environment here and nowhere else.
+ *
+ * | Name                  | Default                                   | Meaning |
+ * |-----------------------|-------------------------------------------|---------|
+ * | PORT                  | 8787                                      | TCP port to listen on (0 picks a free one). |
+ * | HOST                  | 127.0.0.1                                 | Address to listen on. Anything but loopback exposes the service to the network; in relay mode that needs RELAY_TOKEN. |
+ * | PUBLIC_BASE_URL       | http://127.0.0.1:<PORT>                   | Address clients use to reach this server; used for picture links when the request's Host is not a loopback or configured host. |
+ * | OPENAI_API_KEY        | (empty)                                   | Upstream API key. Empty: demo mode (answers itself, offline). Set: relay mode. Never sent to browsers, never logged. |
+ * | OPENAI_UPSTREAM       | https://api.openai.com                    | Base address of the OpenAI-compatible upstream (with or without a trailing /v1). |
+ * | RELAY_CHAT_MODEL      | gpt-4o-mini                               | Upstream model used for every chat completion. |
+ * | RELAY_TITLE_MODEL     | gpt-4o-mini                               | Upstream model used for conversation titles (text completions). |
+ * | RELAY_TITLE_VIA_CHAT  | true                                      | true: titles are asked as a chat completion upstream and answered in text-completion form; false: forwarded to /v1/completions. |
+ * | RELAY_IMAGE_MODEL     | gpt-image-1                               | Upstream model used for pictures. |
+ * | RELAY_IMAGE_SIZE      | 1024x1024                                 | Picture size asked from the upstream. |
+ * | RELAY_TIMEOUT_MS      | 120000                                    | How long to wait for the upstream before answering 504. |
+ * | RELAY_TOKEN           | (empty)                                   | When set, every /v1 request must carry "Authorization: Bearer <RELAY_TOKEN>". Required for relay mode on a non-loopback HOST. |
+ * | CORS_ORIGINS          | own origin, capacitor://localhost, http://localhost, https://localhost | Comma-separated browser origins allowed to call this server from another origin. |
+ * | MAX_BODY_BYTES        | 1048576                                   | Largest accepted request body; larger ones get 413. |
+ * | DATA_DIR              | server/.data                              | Folder for generated pictures (kept in its "generated" subfolder). |
+ * | MAX_GENERATED_IMAGES  | 500                                       | How many generated pictures to keep; older ones are pruned. |
+ * | DIST_DIR              | dist                                      | Folder of the built app that is served as static files. |
+ * | APP_CONFIG_FILE       | server/app-configurations.json            | Suggestion catalogue served at /app_configurations.json. |
+ *
+ * Relative folder and file settings are resolved against the project folder.
+ */
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** null: derived from the port the server actually listens on. */
+  publicBaseUrl: string | null;
+  openaiApiKey: string;
+  upstream: string;
+  relayChatModel: string;
+  relayTitleModel: string;
+  relayTitleViaChat: boolean;
+  relayImageModel: string;
+  relayImageSize: string;
+  relayTimeoutMs: number;
+  relayToken: string;
+  /** null: the server's own origin plus the phone shells' origins. */
+  corsOrigins: string[] | null;
+  maxBodyBytes: number;
+  dataDir: string;
+  maxGeneratedImages: number;
+  distDir: string;
+  appConfigFile: string;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Origins of the Capacitor shells on iOS and Android. */
+export const capacitorOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+function text(env: Environment, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}".`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}.`);
+  return value;
+}
+
+function boolean(env: Environment, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}".`);
+}
+
+function httpUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${raw}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) address, got "${raw}".`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function origins(raw: string | undefined): string[] | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  return raw
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+}
+
+export function readConfig(env: Environment = process.env): ServerConfig {
+  const port = integer(env, 'PORT', 8787, 0, 65535);
+  const publicBase = env.PUBLIC_BASE_URL?.trim();
+  const upstream = httpUrl('OPENAI_UPSTREAM', text(env, 'OPENAI_UPSTREAM', 'https://api.openai.com')).replace(/\/v1$/, '');
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    publicBaseUrl: publicBase ? httpUrl('PUBLIC_BASE_URL', publicBase) : null,
+    openaiApiKey: env.OPENAI_API_KEY?.trim() ?? '',
+    upstream,
+    relayChatModel: text(env, 'RELAY_CHAT_MODEL', 'gpt-4o-mini'),
+    relayTitleModel: text(env, 'RELAY_TITLE_MODEL', 'gpt-4o-mini'),
+    relayTitleViaChat: boolean(env, 'RELAY_TITLE_VIA_CHAT', true),
+    relayImageModel: text(env, 'RELAY_IMAGE_MODEL', 'gpt-image-1'),
+    relayImageSize: text(env, 'RELAY_IMAGE_SIZE', '1024x1024'),
+    relayTimeoutMs: integer(env, 'RELAY_TIMEOUT_MS', 120_000, 1, 3_600_000),
+    relayToken: env.RELAY_TOKEN?.trim() ?? '',
+    corsOrigins: origins(env.CORS_ORIGINS),
+    maxBodyBytes: integer(env, 'MAX_BODY_BYTES', 1024 * 1024, 1, 1024 * 1024 * 1024),
+    dataDir: path.resolve(projectDir, text(env, 'DATA_DIR', 'server/.data')),
+    maxGeneratedImages: integer(env, 'MAX_GENERATED_IMAGES', 500, 1, 1_000_000),
+    distDir: path.resolve(projectDir, text(env, 'DIST_DIR', 'dist')),
+    appConfigFile: path.resolve(projectDir, text(env, 'APP_CONFIG_FILE', 'server/app-configurations.json')),
+  };
+}
+
+export function isRelayMode(config: ServerConfig): boolean {
+  return config.openaiApiKey !== '';
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** Refuses settings that would make the relay an open proxy. */
+export function checkAccessRules(config: ServerConfig): void {
+  if (isRelayMode(config) && !isLoopbackHost(config.host) && config.relayToken === '') {
+    throw new ConfigError(
+      `Refusing to start: HOST=${config.host} exposes the relay (OPENAI_API_KEY is set) beyond this machine. ` +
+        'Set RELAY_TOKEN to a long random secret, or listen on 127.0.0.1.',
+    );
+  }
+}

@@ -1,0 +1,149 @@
+import type { AiAnswer, AiContext, AiService } from './ai-service.ts';
+import type { ServerConfig } from './config.ts';
+import { errorBody, HttpError } from './http-io.ts';
+import { answerId, estimateTokens, nowSeconds, usage, type PictureItem, type TextCompletion } from './openai-shapes.ts';
+import { detectPictureKind, type PictureStore } from './picture-store.ts';
+import type { ChatRequest, CompletionRequest, ImageRequest, JsonObject } from './requests.ts';
+
+/*
+ * Relays the app's requests to the upstream with the server's key, so the key never reaches a browser.
+ * The models the app names are retired upstream, so each request is sent with the model of its setting.
+ * Upstream failures come back with their own status and error object, so the app's failure paths still work.
+ */
+
+type RelaySettings = Pick<
+  ServerConfig,
+  'openaiApiKey' | 'upstream' | 'relayChatModel' | 'relayTitleModel' | 'relayTitleViaChat' | 'relayImageModel' | 'relayImageSize' | 'relayTimeoutMs'
+>;
+
+/** The upstream's JSON answer, either a success object or an error already in the error shape. */
+type UpstreamReply = { ok: true; body: JsonObject } | { ok: false; answer: AiAnswer };
+
+function isObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function snippet(text: string): string {
+  const plain = text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+  return plain.length > 200 ? `${plain.slice(0, 199)}…` : plain;
+}
+
+export class RelayService implements AiService {
+  readonly mode = 'relay';
+
+  constructor(
+    private readonly settings: RelaySettings,
+    private readonly pictures: PictureStore,
+  ) {}
+
+  private async post(path: string, body: JsonObject): Promise<UpstreamReply> {
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(`${this.settings.upstream}${path}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${this.settings.openaiApiKey}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(this.settings.relayTimeoutMs),
+        redirect: 'error',
+      });
+      text = await response.text();
+    } catch (error) {
+      if (error instanceof Error && error.name === 'TimeoutError') {
+        throw new HttpError(504, 'The upstream AI service did not answer in time.', 'server_error', null, 'upstream_timeout');
+      }
+      throw new HttpError(502, 'The upstream AI service could not be reached.', 'server_error', null, 'upstream_unreachable');
+    }
+    let parsed: unknown;
+    try {
+      parsed = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    if (!response.ok) {
+      if (isObject(parsed) && isObject(parsed.error)) return { ok: false, answer: { status: response.status, body: parsed } };
+      const detail = snippet(text);
+      const message = `The upstream AI service answered with status ${response.status}${detail === '' ? '.' : `: ${detail}`}`;
+      return { ok: false, answer: { status: response.status, body: errorBody(message, 'upstream_error') } };
+    }
+    if (!isObject(parsed)) {
+      throw new HttpError(502, 'The upstream AI service sent an answer that is not a JSON object.', 'server_error', null, 'upstream_invalid_response');
+    }
+    return { ok: true, body: parsed };
+  }
+
+  async chat(request: ChatRequest): Promise<AiAnswer> {
+    const reply = await this.post('/v1/chat/completions', { ...request.body, model: this.settings.relayChatModel });
+    return reply.ok ? { status: 200, body: reply.body } : reply.answer;
+  }
+
+  async completion(request: CompletionRequest): Promise<AiAnswer> {
+    if (!this.settings.relayTitleViaChat) {
+      const reply = await this.post('/v1/completions', { ...request.body, model: this.settings.relayTitleModel });
+      return reply.ok ? { status: 200, body: reply.body } : reply.answer;
+    }
+    const body: JsonObject = { model: this.settings.relayTitleModel, messages: [{ role: 'user', content: request.prompt }] };
+    if (request.maxTokens !== undefined) body.max_tokens = request.maxTokens;
+    if (request.temperature !== undefined) body.temperature = request.temperature;
+    const reply = await this.post('/v1/chat/completions', body);
+    if (!reply.ok) return reply.answer;
+    return { status: 200, body: this.asTextCompletion(reply.body, request.prompt) };
+  }
+
+  /** A chat completion answered back in the form of a text completion. */
+  private asTextCompletion(chat: JsonObject, prompt: string): TextCompletion {
+    const choice = Array.isArray(chat.choices) ? chat.choices[0] : undefined;
+    const message = isObject(choice) ? choice.message : undefined;
+    if (!isObject(choice) || !isObject(message)) {
+      throw new HttpError(502, 'The upstream AI service sent a chat answer without choices.', 'server_error', null, 'upstream_invalid_response');
+    }
+    const text = typeof message.content === 'string' ? message.content : '';
+    const upstreamUsage = isObject(chat.usage) ? chat.usage : undefined;
+    const promptTokens = typeof upstreamUsage?.prompt_tokens === 'number' ? upstreamUsage.prompt_tokens : estimateTokens(prompt);
+    const completionTokens = typeof upstreamUsage?.completion_tokens === 'number' ? upstreamUsage.completion_tokens : estimateTokens(text);
+    return {
+      id: typeof chat.id === 'string' ? chat.id.replace(/^chatcmpl-/, 'cmpl-') : answerId('cmpl'),
+      object: 'text_completion',
+      created: typeof chat.created === 'number' ? chat.created : nowSeconds(),
+      model: typeof chat.model === 'string' ? chat.model : this.settings.relayTitleModel,
+      choices: [{ text, index: 0, logprobs: null, finish_reason: typeof choice.finish_reason === 'string' ? choice.finish_reason : 'stop' }],
+      usage: usage(promptTokens, completionTokens),
+    };
+  }
+
+  async image(request: ImageRequest, context: AiContext): Promise<AiAnswer> {
+    const reply = await this.post('/v1/images/generations', {
+      model: this.settings.relayImageModel,
+      prompt: request.prompt,
+      n: 1,
+      size: this.settings.relayImageSize,
+    });
+    if (!reply.ok) return reply.answer;
+    if (!Array.isArray(reply.body.data)) {
+      throw new HttpError(502, 'The upstream AI service sent a picture answer without data.', 'server_error', null, 'upstream_invalid_response');
+    }
+    const data: PictureItem[] = [];
+    for (const item of reply.body.data) {
+      if (!isObject(item)) continue;
+      const revised = typeof item.revised_prompt === 'string' ? { revised_prompt: item.revised_prompt } : {};
+      if (typeof item.url === 'string') {
+        data.push({ url: item.url, ...revised });
+      } else if (typeof item.b64_json === 'string') {
+        if (request.responseFormat === 'b64_json') {
+          data.push({ b64_json: item.b64_json, ...revised });
+          continue;
+        }
+        const bytes = Buffer.from(item.b64_json, 'base64');
+        const kind = detectPictureKind(bytes);
+        if (kind === null) {
+          throw new HttpError(502, 'The upstream AI service sent a picture in an unknown format.', 'server_error', null, 'upstream_invalid_response');
+        }
+        data.push({ url: `${context.linkBase}/generated/${await this.pictures.save(bytes, kind)}`, ...revised });
+      }
+    }
+    if (data.length === 0) {
+      throw new HttpError(502, 'The upstream AI service sent no picture.', 'server_error', null, 'upstream_invalid_response');
+    }
+    return { status: 200, body: { ...reply.body, created: typeof reply.body.created === 'number' ? reply.body.created : nowSeconds(), data } };
+  }
+}

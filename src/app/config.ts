@@ -1,0 +1,92 @@
+/**
+ * Deployment settings, read once from `import.meta.env.VITE_*` (documented in .env.example).
+ * Only values that are safe to ship reach the app; the real OpenAI key stays on our server.
+ */
+export interface FirebasePlatformOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+  authDomain?: string;
+  measurementId?: string;
+}
+
+export interface Settings {
+  /** Base address of the OpenAI-compatible API, without a trailing slash. */
+  openAiBaseUrl: string;
+  /** Sent as "Bearer <key>"; empty by default because our server holds the real key. */
+  openAiApiKey: string;
+  chatModel: string;
+  titleModel: string;
+  /** Full address of app_configurations.json. */
+  catalogueUrl: string;
+  firebase: { android: FirebasePlatformOptions; ios: FirebasePlatformOptions; web: FirebasePlatformOptions };
+  androidStoreUrl: string;
+  iosStoreUrl: string;
+  privacyPolicyUrl: string;
+  termsOfServiceUrl: string;
+  supportEmail: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function readEnv(): Env {
+  return ((import.meta as { env?: Env }).env ?? {}) as Env;
+}
+
+function pageOrigin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
+  return 'http://127.0.0.1:8787';
+}
+
+function text(env: Env, name: string, fallback = ''): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function firebaseOptions(env: Env, prefix: string): FirebasePlatformOptions {
+  const field = (name: string) => text(env, `VITE_FIREBASE_${prefix}_${name}`);
+  return {
+    apiKey: field('API_KEY'),
+    appId: field('APP_ID'),
+    messagingSenderId: field('MESSAGING_SENDER_ID'),
+    projectId: field('PROJECT_ID'),
+    storageBucket: field('STORAGE_BUCKET'),
+    iosClientId: field('IOS_CLIENT_ID'),
+    iosBundleId: field('IOS_BUNDLE_ID'),
+    authDomain: field('AUTH_DOMAIN'),
+    measurementId: field('MEASUREMENT_ID'),
+  };
+}
+
+export function loadSettings(env: Env = readEnv()): Settings {
+  const origin = pageOrigin();
+  return {
+    openAiBaseUrl: text(env, 'VITE_OPENAI_BASE_URL', origin).replace(/\/+$/, ''),
+    openAiApiKey: text(env, 'VITE_OPENAI_API_KEY'),
+    chatModel: text(env, 'VITE_CHAT_MODEL', 'gpt-3.5-turbo'),
+    titleModel: text(env, 'VITE_TITLE_MODEL', 'text-davinci-003'),
+    catalogueUrl: text(env, 'VITE_CATALOGUE_URL', `${origin}/app_configurations.json`),
+    firebase: { android: firebaseOptions(env, 'ANDROID'), ios: firebaseOptions(env, 'IOS'), web: firebaseOptions(env, 'WEB') },
+    androidStoreUrl: text(env, 'VITE_ANDROID_STORE_URL'),
+    iosStoreUrl: text(env, 'VITE_IOS_STORE_URL'),
+    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL'),
+    termsOfServiceUrl: text(env, 'VITE_TERMS_OF_SERVICE_URL'),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL'),
+  };
+}
+
+/** The settings in force. Tests may swap parts of them with `overrideSettings`. */
+export const settings: Settings = loadSettings();
+
+/** Replaces some settings; returns a function that puts the previous ones back. */
+export function overrideSettings(changes: Partial<Settings>): () => void {
+  const previous = { ...settings };
+  Object.assign(settings, changes);
+  return () => {
+    Object.assign(settings, previous);
+  };
+}

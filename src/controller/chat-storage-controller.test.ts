@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../core/registry.ts';
+import { ChatMessage, ChatRole, UserConversation } from '../model/chat-message.ts';
+import { AppStorage } from '../storage/app-storage.ts';
+import { StorageKeys } from '../storage/storage-keys.ts';
+import { installTestPlatform } from '../test/node-platform.ts';
+import { ChatStorageController, HISTORY_LIST } from './chat-storage-controller.ts';
+
+let env: Awaited<ReturnType<typeof installTestPlatform>> | undefined;
+afterEach(async () => {
+  await env?.dispose();
+  env = undefined;
+});
+
+/** A store over a temporary folder with a clock that ticks 1 ms per reading. */
+async function setUp(stored?: unknown[]) {
+  let time = 1_000;
+  env = await installTestPlatform({ now: () => time++ });
+  if (stored) await new AppStorage().write(StorageKeys.chatList, stored as never);
+  const controller = Get.put(ChatStorageController, new ChatStorageController());
+  const notified: string[] = [];
+  controller.subscribe('*', () => notified.push('all'));
+  controller.subscribe(HISTORY_LIST, () => notified.push(HISTORY_LIST));
+  return { controller, notified };
+}
+
+const stored = () => new AppStorage().readList();
+const conversation = (id: string) => new UserConversation({ conversationId: id, conversationName: id, messages: [] });
+const question = (text: string) => new ChatMessage(text, ChatRole.user);
+
+describe('ChatStorageController', () => {
+  it('starts empty on a first start without notifying', async () => {
+    const { controller, notified } = await setUp();
+    expect(controller.conversationList).toEqual([]);
+    controller.syncHistoryStorage();
+    expect(notified).toEqual([]);
+  });
+
+  it('loads stored conversations, and a damaged one leaves the list empty', async () => {
+    const { controller } = await setUp([conversation('a').toJson(), { conversationId: 'b', updatedTime: 'soon' }]);
+    expect(controller.conversationList).toEqual([]);
+    await new AppStorage().write(StorageKeys.chatList, [conversation('a').toJson()]);
+    controller.syncHistoryStorage();
+    expect(controller.conversationList.map((c) => c.conversationId)).toEqual(['a']);
+  });
+
+  it('creates, extends and lists conversations newest first, notifying all then "HistoryList"', async () => {
+    const { controller, notified } = await setUp();
+    const names = ['a', 'b', 'c', 'd', 'e'];
+    for (const id of names) await controller.createConversation(conversation(id));
+    expect(notified.slice(0, 2)).toEqual(['all', HISTORY_LIST]);
+    await controller.pushMessage(controller.conversationList[1], question('hello'));
+    expect(controller.homeHistoryList.map((c) => c.conversationId)).toEqual(['b', 'e', 'd']);
+    expect(controller.sortUserConversationList).not.toBe(controller.conversationList);
+    expect(controller.sortChatList).toBe(controller.conversationList);
+    // Stored in list order at the time of the write; readers sort by time.
+    expect((stored() as { conversationId: string }[]).map((c) => c.conversationId)).toEqual(['a', 'c', 'd', 'e', 'b']);
+  });
+
+  it('a conversation created twice is listed twice until the next message leaves it once, at the end', async () => {
+    const { controller } = await setUp();
+    const chat = conversation('x');
+    await controller.createConversation(conversation('other'));
+    await controller.createConversation(chat);
+    await controller.createConversation(chat);
+    expect(controller.conversationList).toHaveLength(3);
+    const message = question('q');
+    const target = await controller.pushMessage(chat, message);
+    expect(target).toBe(chat);
+    expect(controller.conversationList.map((c) => c.conversationId)).toEqual(['other', 'x']);
+    await controller.pushMessage(chat, message);
+    await controller.pushMessage(chat, question('q'));
+    expect(chat.messages).toHaveLength(2);
+    expect(stored()).toEqual([conversation('other').toJson(), { ...chat.toJson() }].map((c) => ({ ...c, updatedTime: expect.any(Number) })));
+  });
+
+  it('pushing to an unlisted conversation lists it with the message', async () => {
+    const { controller } = await setUp();
+    const chat = conversation('new');
+    await controller.pushMessage(chat, question('first'));
+    expect(controller.conversationList).toEqual([chat]);
+    expect(chat.messages?.map((m) => m.content)).toEqual(['first']);
+    expect(chat.updatedTime).toBeTypeOf('number');
+  });
+
+  it('renames only a listed record; deleting an unknown id still rewrites and notifies', async () => {
+    const { controller, notified } = await setUp();
+    await controller.renameConversation(conversation('ghost'));
+    expect(stored()).toBeNull();
+    expect(notified).toEqual([]);
+    const chat = await controller.createConversation(conversation('a'));
+    chat.conversationName = 'Dog Facts';
+    await controller.renameConversation(chat);
+    expect((stored() as { conversationName: string }[])[0].conversationName).toBe('Dog Facts');
+    notified.length = 0;
+    await controller.deleteChatById('nobody');
+    expect(notified).toEqual(['all', HISTORY_LIST]);
+    expect(stored()).toHaveLength(1);
+    await controller.deleteChatById('a');
+    expect(stored()).toEqual([]);
+  });
+
+  it('deleteAll removes "chatList" and a restart finds nothing', async () => {
+    const { controller } = await setUp();
+    await controller.createConversation(conversation('a'));
+    await controller.deleteAll();
+    expect(new AppStorage().read(StorageKeys.chatList)).toBeNull();
+    await env!.store.flush();
+    await AppStorage.initStorage(env!.platform.files);
+    Get.delete(ChatStorageController);
+    expect(Get.put(ChatStorageController, new ChatStorageController()).conversationList).toEqual([]);
+  });
+
+  it('a re-created registration reloads what was stored', async () => {
+    await setUp();
+    Get.delete(ChatStorageController);
+    Get.lazyPut(ChatStorageController, () => new ChatStorageController(), { fenix: true });
+    const first = Get.find(ChatStorageController);
+    await first.createConversation(conversation('kept'));
+    Get.delete(ChatStorageController);
+    const second = Get.find(ChatStorageController);
+    expect(second).not.toBe(first);
+    expect(second.conversationList.map((c) => c.conversationId)).toEqual(['kept']);
+  });
+});

@@ -1,0 +1,50 @@
+import { AppLocalizations } from './app-localizations';
+
+/** English texts. */
+export class AppLocalizationsEn extends AppLocalizations {
+  readonly about = 'About';
+  readonly ask_anything = 'Ask my anything';
+  readonly ask_image = 'Ask for any image';
+  readonly back = 'Back';
+  readonly cancel = 'Cancel';
+  readonly capabilities = 'Capabilities';
+  readonly connect_net = 'Please connect to the internet and try again.';
+  readonly delete = 'Delete';
+  readonly desc1 = 'This is the most trusted and fast chatbot ever made on internet.';
+  readonly desc2 = 'AI powered chatbot for personalized assistance';
+  readonly email_support = 'Email Support';
+  readonly fetch_suggestion_msg =
+    'We need to catch the suggestion from cloud. It will be updated once your internet connection is enabled.';
+  readonly general = 'General';
+  readonly history = 'History';
+  readonly lang = 'Language';
+  readonly my_history = 'My History';
+  readonly net_err = 'Network Error';
+  readonly next = 'Next';
+  readonly oops = 'Oops!';
+  readonly privacy_policy = 'Privacy Policy';
+  readonly rate_us = 'Like us, Rate us';
+  readonly rename = 'Rename';
+  readonly save = 'Save';
+  readonly settings = 'Settings';
+  readonly share = 'Share';
+  readonly share_all = 'Share all chat';
+  readonly share_last = 'Share Last Message';
+  readonly share_orvix_ai = 'Share Orvix AI';
+  readonly something_wrong = 'Something went wrong!!';
+  readonly start_msg = 'Hii!, You can send your message or get inspired from suggestions.';
+  readonly suggest_q1 = 'I have questions related to something, can you answer?';
+  readonly suggest_q2 = "Write an 'essay' on 'some topic'";
+  readonly suggest_q3 = 'Can you talk to me like a natural human?';
+  readonly suggest_t1 = 'Answer all your questions.\n(Just ask me anything you like!)';
+  readonly suggest_t2 = 'Generate all the text you want. (essays, articles, reports, stories & more)';
+  readonly suggest_t3 = 'Conversational AI \n(I can talk to you like a natural human)';
+  readonly suggestions = 'Suggestions';
+  readonly suggestions_bulb = '💡 Suggestions';
+  readonly support = 'Support';
+  readonly terms_service = 'Terms of Service';
+  readonly title1 = 'The Power of AI in your Pocket';
+  readonly title2 = 'Welcome to the new era of AI-powered conversations with Orvix AI.';
+  readonly title3 = 'The Most Trusted And Fast Chatbot Ever';
+  readonly view_all = 'View all';
+}

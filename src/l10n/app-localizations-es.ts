@@ -1,0 +1,50 @@
+import { AppLocalizations } from './app-localizations';
+
+/** Spanish texts. */
+export class AppLocalizationsEs extends AppLocalizations {
+  readonly about = 'Acerca de';
+  readonly ask_anything = 'Pregúntame lo que quieras';
+  readonly ask_image = 'Pide cualquier imagen';
+  readonly back = 'Atrás';
+  readonly cancel = 'Cancelar';
+  readonly capabilities = 'Capacidades';
+  readonly connect_net = 'Conéctate a Internet y vuelve a intentarlo.';
+  readonly delete = 'Eliminar';
+  readonly desc1 = 'Este es el chatbot más confiable y rápido jamás creado en Internet.';
+  readonly desc2 = 'Chatbot impulsado por AI para asistencia personalizada';
+  readonly email_support = 'Soporte por correo electrónico';
+  readonly fetch_suggestion_msg =
+    'Necesitamos obtener las sugerencias de la nube. Se actualizarán en cuanto se active tu conexión a Internet.';
+  readonly general = 'General';
+  readonly history = 'Historial';
+  readonly lang = 'Idioma';
+  readonly my_history = 'Mi historial';
+  readonly net_err = 'Error de red';
+  readonly next = 'Próximo';
+  readonly oops = '¡Ups!';
+  readonly privacy_policy = 'Política de privacidad';
+  readonly rate_us = '¿Te gusta? Califícanos';
+  readonly rename = 'Cambiar nombre';
+  readonly save = 'Guardar';
+  readonly settings = 'Configuración';
+  readonly share = 'Compartir';
+  readonly share_all = 'Compartir todo el chat';
+  readonly share_last = 'Compartir el último mensaje';
+  readonly share_orvix_ai = 'Compartir Orvix AI';
+  readonly something_wrong = '¡Algo salió mal!';
+  readonly start_msg = '¡Hola yo!, Puedes enviar tu mensaje o inspirarte con sugerencias.';
+  readonly suggest_q1 = 'Tengo preguntas sobre algo, ¿puedes responderlas?';
+  readonly suggest_q2 = "Escribe un 'ensayo' sobre 'algún tema'";
+  readonly suggest_q3 = '¿Puedes hablar conmigo como una persona de verdad?';
+  readonly suggest_t1 = 'Responde a todas tus preguntas.\n(¡Pregúntame lo que quieras!)';
+  readonly suggest_t2 = 'Genera todo el texto que quieras. (ensayos, artículos, informes, historias y más)';
+  readonly suggest_t3 = 'AI conversacional \n(Puedo hablar contigo como una persona de verdad)';
+  readonly suggestions = 'Sugerencias';
+  readonly suggestions_bulb = '💡 Sugerencias';
+  readonly support = 'Soporte';
+  readonly terms_service = 'Términos de servicio';
+  readonly title1 = 'El poder de la AI en tu bolsillo';
+  readonly title2 = 'Bienvenido a la nueva era de conversaciones impulsadas por AI con Orvix AI.';
+  readonly title3 = 'El chatbot más confiable y rápido de la historia';
+  readonly view_all = 'Ver todo';
+}

@@ -1,0 +1,50 @@
+import { AppLocalizations } from './app-localizations';
+
+/** Indonesian texts. */
+export class AppLocalizationsId extends AppLocalizations {
+  readonly about = 'Tentang';
+  readonly ask_anything = 'Tanyakan apa saja kepada saya';
+  readonly ask_image = 'Minta gambar apa saja';
+  readonly back = 'Kembali';
+  readonly cancel = 'Batal';
+  readonly capabilities = 'Kemampuan';
+  readonly connect_net = 'Harap sambungkan ke internet dan coba lagi.';
+  readonly delete = 'Hapus';
+  readonly desc1 = 'Ini adalah chatbot paling tepercaya dan cepat yang pernah dibuat di internet.';
+  readonly desc2 = 'Chatbot bertenaga AI untuk bantuan yang dipersonalisasi';
+  readonly email_support = 'Dukungan Email';
+  readonly fetch_suggestion_msg =
+    'Kami perlu mengambil saran dari cloud. Saran akan diperbarui setelah koneksi internet Anda aktif.';
+  readonly general = 'Umum';
+  readonly history = 'Riwayat';
+  readonly lang = 'Bahasa';
+  readonly my_history = 'Riwayat Saya';
+  readonly net_err = 'Kesalahan Jaringan';
+  readonly next = 'Berikutnya';
+  readonly oops = 'Ups!';
+  readonly privacy_policy = 'Kebijakan Privasi';
+  readonly rate_us = 'Suka? Beri kami rating';
+  readonly rename = 'Ganti Nama';
+  readonly save = 'Simpan';
+  readonly settings = 'Pengaturan';
+  readonly share = 'Bagikan';
+  readonly share_all = 'Bagikan semua obrolan';
+  readonly share_last = 'Bagikan Pesan Terakhir';
+  readonly share_orvix_ai = 'Bagikan Orvix AI';
+  readonly something_wrong = 'Terjadi kesalahan!';
+  readonly start_msg = 'Hai Aku!, Anda dapat mengirim pesan atau mendapatkan inspirasi dari saran.';
+  readonly suggest_q1 = 'Saya punya pertanyaan tentang sesuatu, bisakah Anda menjawabnya?';
+  readonly suggest_q2 = "Tulis 'esai' tentang 'suatu topik'";
+  readonly suggest_q3 = 'Bisakah Anda berbicara dengan saya seperti manusia sungguhan?';
+  readonly suggest_t1 = 'Menjawab semua pertanyaan Anda.\n(Tanyakan saja apa pun yang Anda mau!)';
+  readonly suggest_t2 = 'Buat semua teks yang Anda inginkan. (esai, artikel, laporan, cerita & lainnya)';
+  readonly suggest_t3 = 'AI Percakapan \n(Saya bisa berbicara dengan Anda seperti manusia sungguhan)';
+  readonly suggestions = 'Saran';
+  readonly suggestions_bulb = '💡 Saran';
+  readonly support = 'Dukungan';
+  readonly terms_service = 'Ketentuan Layanan';
+  readonly title1 = 'Kekuatan AI di Saku Anda';
+  readonly title2 = 'Selamat datang di era baru percakapan bertenaga AI dengan Orvix AI.';
+  readonly title3 = 'Chatbot Paling Tepercaya Dan Cepat Yang Pernah Ada';
+  readonly view_all = 'Lihat semua';
+}

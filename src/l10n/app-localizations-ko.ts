@@ -1,0 +1,49 @@
+import { AppLocalizations } from './app-localizations';
+
+/** Korean texts. */
+export class AppLocalizationsKo extends AppLocalizations {
+  readonly about = '정보';
+  readonly ask_anything = '무엇이든 물어보세요';
+  readonly ask_image = '원하는 이미지를 요청하세요';
+  readonly back = '뒤로';
+  readonly cancel = '취소';
+  readonly capabilities = '기능';
+  readonly connect_net = '인터넷에 연결한 후 다시 시도해 주세요.';
+  readonly delete = '삭제';
+  readonly desc1 = '이것은 인터넷에서 만들어진 가장 신뢰할 수 있고 빠른 챗봇입니다.';
+  readonly desc2 = '맞춤형 지원을 위한 AI 기반 챗봇';
+  readonly email_support = '이메일 문의';
+  readonly fetch_suggestion_msg = '클라우드에서 제안을 가져와야 합니다. 인터넷에 연결되면 업데이트됩니다.';
+  readonly general = '일반';
+  readonly history = '기록';
+  readonly lang = '언어';
+  readonly my_history = '내 기록';
+  readonly net_err = '네트워크 오류';
+  readonly next = '다음';
+  readonly oops = '앗!';
+  readonly privacy_policy = '개인정보 처리방침';
+  readonly rate_us = '마음에 드셨나요? 평가해 주세요';
+  readonly rename = '이름 바꾸기';
+  readonly save = '저장';
+  readonly settings = '설정';
+  readonly share = '공유';
+  readonly share_all = '전체 채팅 공유';
+  readonly share_last = '마지막 메시지 공유';
+  readonly share_orvix_ai = '공유하다 Orvix AI';
+  readonly something_wrong = '문제가 발생했습니다!';
+  readonly start_msg = '안녕하세요! 메시지를 보내거나 제안에서 영감을 얻을 수 있습니다.';
+  readonly suggest_q1 = '어떤 것에 관해 궁금한 점이 있는데, 답변해 주실 수 있나요?';
+  readonly suggest_q2 = "'어떤 주제'에 대한 '에세이'를 써 주세요";
+  readonly suggest_q3 = '실제 사람처럼 자연스럽게 대화해 주실 수 있나요?';
+  readonly suggest_t1 = '모든 질문에 답해 드립니다.\n(무엇이든 편하게 물어보세요!)';
+  readonly suggest_t2 = '원하는 모든 글을 생성하세요. (에세이, 기사, 보고서, 이야기 등)';
+  readonly suggest_t3 = '대화형 AI \n(실제 사람처럼 자연스럽게 대화할 수 있어요)';
+  readonly suggestions = '제안';
+  readonly suggestions_bulb = '💡 제안';
+  readonly support = '지원';
+  readonly terms_service = 'Terms of Service';
+  readonly title1 = '주머니 속 AI의 힘';
+  readonly title2 = 'Orvix AI와 함께 AI 기반 대화의 새로운 시대에 오신 것을 환영합니다.';
+  readonly title3 = '가장 신뢰할 수 있고 빠른 챗봇';
+  readonly view_all = '모두 보기';
+}

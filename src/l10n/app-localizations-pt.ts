@@ -1,0 +1,50 @@
+import { AppLocalizations } from './app-localizations';
+
+/** Portuguese texts (one table for every country). */
+export class AppLocalizationsPt extends AppLocalizations {
+  readonly about = 'Sobre';
+  readonly ask_anything = 'Pergunte-me qualquer coisa';
+  readonly ask_image = 'Peça qualquer imagem';
+  readonly back = 'Voltar';
+  readonly cancel = 'Cancelar';
+  readonly capabilities = 'Capacidades';
+  readonly connect_net = 'Conecte-se à internet e tente novamente.';
+  readonly delete = 'Excluir';
+  readonly desc1 = 'Este é o chatbot mais confiável e rápido já feito na internet.';
+  readonly desc2 = 'Chatbot alimentado por AI para assistência personalizada';
+  readonly email_support = 'Suporte por e-mail';
+  readonly fetch_suggestion_msg =
+    'Precisamos buscar as sugestões na nuvem. Elas serão atualizadas assim que sua conexão com a internet for ativada.';
+  readonly general = 'Geral';
+  readonly history = 'Histórico';
+  readonly lang = 'Idioma';
+  readonly my_history = 'Meu histórico';
+  readonly net_err = 'Erro de rede';
+  readonly next = 'Próximo';
+  readonly oops = 'Ops!';
+  readonly privacy_policy = 'Política de Privacidade';
+  readonly rate_us = 'Gostou? Avalie-nos';
+  readonly rename = 'Renomear';
+  readonly save = 'Salvar';
+  readonly settings = 'Configurações';
+  readonly share = 'Compartilhar';
+  readonly share_all = 'Compartilhar todo o chat';
+  readonly share_last = 'Compartilhar última mensagem';
+  readonly share_orvix_ai = 'Compartilhar Orvix AI';
+  readonly something_wrong = 'Algo deu errado!';
+  readonly start_msg = 'Olá eu!, Você pode enviar sua mensagem ou se inspirar nas sugestões.';
+  readonly suggest_q1 = 'Tenho perguntas sobre um assunto, você pode responder?';
+  readonly suggest_q2 = "Escreva uma 'redação' sobre 'algum tema'";
+  readonly suggest_q3 = 'Você pode conversar comigo como um ser humano de verdade?';
+  readonly suggest_t1 = 'Responde a todas as suas perguntas.\n(É só me perguntar o que quiser!)';
+  readonly suggest_t2 = 'Gere todo o texto que quiser. (redações, artigos, relatórios, histórias e mais)';
+  readonly suggest_t3 = 'AI conversacional \n(Posso conversar com você como um ser humano de verdade)';
+  readonly suggestions = 'Sugestões';
+  readonly suggestions_bulb = '💡 Sugestões';
+  readonly support = 'Suporte';
+  readonly terms_service = 'Termos de Serviço';
+  readonly title1 = 'O poder da AI no seu bolso';
+  readonly title2 = 'Bem-vindo à nova era de conversas baseadas em AI com o Orvix AI.';
+  readonly title3 = 'O chatbot mais confiável e rápido de todos os tempos';
+  readonly view_all = 'Ver tudo';
+}

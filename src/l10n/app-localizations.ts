@@ -1,0 +1,101 @@
+/**
+ * The table of interface texts, one constant text per key.
+ *
+ * Every language class extends this base, so a key missing from any language is a
+ * type error. Texts take no parameters; a few hold a line break or an emoji, and
+ * "Orvix AI" / "AI" stay in Latin letters in every language.
+ *
+ * This module holds only the base class: the language classes import it, and the
+ * locale lookup (which imports the language classes) lives beside it, so no module
+ * cycle can leave the base undefined while a subclass is being defined.
+ */
+export abstract class AppLocalizations {
+  /** Settings group heading. */
+  abstract readonly about: string;
+  /** Hint of the ask fields in text mode. */
+  abstract readonly ask_anything: string;
+  /** Hint of the chat input in picture mode (an English example may follow it). */
+  abstract readonly ask_image: string;
+  /** Onboarding top bar. */
+  abstract readonly back: string;
+  /** Rename dialog button. */
+  abstract readonly cancel: string;
+  /** Heading of the first-launch panel. */
+  abstract readonly capabilities: string;
+  /** Body of the missing-connection dialog. */
+  abstract readonly connect_net: string;
+  /** History item menu entry. */
+  abstract readonly delete: string;
+  /** Onboarding description of the first and third pages. */
+  abstract readonly desc1: string;
+  /** Onboarding description of the second page. */
+  abstract readonly desc2: string;
+  /** Settings entry. */
+  abstract readonly email_support: string;
+  /** Snackbar message when no suggestion catalogue is available yet. */
+  abstract readonly fetch_suggestion_msg: string;
+  /** Settings group heading. */
+  abstract readonly general: string;
+  /** History screen title. */
+  abstract readonly history: string;
+  /** Language screen title and settings entry. */
+  abstract readonly lang: string;
+  /** Home screen section heading. */
+  abstract readonly my_history: string;
+  /** Title of the missing-connection dialog. */
+  abstract readonly net_err: string;
+  /** Onboarding button (also on the last page). */
+  abstract readonly next: string;
+  /** Title of the failed-request snackbar. */
+  abstract readonly oops: string;
+  /** Settings entry. */
+  abstract readonly privacy_policy: string;
+  /** Settings entry. */
+  abstract readonly rate_us: string;
+  /** Conversation menu entry. */
+  abstract readonly rename: string;
+  /** Rename dialog button. */
+  abstract readonly save: string;
+  /** Settings screen title. */
+  abstract readonly settings: string;
+  /** Conversation menu entry. */
+  abstract readonly share: string;
+  /** Chat share menu entry. */
+  abstract readonly share_all: string;
+  /** Chat share menu entry. */
+  abstract readonly share_last: string;
+  /** Settings entry; keeps "Orvix AI". */
+  abstract readonly share_orvix_ai: string;
+  /** Message of the failed-request snackbar. */
+  abstract readonly something_wrong: string;
+  /** Greeting of the suggestions panel. */
+  abstract readonly start_msg: string;
+  /** Question of the first hint card. */
+  abstract readonly suggest_q1: string;
+  /** Question of the second hint card; its two phrases stand in single quotes. */
+  abstract readonly suggest_q2: string;
+  /** Question of the third hint card. */
+  abstract readonly suggest_q3: string;
+  /** First hint card: two lines joined by one "\n". */
+  abstract readonly suggest_t1: string;
+  /** Second hint card. */
+  abstract readonly suggest_t2: string;
+  /** Third hint card: two lines joined by one "\n", the first ending in a blank. */
+  abstract readonly suggest_t3: string;
+  /** Home screen section heading. */
+  abstract readonly suggestions: string;
+  /** Suggestions pill and snackbar title; starts with "💡 ". */
+  abstract readonly suggestions_bulb: string;
+  /** Settings group heading. */
+  abstract readonly support: string;
+  /** Settings entry. */
+  abstract readonly terms_service: string;
+  /** Onboarding title of the first page. */
+  abstract readonly title1: string;
+  /** Onboarding title of the second page; keeps "Orvix AI". */
+  abstract readonly title2: string;
+  /** Onboarding title of the third page. */
+  abstract readonly title3: string;
+  /** Home screen link to the history screen. */
+  abstract readonly view_all: string;
+}

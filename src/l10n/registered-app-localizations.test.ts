@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../core/registry';
+import { AppLocalizations } from './app-localizations';
+import { AppLocalizationsEn } from './app-localizations-en';
+import { AppLocalizationsKo } from './app-localizations-ko';
+import { AppLocalizationsPt } from './app-localizations-pt';
+import { registerAppLocalizations, registeredAppLocalizations } from './registered-app-localizations';
+
+afterEach(() => {
+  Get.reset();
+});
+
+describe('the registered table', () => {
+  it('falls back to English before anything is registered, without registering it', () => {
+    expect(registeredAppLocalizations()).toBeInstanceOf(AppLocalizationsEn);
+    expect(Get.isRegistered(AppLocalizations)).toBe(false);
+
+    const korean = new AppLocalizationsKo();
+    expect(registerAppLocalizations(korean)).toBe(korean);
+    expect(registeredAppLocalizations()).toBe(korean);
+  });
+
+  it('registers under the base type, and the first registration stays for the run', () => {
+    const korean = new AppLocalizationsKo();
+    registerAppLocalizations(korean);
+
+    expect(registerAppLocalizations(new AppLocalizationsPt())).toBe(korean);
+    expect(registerAppLocalizations(new AppLocalizationsKo())).toBe(korean);
+    expect(Get.find(AppLocalizations)).toBe(korean);
+    expect(registeredAppLocalizations().title1).toBe('주머니 속 AI의 힘');
+  });
+
+  it('keeps a table registered by other code directly in the registry', () => {
+    const portuguese = Get.put(AppLocalizations, new AppLocalizationsPt());
+    expect(registerAppLocalizations(new AppLocalizationsEn())).toBe(portuguese);
+    expect(registeredAppLocalizations()).toBe(portuguese);
+  });
+});

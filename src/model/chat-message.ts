@@ -1,0 +1,103 @@
+import { expectObject, optionalInteger, optionalList, optionalText, type JsonObject } from './json.ts';
+
+/** Author of a message, in this order. */
+export enum ChatRole {
+  system = 'system',
+  user = 'user',
+  assistant = 'assistant',
+}
+
+const roles: readonly ChatRole[] = [ChatRole.system, ChatRole.user, ChatRole.assistant];
+
+/** "ChatRole.user" and so on. */
+export function chatRoleText(role: ChatRole): string {
+  return `ChatRole.${role}`;
+}
+
+/** The JSON form of a message: also exactly what the chat request sends. */
+export interface ChatMessageJson extends JsonObject {
+  content: string | null;
+  role: string;
+}
+
+/** Message types: 2 marks a picture answer. */
+export const MESSAGE_TYPE_TEXT = 0;
+export const MESSAGE_TYPE_IMAGE = 2;
+
+/**
+ * One message. Plain and mutable; no value equality (the conversation store relies on
+ * identity). `animationShown` and `messageType` live only in memory.
+ */
+export class ChatMessage {
+  content: string | undefined;
+  role: ChatRole;
+  animationShown = false;
+  messageType: number;
+
+  constructor(content: string | undefined, role: ChatRole, messageType: number = MESSAGE_TYPE_TEXT) {
+    this.content = content;
+    this.role = role;
+    this.messageType = messageType;
+  }
+
+  toJson(): ChatMessageJson {
+    return { content: this.content ?? null, role: this.role };
+  }
+
+  static fromJson(json: unknown): ChatMessage {
+    const object = expectObject(json, 'A message');
+    const content = optionalText(object, 'content');
+    const role = roles.find((r) => r === object.role);
+    if (role === undefined) throw new TypeError(`"role" must name a role, got ${JSON.stringify(object.role ?? null)}`);
+    return new ChatMessage(content, role);
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson());
+  }
+}
+
+export interface UserConversationJson extends JsonObject {
+  conversationId: string | null;
+  conversationName: string | null;
+  updatedTime: number | null;
+}
+
+/** One stored conversation; identified by `conversationId`, not by value. */
+export class UserConversation {
+  conversationId: string | undefined;
+  conversationName: string | undefined;
+  updatedTime: number | undefined;
+  messages: ChatMessage[] | undefined;
+
+  constructor(fields: { conversationId?: string; conversationName?: string; updatedTime?: number; messages?: ChatMessage[] } = {}) {
+    this.conversationId = fields.conversationId;
+    this.conversationName = fields.conversationName;
+    this.updatedTime = fields.updatedTime;
+    this.messages = fields.messages;
+  }
+
+  toJson(): UserConversationJson {
+    const json: JsonObject = {
+      conversationId: this.conversationId ?? null,
+      conversationName: this.conversationName ?? null,
+    };
+    if (this.messages) json.messages = this.messages.map((m) => m.toJson());
+    json.updatedTime = this.updatedTime ?? null;
+    return json as UserConversationJson;
+  }
+
+  static fromJson(json: unknown): UserConversation {
+    const object = expectObject(json, 'A conversation');
+    return new UserConversation({
+      conversationId: optionalText(object, 'conversationId'),
+      conversationName: optionalText(object, 'conversationName'),
+      messages: optionalList(object, 'messages', (element) => ChatMessage.fromJson(element)),
+      updatedTime: optionalInteger(object, 'updatedTime'),
+    });
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson());
+  }
+}

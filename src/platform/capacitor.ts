@@ -1,0 +1,170 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
+import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transparency';
+import { fetchHttp, systemClock, uuidV1 } from './common.ts';
+import { bytesToBase64, base64ToBytes } from './base64.ts';
+import { firebaseAnalytics } from './firebase.ts';
+import { assertPlainFileName, type ConnectionKind, type DeviceKind, type FilesPort, type Platform } from './types.ts';
+
+const directory = Directory.Documents;
+const isNative = () => Capacitor.isNativePlatform();
+
+/**
+ * The documents folder through Capacitor's Filesystem: the app's own folder on phones, an
+ * IndexedDB database in the browser. Data always travels as base64 so bytes come back exact.
+ */
+export const capacitorFiles: FilesPort = {
+  // On phones rename is a file-system move; in the browser it is a copy and a delete, while
+  // each IndexedDB write is already all-or-nothing, so there the store writes in place.
+  atomicRename: isNative(),
+  async documentsPath() {
+    const { uri } = await Filesystem.getUri({ path: '', directory });
+    return uri;
+  },
+  async read(name) {
+    assertPlainFileName(name);
+    try {
+      const { data } = await Filesystem.readFile({ path: name, directory });
+      if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+      return base64ToBytes(data);
+    } catch (error) {
+      if (await this.exists(name)) throw error;
+      return null;
+    }
+  },
+  async write(name, data) {
+    assertPlainFileName(name);
+    await Filesystem.writeFile({ path: name, directory, data: bytesToBase64(data), recursive: true });
+  },
+  async readText(name) {
+    assertPlainFileName(name);
+    try {
+      const { data } = await Filesystem.readFile({ path: name, directory, encoding: Encoding.UTF8 });
+      return typeof data === 'string' ? data : await data.text();
+    } catch (error) {
+      if (await this.exists(name)) throw error;
+      return null;
+    }
+  },
+  async writeText(name, text) {
+    assertPlainFileName(name);
+    // Text goes as it is (no base64 round trip): the store rewrites megabytes at a time.
+    await Filesystem.writeFile({ path: name, directory, data: text, encoding: Encoding.UTF8, recursive: true });
+  },
+  async exists(name) {
+    assertPlainFileName(name);
+    try {
+      await Filesystem.stat({ path: name, directory });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async remove(name) {
+    assertPlainFileName(name);
+    if (await this.exists(name)) await Filesystem.deleteFile({ path: name, directory });
+  },
+  async rename(from, to) {
+    assertPlainFileName(from);
+    assertPlainFileName(to);
+    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+  },
+  async requestPersistence() {
+    // Without it the browser may evict the conversations under storage pressure.
+    if (isNative() || typeof navigator === 'undefined' || !navigator.storage?.persist) return true;
+    try {
+      return await navigator.storage.persist();
+    } catch {
+      return false;
+    }
+  },
+};
+
+async function connectionKind(): Promise<ConnectionKind> {
+  const status = await Network.getStatus();
+  if (!status.connected || status.connectionType === 'none') return 'none';
+  return status.connectionType === 'wifi' || status.connectionType === 'cellular' ? status.connectionType : 'other';
+}
+
+function deviceKind(): DeviceKind {
+  const name = Capacitor.getPlatform();
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+async function openUrl(url: string): Promise<boolean> {
+  if (isNative()) {
+    const { completed } = await AppLauncher.openUrl({ url });
+    return completed;
+  }
+  return window.open(url, '_blank', 'noopener') !== null || true;
+}
+
+/** The platform of the running app: Capacitor's plugins on phones and their web versions in a browser. */
+export function createCapacitorPlatform(): Platform {
+  const kind = deviceKind();
+  return {
+    files: capacitorFiles,
+    http: fetchHttp,
+    connectivity: { connectionKind },
+    clipboard: { writeText: async (text) => void (await Clipboard.write({ string: text })) },
+    share: {
+      async shareText(text, subject) {
+        await Share.share(subject === undefined ? { text } : { text, title: subject });
+      },
+      async shareFile(name, mimeType) {
+        assertPlainFileName(name);
+        if (isNative()) {
+          const { uri } = await Filesystem.getUri({ path: name, directory });
+          await Share.share({ files: [uri] });
+          return;
+        }
+        const bytes = await capacitorFiles.read(name);
+        if (!bytes) throw new Error(`No file ${name}`);
+        const file = new File([bytes.slice().buffer], name, { type: mimeType });
+        if (!navigator.canShare?.({ files: [file] })) throw new Error('Sharing files is not supported here');
+        await navigator.share({ files: [file] });
+      },
+    },
+    launcher: {
+      async canOpen(url) {
+        if (!isNative()) return /^(https?|mailto):/i.test(url);
+        const { value } = await AppLauncher.canOpenUrl({ url });
+        return value;
+      },
+      openDefault: openUrl,
+      openExternal: openUrl,
+    },
+    analytics: firebaseAnalytics,
+    messaging: {
+      async requestPermission() {
+        if (typeof Notification === 'undefined') return false;
+        return (await Notification.requestPermission()) === 'granted';
+      },
+    },
+    tracking: {
+      async status() {
+        if (kind !== 'ios') return 'unsupported';
+        return (await AppTrackingTransparency.getStatus()).status;
+      },
+      async request() {
+        if (kind !== 'ios') return 'unsupported';
+        return (await AppTrackingTransparency.requestPermission()).status;
+      },
+    },
+    device: {
+      kind,
+      isAndroid: kind === 'android',
+      onBackButton(handler) {
+        const listener = App.addListener('backButton', handler);
+        return () => void listener.then((l) => l.remove());
+      },
+    },
+    clock: systemClock,
+    uuid: uuidV1,
+  };
+}

@@ -1,0 +1,77 @@
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fetchHttp, systemClock, uuidV1 } from './common.ts';
+import { createRecordingFakes, type Recorder } from './recording.ts';
+import { assertPlainFileName, type ConnectionKind, type FilesPort, type Platform } from './types.ts';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Real files in one folder. Like the phone's file plugins it does not fsync: a process that
+ * dies mid-write can tear a file, which the store's temporary file, rename and backup cover.
+ */
+export function nodeFiles(folder: string): FilesPort {
+  const path = (name: string) => {
+    assertPlainFileName(name);
+    return join(folder, name);
+  };
+  const ensureFolder = () => mkdir(folder, { recursive: true });
+  return {
+    atomicRename: true,
+    documentsPath: async () => folder,
+    async read(name) {
+      try {
+        return new Uint8Array(await readFile(path(name)));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
+    async write(name, data) {
+      await ensureFolder();
+      await writeFile(path(name), data);
+    },
+    async readText(name) {
+      const bytes = await this.read(name);
+      return bytes === null ? null : strictUtf8.decode(bytes);
+    },
+    async writeText(name, text) {
+      await ensureFolder();
+      await writeFile(path(name), text, 'utf8');
+    },
+    async exists(name) {
+      try {
+        await stat(path(name));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    remove: (name) => rm(path(name), { force: true }),
+    rename: (from, to) => rename(path(from), path(to)),
+    requestPersistence: async () => true,
+  };
+}
+
+export interface NodePlatformOptions {
+  folder: string;
+  connection?: ConnectionKind;
+  now?: () => number;
+}
+
+/** A platform for Node: real files and real HTTP, recording fakes for the phone's services. */
+export function createNodePlatform(options: NodePlatformOptions): Platform & { recorder: Recorder; setConnection(kind: ConnectionKind): void } {
+  const fakes = createRecordingFakes();
+  let connection: ConnectionKind = options.connection ?? 'wifi';
+  return {
+    ...fakes,
+    files: nodeFiles(options.folder),
+    http: fetchHttp,
+    connectivity: { connectionKind: async () => connection },
+    clock: options.now ? { now: options.now } : systemClock,
+    uuid: uuidV1,
+    setConnection(kind) {
+      connection = kind;
+    },
+  };
+}

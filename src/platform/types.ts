@@ -1,0 +1,130 @@
+/**
+ * One interface per device capability. Start-up assembles one `Platform`; tests build their own
+ * (real files in a temporary folder, real fetch, recording fakes for what cannot run here).
+ */
+
+/** The application's documents folder. Names are plain file names inside it. */
+export interface FilesPort {
+  /** Path (or URI) of the documents folder, for display and for picture files. */
+  documentsPath(): Promise<string>;
+  /** The whole file, or null when it does not exist. */
+  read(name: string): Promise<Uint8Array | null>;
+  /** Replaces the whole content (creating the file). */
+  write(name: string, data: Uint8Array): Promise<void>;
+  /** The whole file decoded as UTF-8, or null when it does not exist; rejects text that is not UTF-8 where the platform can tell. */
+  readText(name: string): Promise<string | null>;
+  /** Replaces the whole content with `text` encoded as UTF-8. */
+  writeText(name: string, text: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  /** Removes the file; a missing file is not an error. */
+  remove(name: string): Promise<void>;
+  /** Moves `from` over `to`, replacing it. */
+  rename(from: string, to: string): Promise<void>;
+  /**
+   * True when `rename` replaces its target in one step, so that writing a temporary file and
+   * renaming it never leaves a half-written target. Where it is false, each `write` is itself
+   * all-or-nothing (IndexedDB) or the backup copy covers a torn write.
+   */
+  readonly atomicRename: boolean;
+  /** Asks the browser to keep our storage under pressure; other platforms keep it anyway. */
+  requestPersistence(): Promise<boolean>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** header names in lower case */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpPort {
+  /** One exchange; transport failures reject. No time-out of its own. */
+  request(url: string, request: HttpRequest): Promise<HttpResponse>;
+}
+
+export type ConnectionKind = 'wifi' | 'cellular' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface ConnectivityPort {
+  connectionKind(): Promise<ConnectionKind>;
+}
+
+export interface ClipboardPort {
+  writeText(text: string): Promise<void>;
+}
+
+export interface SharePort {
+  shareText(text: string, subject?: string): Promise<void>;
+  /** Shares one file of the documents folder. */
+  shareFile(name: string, mimeType: string): Promise<void>;
+}
+
+export interface LauncherPort {
+  canOpen(url: string): Promise<boolean>;
+  openDefault(url: string): Promise<boolean>;
+  openExternal(url: string): Promise<boolean>;
+}
+
+export type AnalyticsParams = Record<string, string | number>;
+
+export interface AnalyticsPort {
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+}
+
+export interface MessagingPort {
+  /** Asks for permission to show notifications; true when granted. */
+  requestPermission(): Promise<boolean>;
+}
+
+export type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted' | 'unsupported';
+
+export interface TrackingPort {
+  status(): Promise<TrackingStatus>;
+  request(): Promise<TrackingStatus>;
+}
+
+export type DeviceKind = 'android' | 'ios' | 'web' | 'linux' | 'macos' | 'windows';
+
+export interface DevicePort {
+  readonly kind: DeviceKind;
+  readonly isAndroid: boolean;
+  /** Registers a handler for the hardware back button (Android); returns a remover. */
+  onBackButton(handler: () => void): () => void;
+}
+
+export interface ClockPort {
+  /** Milliseconds since the Unix epoch, whole. */
+  now(): number;
+}
+
+export interface UuidPort {
+  /** A time-based (version 1) UUID in its 36-character text form. */
+  v1(): string;
+}
+
+export interface Platform {
+  files: FilesPort;
+  http: HttpPort;
+  connectivity: ConnectivityPort;
+  clipboard: ClipboardPort;
+  share: SharePort;
+  launcher: LauncherPort;
+  analytics: AnalyticsPort;
+  messaging: MessagingPort;
+  tracking: TrackingPort;
+  device: DevicePort;
+  clock: ClockPort;
+  uuid: UuidPort;
+}
+
+/** A plain file name: no folders, no parent references, nothing a path could escape with. */
+export function assertPlainFileName(name: string): void {
+  if (!/^[A-Za-z0-9._-]{1,200}$/.test(name) || name === '.' || name === '..') {
+    throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
+  }
+}

@@ -1,0 +1,50 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform } from '../test/node-platform.ts';
+import { AppStorage } from './app-storage.ts';
+import { STORE_FILE, StorageKeys } from './storage-keys.ts';
+
+let env: Awaited<ReturnType<typeof installTestPlatform>>;
+beforeEach(async () => {
+  env = await installTestPlatform();
+});
+afterEach(() => env.dispose());
+
+describe('AppStorage', () => {
+  it('reads a key never written with the defaults of each reader', () => {
+    const storage = new AppStorage();
+    expect(storage.read('language')).toBeNull();
+    expect(env.logs).toEqual(['key language present false']);
+    expect(storage.readWithNull('language')).toBe('');
+    expect(storage.readList()).toBeNull();
+    expect(storage.getBool(StorageKeys.isFinishOnBoarding)).toBe(false);
+    expect(storage.isLaunchFirstTime()).toBe(false);
+  });
+
+  it('answers from memory at once, logs the write, and every facade sees the same map', async () => {
+    await new AppStorage().write('language', 'ko');
+    expect(new AppStorage().read('language')).toBe('ko');
+    expect(env.logs).toEqual(['key language value ko', 'key language present true']);
+    await new AppStorage().setBool(StorageKeys.launchFirstTime);
+    expect(new AppStorage().isLaunchFirstTime()).toBe(true);
+  });
+
+  it('fails with a type error when a flag holds something else', async () => {
+    const storage = new AppStorage();
+    await storage.write(StorageKeys.imageHintShown, 'yes');
+    expect(() => storage.getBool(StorageKeys.imageHintShown)).toThrow(TypeError);
+  });
+
+  it('removes "chatList" from the file and survives a restart', async () => {
+    const storage = new AppStorage();
+    await storage.write(StorageKeys.chatList, [{ conversationId: 'a' }]);
+    await storage.write('language', 'hi');
+    await storage.remove();
+    expect(storage.readList()).toBeNull();
+    await env.store.flush();
+    expect(JSON.parse(await readFile(join(env.folder, STORE_FILE), 'utf8'))).toEqual({ language: 'hi' });
+    await AppStorage.initStorage(env.platform.files);
+    expect(new AppStorage().readWithNull('language')).toBe('hi');
+  });
+});

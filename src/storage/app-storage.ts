@@ -1,0 +1,82 @@
+import { logger, textForm } from '../core/logger.ts';
+import type { JsonValue } from '../model/json.ts';
+import { platform } from '../platform/index.ts';
+import type { FilesPort } from '../platform/types.ts';
+import { KeyValueStore } from './key-value-store.ts';
+import { StorageKeys } from './storage-keys.ts';
+
+let store: KeyValueStore | undefined;
+
+function openedStore(): KeyValueStore {
+  if (!store) throw new Error('AppStorage.initStorage() has not completed');
+  return store;
+}
+
+/**
+ * The app's facade over the one key-value store. It holds no data of its own: any number of
+ * instances may exist and all address the same container.
+ */
+export class AppStorage {
+  /**
+   * Opens the store and loads its file into memory. Called once by start-up before anything
+   * reads a key (tests call it again with their own folder).
+   */
+  static async initStorage(files: FilesPort = platform().files): Promise<KeyValueStore> {
+    const opening = new KeyValueStore(files);
+    await opening.open();
+    store = opening;
+    // The answer does not matter: a refusal only means the browser may evict under pressure.
+    void files.requestPersistence().catch(() => false);
+    return opening;
+  }
+
+  /** The opened store itself, for flushing in tests and benchmarks. */
+  static get store(): KeyValueStore {
+    return openedStore();
+  }
+
+  read(key: string): JsonValue | null {
+    const present = openedStore().has(key);
+    logger.log(`key ${key} present ${present}`);
+    return openedStore().get(key) ?? null;
+  }
+
+  /** The stored value, or the empty text when nothing is stored. Never null. */
+  readWithNull(key: string): JsonValue {
+    const value = openedStore().get(key);
+    return value === undefined || value === null ? '' : value;
+  }
+
+  readList(): JsonValue[] | null {
+    const value = openedStore().get(StorageKeys.chatList);
+    return Array.isArray(value) ? value : null;
+  }
+
+  getBool(key: string): boolean {
+    const value = this.read(key);
+    if (value === null) return false;
+    if (typeof value !== 'boolean') throw new TypeError(`"${key}" holds ${typeof value}, not a boolean`);
+    return value;
+  }
+
+  isLaunchFirstTime(): boolean {
+    return this.getBool(StorageKeys.launchFirstTime);
+  }
+
+  /** Flags are only ever set: false is never stored. */
+  setBool(key: string): Promise<void> {
+    return this.write(key, true);
+  }
+
+  /** Puts the value in memory at once and schedules the file rewrite; does not wait for the file. */
+  async write(key: string, value: JsonValue): Promise<void> {
+    // The text form of a large list is costly: build it only when someone reads the log.
+    if (logger.enabled) logger.log(`key ${key} value ${textForm(value)}`);
+    openedStore().set(key, value);
+  }
+
+  /** Removes the stored conversations, the one key the app ever removes. */
+  async remove(): Promise<void> {
+    openedStore().delete(StorageKeys.chatList);
+  }
+}

@@ -1,0 +1,27 @@
+/**
+ * Every key the app stores, named once. Besides these, the web address of each picture answer
+ * is a key whose value is the base name of the saved picture file.
+ */
+export const StorageKeys = {
+  /** text: the chosen language code; missing means English */
+  language: 'language',
+  /** true once the onboarding has ended */
+  isFinishOnBoarding: 'isFinishOnBoardingKey',
+  /** true once the onboarding has ended (read by the chat screen) */
+  launchFirstTime: 'LaunchFirstTime',
+  /** true once a picture answer has been shown */
+  imageHintShown: 'imageHintShown',
+  /** array of conversation objects */
+  chatList: 'chatList',
+  /** object: the cached suggestion catalogue */
+  loggedKeys: 'loggedKeys',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+/** The store's files in the documents folder. */
+export const STORE_CONTAINER = 'AppStorageKey';
+export const STORE_FILE = `${STORE_CONTAINER}.gs`;
+export const STORE_BACKUP_FILE = `${STORE_CONTAINER}.bak`;
+/** The main file is written here first and renamed over it; a leftover one is ignored. */
+export const STORE_TEMP_FILE = `${STORE_CONTAINER}.gs.tmp`;

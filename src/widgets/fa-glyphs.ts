@@ -1,0 +1,5 @@
+// The few Font Awesome glyphs the screens use, each imported from its own module so that
+// nothing else of Font Awesome reaches the bundle.
+export { faImages } from '@fortawesome/free-regular-svg-icons/faImages'; // U+F302, regular: switch to picture mode
+export { faT } from '@fortawesome/free-solid-svg-icons/faT'; // U+0054, solid: switch to text mode
+export { faShare } from '@fortawesome/free-solid-svg-icons/faShare'; // U+F064, solid: share a picture

@@ -1,0 +1,23 @@
+import type { CSSProperties } from 'react';
+import './loading-animation.css';
+
+const dotCount = 12;
+const periodMs = 1200;
+
+/** The white ring spinner, 50 by 50. */
+export function LoadingAnimation() {
+  return (
+    <div className="orvix-spinner" role="progressbar" aria-label="Loading">
+      {Array.from({ length: dotCount }, (_, i) => {
+        const arm: CSSProperties = { transform: `rotate(${(360 / dotCount) * i}deg)` };
+        // Negative delays start every dot mid-wave, so the ring is already turning when shown.
+        const dot: CSSProperties = { animationDelay: `${-periodMs + (periodMs / dotCount) * i}ms` };
+        return (
+          <div key={i} className="orvix-spinner__arm" style={arm}>
+            <div className="orvix-spinner__dot" style={dot} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
