@@ -47,13 +47,13 @@ export function catalogueProblem(doc: unknown): string | null {
 /** Reads and checks the catalogue file; yields its JSON bytes ready to serve. */
 export async function loadCatalogue(file: string): Promise<Buffer> {
   const text = await readFile(file, 'utf8').catch((error: NodeJS.ErrnoException) => {
-    throw new Error(`Cannot read the suggestion catalogue ${file}: ${error.code ?? error.message}`);
+    throw new Error(`Cannot read the suggestion catalogue ${file}: ${error.code ?? error.message}`, { cause: error });
   });
   let doc: unknown;
   try {
     doc = JSON.parse(text);
   } catch (error) {
-    throw new Error(`The suggestion catalogue ${file} is not valid JSON: ${(error as Error).message}`);
+    throw new Error(`The suggestion catalogue ${file} is not valid JSON: ${(error as Error).message}`, { cause: error });
   }
   const problem = catalogueProblem(doc);
   if (problem !== null) throw new Error(`The suggestion catalogue ${file} is not usable: ${problem}.`);

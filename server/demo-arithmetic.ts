@@ -18,7 +18,7 @@ function normalise(question: string): string {
   s = s.replace(/[\s?!.=]+$/, '');
   s = s.replace(/\d{1,3}(?:,\d{3})+(?![\d,])/g, (m) => m.replace(/,/g, ''));
   s = s
-    .replace(/(\d+(?:\.\d+)?)\s*(?:%|\s+percent)\s+of\s+/g, '($1/100)*')
+    .replace(/(\d+(?:\.\d+)?)\s*(?:%|\s+percent)\s+of\s+/g, '$1% * ')
     .replace(/\bto the power of\b/g, '^')
     .replace(/\bsquared\b/g, '^2')
     .replace(/\bcubed\b/g, '^3')
@@ -36,13 +36,17 @@ function normalise(question: string): string {
 
 function tokenize(s: string): Token[] | null {
   const tokens: Token[] = [];
-  const re = /\s*(?:(\d+(?:\.\d+)?|\.\d+)|([-+*/^()]))/y;
+  // A number may carry a percent sign: 15% is 0.15.
+  const re = /\s*(?:(\d+(?:\.\d+)?%?|\.\d+%?)|([-+*/^()]))/y;
   let pos = 0;
   while (pos < s.length) {
     re.lastIndex = pos;
     const m = re.exec(s);
     if (!m) return s.slice(pos).trim() === '' ? tokens : null;
-    if (m[1] !== undefined) tokens.push({ kind: 'number', value: Number(m[1]), text: m[1] });
+    if (m[1] !== undefined) {
+      const percent = m[1].endsWith('%');
+      tokens.push({ kind: 'number', value: percent ? Number(m[1].slice(0, -1)) / 100 : Number(m[1]), text: m[1] });
+    }
     else tokens.push({ kind: 'op', value: m[2] });
     pos = re.lastIndex;
   }
@@ -153,7 +157,7 @@ export function formatNumber(value: number): string {
 export function findArithmetic(question: string): ArithmeticResult | null {
   if (question.length > maxLength) return null;
   const s = normalise(question);
-  if (!/\d/.test(s) || !/^[\d\s.+\-*/^()]+$/.test(s)) return null;
+  if (!/\d/.test(s) || !/^[\d\s.%+\-*/^()]+$/.test(s)) return null;
   const tokens = tokenize(s);
   if (tokens === null || tokens.length === 0) return null;
   const parser = new Parser(tokens);

@@ -3,7 +3,8 @@
  * line followed by a line feed and the question, so the title is made from what follows the first line feed.
  */
 
-const maxWords = 6;
+const maxContentWords = 5;
+const maxWords = 8;
 const maxChars = 48;
 const fallbackTitle = 'New Conversation';
 
@@ -47,11 +48,15 @@ export function demoTitle(prompt: string): string {
     }
   }
 
-  const words = text
-    .split(/\s+/)
-    .map((w) => w.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, ''))
-    .filter((w) => w !== '')
-    .slice(0, maxWords);
+  const words: string[] = [];
+  let contentWords = 0;
+  for (const raw of text.split(/\s+/)) {
+    const word = raw.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
+    if (word === '') continue;
+    if (!smallWords.has(word.toLowerCase())) contentWords++;
+    if (contentWords > maxContentWords || words.length === maxWords) break;
+    words.push(word);
+  }
   // Trailing joining words make a title look cut off.
   while (words.length > 1 && smallWords.has(words[words.length - 1].toLowerCase())) words.pop();
   if (words.length === 0) return fallbackTitle;

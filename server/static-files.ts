@@ -63,7 +63,6 @@ interface Compressed {
 }
 
 export class StaticFiles {
-  private root: string | null = null;
   private readonly compressed = new Map<string, Compressed>();
 
   constructor(private readonly distDir: string) {}
@@ -112,8 +111,7 @@ export class StaticFiles {
 
   private async distRoot(): Promise<string | null> {
     try {
-      this.root = await realpath(this.distDir);
-      return this.root;
+      return await realpath(this.distDir);
     } catch {
       return null;
     }
@@ -147,7 +145,7 @@ export class StaticFiles {
       res.end();
       return;
     }
-    let body = await readFile(file);
+    let body: Buffer = await readFile(file);
     if (compressible.has(ext) && body.length >= 1024) {
       headers.Vary = 'Accept-Encoding';
       const accepted = String(req.headers['accept-encoding'] ?? '');

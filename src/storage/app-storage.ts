@@ -1,4 +1,5 @@
 import { logger, textForm } from '../core/logger.ts';
+import { AppConfig } from '../model/app-config.ts';
 import type { JsonValue } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import type { FilesPort } from '../platform/types.ts';
@@ -73,6 +74,26 @@ export class AppStorage {
     // The text form of a large list is costly: build it only when someone reads the log.
     if (logger.enabled) logger.log(`key ${key} value ${textForm(value)}`);
     openedStore().set(key, value);
+  }
+
+  /**
+   * The cached suggestion catalogue, or undefined when none is cached. A cached value that can
+   * no longer be read counts as none, so that the next fetch can replace it.
+   */
+  getAppConfig(): AppConfig | undefined {
+    const value = this.read(StorageKeys.loggedKeys);
+    if (value === null) return undefined;
+    try {
+      return AppConfig.fromJson(value);
+    } catch (error) {
+      logger.log(`AppConfig getAppConfig unreadable - ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Caches `config` as its JSON object (a map value, not an encoded text). */
+  setAppConfig(config: AppConfig): Promise<void> {
+    return this.write(StorageKeys.loggedKeys, config.toJson());
   }
 
   /** Removes the stored conversations, the one key the app ever removes. */

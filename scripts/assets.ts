@@ -1,0 +1,83 @@
+// Regenerates every file under public/assets/ from the artwork in assets-src/.
+// `npm run assets`. The output is deterministic: running it twice gives the same bytes.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import {
+  backgroundSize,
+  mainBackgroundSvg,
+  onboardingBackgroundSvg,
+  onboardingSecondBackgroundSvg,
+  splashBackgroundSvg,
+} from '../assets-src/backgrounds';
+import { flagSvgs } from '../assets-src/flags';
+import { iconFiles } from '../assets-src/icons';
+import { glowingLogoSvg } from '../assets-src/logo';
+import { encodeIndexedPng } from '../assets-src/build/indexed-png';
+import { quantize } from '../assets-src/build/quantize';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'public', 'assets');
+
+interface Written {
+  file: string;
+  size: string;
+  bytes: number;
+}
+const written: Written[] = [];
+
+function write(path: string, data: string | Buffer, size: string): void {
+  const file = join(out, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  written.push({ file: relative(root, file), size, bytes: Buffer.byteLength(data) });
+}
+
+// Pictures need no text, so no system fonts are loaded: the result is the same on every machine.
+function render(svg: string): { pixels: Buffer; width: number; height: number } {
+  const image = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render();
+  return { pixels: image.pixels, width: image.width, height: image.height };
+}
+
+/** Transparent artwork: resvg's own PNG (its raw pixels are premultiplied; the PNG is not). */
+function rgbaPng(svg: string): { data: Buffer; size: string } {
+  const image = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render();
+  return { data: image.asPng(), size: `${image.width}x${image.height}` };
+}
+
+/** Opaque full-screen artwork: 256 colours, indexed. */
+function backgroundPng(svg: string): { data: Buffer; size: string } {
+  const { pixels, width, height } = render(svg);
+  if (width !== backgroundSize.width || height !== backgroundSize.height) throw new Error(`background is ${width}x${height}`);
+  for (let i = 3; i < pixels.length; i += 4) {
+    if (pixels[i] !== 255) throw new Error('a background must be opaque');
+  }
+  return { data: encodeIndexedPng(quantize(pixels, width, height)), size: `${width}x${height}` };
+}
+
+for (const [name, svg] of Object.entries(iconFiles)) write(`icons/${name}.svg`, `${svg}\n`, '24x24');
+
+write('images/first_logo.svg', `${glowingLogoSvg(160)}\n`, '160x160');
+const logo = rgbaPng(glowingLogoSvg(256));
+write('images/ai_logo_256_trans.png', logo.data, logo.size);
+
+const backgrounds: Record<string, () => string> = {
+  'images/main_bg.png': mainBackgroundSvg,
+  'images/splash_bg.png': splashBackgroundSvg,
+  'images/onboarding_bg.png': onboardingBackgroundSvg,
+  'images/onboarding_bg_1.png': onboardingSecondBackgroundSvg,
+};
+for (const [path, draw] of Object.entries(backgrounds)) {
+  const png = backgroundPng(draw());
+  write(path, png.data, png.size);
+}
+
+for (const [code, svg] of Object.entries(flagSvgs)) {
+  const png = rgbaPng(svg);
+  write(`flags/${code}.png`, png.data, png.size);
+}
+
+for (const { file, size, bytes } of written) {
+  console.log(`${file.padEnd(44)} ${size.padStart(9)} ${(bytes / 1024).toFixed(1).padStart(7)} KB`);
+}

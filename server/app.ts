@@ -1,0 +1,175 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Access } from './access.ts';
+import type { AiService } from './ai-service.ts';
+import { loadCatalogue } from './catalogue.ts';
+import { checkAccessRules, isRelayMode, readConfig, type ServerConfig } from './config.ts';
+import type { DemoClock } from './demo-chat.ts';
+import { DemoService } from './demo-service.ts';
+import { HttpError, parseJsonObject, readBody, sendError, sendJson, sendRaw } from './http-io.ts';
+import { pictureTypes, PictureStore } from './picture-store.ts';
+import { RelayService } from './relay-service.ts';
+import { parseChatRequest, parseCompletionRequest, parseImageRequest } from './requests.ts';
+import { StaticFiles } from './static-files.ts';
+
+export interface RunningServer {
+  /** e.g. http://127.0.0.1:8787, without a trailing slash */
+  url: string;
+  port: number;
+  mode: 'demo' | 'relay';
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<ServerConfig> {
+  /** the demo service's clock; the real time when absent */
+  clock?: () => DemoClock;
+}
+
+type Endpoint = 'chat' | 'completion' | 'image';
+
+const endpoints: Record<string, Endpoint> = {
+  '/v1/chat/completions': 'chat',
+  '/v1/completions': 'completion',
+  '/v1/images/generations': 'image',
+};
+
+function displayHost(host: string): string {
+  if (['0.0.0.0', '::', 'localhost', ''].includes(host)) return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function methodNotAllowed(method: string | undefined, allow: string): HttpError {
+  return new HttpError(405, `Method ${method ?? ''} is not allowed here; use ${allow}.`, 'invalid_request_error', null, 'method_not_allowed', {
+    Allow: allow,
+  });
+}
+
+/**
+ * Starts the service. Settings not given come from their defaults (not from the environment), so a test
+ * gets the same server whatever the machine's environment holds; `main.ts` passes the environment's.
+ */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { clock, ...overrides } = options;
+  const config: ServerConfig = { ...readConfig({}), ...overrides };
+  checkAccessRules(config);
+
+  const catalogue = await loadCatalogue(config.appConfigFile);
+  const pictures = new PictureStore(path.join(config.dataDir, 'generated'), config.maxGeneratedImages);
+  await pictures.open();
+  const service: AiService = isRelayMode(config) ? new RelayService(config, pictures) : new DemoService(pictures, clock);
+  const files = new StaticFiles(config.distDir);
+  let access: Access | null = null;
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, pathname: string, originAllowed: boolean): Promise<void> {
+    if (!access) throw new HttpError(503, 'The server is starting.', 'server_error');
+    if (req.headers.origin !== undefined && !originAllowed) {
+      throw new HttpError(403, `Requests from the origin ${req.headers.origin} are not allowed.`, 'invalid_request_error', null, 'origin_not_allowed');
+    }
+    if (!access.isAuthorised(req.headers.authorization)) {
+      throw new HttpError(401, 'Missing or incorrect bearer token for this service.', 'invalid_request_error', null, 'invalid_api_key', {
+        'WWW-Authenticate': 'Bearer',
+      });
+    }
+    const endpoint = endpoints[pathname];
+    if (endpoint === undefined) {
+      throw new HttpError(404, `Unknown request URL: ${req.method ?? ''} ${pathname}.`, 'invalid_request_error', null, 'unknown_url');
+    }
+    if (req.method !== 'POST') throw methodNotAllowed(req.method, 'POST');
+
+    const body = parseJsonObject(await readBody(req, config.maxBodyBytes));
+    const context = { linkBase: access.linkBase(req.headers.host) };
+    const answer =
+      endpoint === 'chat'
+        ? await service.chat(parseChatRequest(body), context)
+        : endpoint === 'completion'
+          ? await service.completion(parseCompletionRequest(body), context)
+          : await service.image(parseImageRequest(body), context);
+    sendJson(res, answer.status, answer.body);
+  }
+
+  async function handlePicture(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(req.method, 'GET, HEAD');
+    const picture = await pictures.read(name);
+    if (picture === null) throw new HttpError(404, 'No such picture.', 'invalid_request_error', null, 'not_found');
+    sendRaw(res, 200, picture.bytes, {
+      'Content-Type': pictureTypes[picture.kind],
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+    });
+  }
+
+  function handlePreflight(req: IncomingMessage, res: ServerResponse, originAllowed: boolean): void {
+    const origin = req.headers.origin;
+    if (origin === undefined) {
+      res.writeHead(204, { Allow: 'GET, HEAD, POST, OPTIONS' }).end();
+      return;
+    }
+    if (!originAllowed) {
+      throw new HttpError(403, `Requests from the origin ${origin} are not allowed.`, 'invalid_request_error', null, 'origin_not_allowed');
+    }
+    const headers: Record<string, string> = {
+      'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+      'Access-Control-Max-Age': '600',
+    };
+    if (req.headers['access-control-request-private-network'] === 'true') headers['Access-Control-Allow-Private-Network'] = 'true';
+    res.writeHead(204, headers).end();
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const pathname = (req.url ?? '/').split('?')[0] || '/';
+    const origin = req.headers.origin;
+    const originAllowed = origin !== undefined && access !== null && access.isAllowedOrigin(origin, req.headers.host);
+    res.setHeader('Vary', 'Origin');
+    if (originAllowed) res.setHeader('Access-Control-Allow-Origin', origin);
+
+    if (req.method === 'OPTIONS') return handlePreflight(req, res, originAllowed);
+    if (pathname === '/v1' || pathname.startsWith('/v1/')) return handleApi(req, res, pathname, originAllowed);
+    if (pathname.startsWith('/generated/')) return handlePicture(req, res, pathname.slice('/generated/'.length));
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(req.method, 'GET, HEAD');
+    if (pathname === '/app_configurations.json') {
+      sendRaw(res, 200, catalogue, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
+      return;
+    }
+    return files.serve(req, res, pathname);
+  }
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (error instanceof HttpError) {
+        sendError(res, error);
+        return;
+      }
+      console.error(`Request ${req.method ?? ''} ${(req.url ?? '').split('?')[0]} failed:`, error instanceof Error ? error.message : error);
+      sendError(res, new HttpError(500, 'The server had an error while processing your request.', 'server_error'));
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (!socket.writable) return socket.destroy();
+    const body = JSON.stringify({ error: { message: 'Malformed HTTP request.', type: 'invalid_request_error', param: null, code: null } });
+    socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${displayHost(config.host)}:${port}`;
+  access = new Access({ publicBaseUrl: config.publicBaseUrl ?? url, host: config.host, corsOrigins: config.corsOrigins, relayToken: config.relayToken });
+
+  return {
+    url,
+    port,
+    mode: service.mode,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,58 @@
+import { settings } from '../app/config.ts';
+import { Controller } from '../core/controller.ts';
+import { logger } from '../core/logger.ts';
+import { AppConfig } from '../model/app-config.ts';
+import { expectObject } from '../model/json.ts';
+import { topLevelMemberIsReal } from '../network/json-text.ts';
+import { platform } from '../platform/index.ts';
+import type { HttpResponse } from '../platform/types.ts';
+import { AppStorage } from '../storage/app-storage.ts';
+
+/**
+ * Keeps the suggestion catalogue cached under "loggedKeys": fetched at start, stored when none
+ * is cached or when the fetched version is higher. It holds no catalogue of its own.
+ */
+export class GlobalConfigController extends Controller {
+  private readonly storage = new AppStorage();
+
+  override onInit(): void {
+    super.onInit();
+    void this.fetchSuggestions();
+  }
+
+  /** True when a fetched catalogue was stored; false for nothing newer and for every failure. */
+  async fetchSuggestions(): Promise<boolean> {
+    try {
+      const response = await platform().http.request(settings.catalogueUrl, { method: 'GET' });
+      if (response.status !== 200) return false;
+      const text = bodyText(response);
+      if (text === '') return false;
+      if (topLevelMemberIsReal(text, 'version')) throw new TypeError('"version" must be an integer');
+      const fetched = AppConfig.fromJson(expectObject(JSON.parse(text), 'The catalogue'));
+      const cached = this.storage.getAppConfig();
+      if (!cached) {
+        await this.storage.setAppConfig(fetched);
+        return true;
+      }
+      if (fetched.version === undefined || cached.version === undefined) {
+        throw new TypeError('A catalogue without "version" cannot be compared');
+      }
+      if (fetched.version <= cached.version) return false;
+      await this.storage.setAppConfig(fetched);
+      if (logger.enabled) logger.log(`AppConfig setAppConfig else - ${JSON.stringify(fetched.toJson())}`);
+      return true;
+    } catch (error) {
+      logger.log(`fetchSuggestions failed: ${String(error)}`);
+      return false;
+    }
+  }
+}
+
+/**
+ * The body decoded by the character set the response names. JSON without a named character
+ * set is UTF-8 by definition, so that is the default rather than Latin-1.
+ */
+function bodyText(response: HttpResponse): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.headers['content-type'] ?? '')?.[1] ?? 'utf-8';
+  return new TextDecoder(charset).decode(response.body);
+}

@@ -1,0 +1,85 @@
+import { settings } from '../app/config.ts';
+import type { ChatStorageController } from '../controller/chat-storage-controller.ts';
+import { textForm } from '../core/logger.ts';
+import { ChatMessage, ChatRole, type UserConversation } from '../model/chat-message.ts';
+import type { JsonObject, JsonValue } from '../model/json.ts';
+import { platform } from '../platform/index.ts';
+import { headerBearerOption } from './headers.ts';
+import { encodeJson, JsonReal } from './json-text.ts';
+import { decodeUtf8, Network, parseJsonObject } from './network.ts';
+
+export const CHAT_COMPLETIONS_PATH = '/v1/chat/completions';
+export const IMAGE_GENERATIONS_PATH = '/v1/images/generations';
+export const COMPLETIONS_PATH = '/v1/completions';
+
+export const SYSTEM_INSTRUCTION = 'You are a helpful, creative, clever, and very friendly assistant.';
+export const TITLE_INSTRUCTION =
+  'give me just an informative short title without double quote in the response string of below content.';
+
+const endpoint = (path: string) => `${settings.openAiBaseUrl}${path}`;
+
+/**
+ * Asks for a chat answer. The system instruction is inserted at the head of `messages` itself:
+ * callers pass a list made for this one request.
+ */
+export function getResponseFromOpenAi(messages: ChatMessage[]): Promise<JsonObject> {
+  messages.splice(0, 0, new ChatMessage(SYSTEM_INSTRUCTION, ChatRole.system));
+  return Network.postRequest(endpoint(CHAT_COMPLETIONS_PATH), {}, {
+    model: settings.chatModel,
+    messages: messages.map((m) => m.toJson()),
+    temperature: new JsonReal(0.9),
+    max_tokens: 1500,
+    top_p: 1,
+    frequency_penalty: new JsonReal(0.0),
+    presence_penalty: new JsonReal(0.6),
+  });
+}
+
+/** Asks for one 512×512 picture; a refused request yields the service's error object, not a failure. */
+export function getImageFromOpenAi(prompt: string): Promise<JsonObject> {
+  return Network.postRequest(endpoint(IMAGE_GENERATIONS_PATH), {}, { prompt, n: 1, size: '512x512' });
+}
+
+/** `object[key]`, failing with a clear type error when the answer has another shape. */
+function member(value: JsonValue | undefined, key: string | number): JsonValue | undefined {
+  if (typeof key === 'number') {
+    if (!Array.isArray(value) || key >= value.length) throw new TypeError(`The answer has no element ${key}`);
+    return value[key];
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`The answer has no "${key}"`);
+  return value[key];
+}
+
+/** The answer text of a chat completion: "choices"[0]."message"."content" ("null" when absent). */
+export function chatAnswerText(answer: JsonObject): string {
+  return textForm(member(member(member(member(answer, 'choices'), 0), 'message'), 'content'));
+}
+
+/**
+ * Asks for a short title of `question`. Yields the title with every line feed made a space
+ * (nothing else changed), or null when the service answered with another status than 200.
+ */
+export async function requestInformativeTitle(question: ChatMessage): Promise<string | null> {
+  const body = encodeJson({
+    model: settings.titleModel,
+    prompt: `${TITLE_INSTRUCTION}\n ${question.content ?? 'null'}`,
+    max_tokens: 200,
+    temperature: new JsonReal(0.5),
+  });
+  const response = await platform().http.request(endpoint(COMPLETIONS_PATH), { method: 'POST', headers: headerBearerOption(), body });
+  if (response.status !== 200) return null;
+  const answer = parseJsonObject(decodeUtf8(response.body));
+  return textForm(member(member(member(answer, 'choices'), 0), 'text')).replaceAll('\n', ' ');
+}
+
+/** Names `conversation` (the listed record) after the title of `question`, when one arrives. */
+export async function getInformativeTitle(
+  question: ChatMessage,
+  conversation: UserConversation,
+  chatStorage: ChatStorageController,
+): Promise<void> {
+  const title = await requestInformativeTitle(question);
+  if (title === null) return;
+  conversation.conversationName = title;
+  await chatStorage.renameConversation(conversation);
+}

@@ -1,0 +1,39 @@
+import { expectObject, optionalText } from '../model/json.ts';
+
+/** The error object of a failed response. */
+export class ApiError {
+  constructor(
+    readonly code?: string,
+    readonly message?: string,
+    readonly cause?: string,
+  ) {}
+
+  static fromJson(json: unknown): ApiError {
+    const object = expectObject(json, 'An error');
+    return new ApiError(optionalText(object, 'code'), optionalText(object, 'message'), optionalText(object, 'cause'));
+  }
+
+  toString(): string {
+    return `code: ${this.code ?? 'null'}, message: ${this.message ?? 'null'}, cause: ${this.cause ?? 'null'}`;
+  }
+}
+
+/** A failed request: "Request failed with status code N" and the service's parsed error. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+
+  constructor(
+    message: string,
+    readonly error: ApiError,
+  ) {
+    super(message);
+  }
+
+  static forStatus(status: number, error: ApiError): ApiException {
+    return new ApiException(`Request failed with status code ${status}`, error);
+  }
+
+  override toString(): string {
+    return `message: ${this.message}, error: "${this.error.toString()}"`;
+  }
+}
