@@ -5,6 +5,7 @@ const modules: Record<string, () => Promise<{ run: Bench }>> = {
   store: () => import('./store.bench.ts'),
   server: () => import('./server.bench.ts'),
   client: () => import('./client.bench.ts'),
+  bundle: () => import('./bundle.bench.ts'),
 };
 
 const only = process.argv.slice(2);

@@ -108,7 +108,7 @@ function origins(raw: string | undefined): string[] | null {
 export function readConfig(env: Environment = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8787, 0, 65535);
   const publicBase = env.PUBLIC_BASE_URL?.trim();
-  const upstream = httpUrl('OPENAI_UPSTREAM', text(env, 'OPENAI_UPSTREAM', 'https://api.openai.com')).replace(/\/v1$/, '');
+  const upstream = httpUrl('OPENAI_UPSTREAM', text(env, 'OPENAI_UPSTREAM', 'https://api.openai.com'));
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),

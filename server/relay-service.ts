@@ -30,17 +30,21 @@ function snippet(text: string): string {
 
 export class RelayService implements AiService {
   readonly mode = 'relay';
+  /** the upstream's base address without a trailing slash or /v1 */
+  private readonly base: string;
 
   constructor(
     private readonly settings: RelaySettings,
     private readonly pictures: PictureStore,
-  ) {}
+  ) {
+    this.base = settings.upstream.replace(/\/+$/, '').replace(/\/v1$/, '');
+  }
 
   private async post(path: string, body: JsonObject): Promise<UpstreamReply> {
     let response: Response;
     let text: string;
     try {
-      response = await fetch(`${this.settings.upstream}${path}`, {
+      response = await fetch(`${this.base}${path}`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${this.settings.openaiApiKey}`, 'Content-Type': 'application/json', Accept: 'application/json' },
         body: JSON.stringify(body),

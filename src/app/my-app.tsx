@@ -2,19 +2,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { NavigatorHost } from '../core/navigator-host.tsx';
 import { Nav } from '../core/navigator.ts';
 import { SnackbarHost } from '../core/snackbar-host.tsx';
-import { appLocalizationsDelegate, LocalizationsProvider, lookupAppLocalizations, supportedLocales, type AppLocalizations } from '../l10n/index.ts';
+import { LocalizationsProvider } from '../l10n/index.ts';
 import { platform } from '../platform/index.ts';
 import { GlobalBindings } from './global-bindings.ts';
-import { storedLanguageCode } from './locale.ts';
+import { buildRootConfiguration } from './root-configuration.ts';
 import { StartScreen } from './start-screen.tsx';
-
-export const APP_TITLE = 'Orvix AI';
-
-/** The locale in force: the stored code when we have its table, else English (the toolkit's fallback). */
-function resolveLocalizations(code: string): { locale: string; table: AppLocalizations } {
-  if (appLocalizationsDelegate.isSupported(code)) return { locale: code, table: lookupAppLocalizations(code) };
-  return { locale: supportedLocales[0], table: lookupAppLocalizations(supportedLocales[0]) };
-}
 
 let bound = false;
 
@@ -23,26 +15,29 @@ let bound = false;
  * the whole run: a language chosen later applies from the next start.
  */
 export function MyApp({ firstScreen = () => <StartScreen /> }: { firstScreen?: () => ReactNode }) {
-  const [{ locale, table }] = useState(() => resolveLocalizations(storedLanguageCode()));
-  const [ready] = useState(() => {
+  const [config] = useState(() => {
     if (!bound) {
       new GlobalBindings().dependencies();
       bound = true;
     }
     if (Nav.depth === 0) Nav.replaceAll(firstScreen, { transition: 'fade' });
-    return true;
+    return buildRootConfiguration();
   });
 
   useEffect(() => {
-    document.title = APP_TITLE;
-    document.documentElement.lang = locale;
-  }, [locale]);
+    document.title = config.title;
+    document.documentElement.lang = config.locale;
+    const style = document.documentElement.style;
+    style.setProperty('--theme-primary', config.theme.primary);
+    style.setProperty('--theme-bottom-sheet', config.theme.bottomSheetBackground);
+    style.setProperty('accent-color', config.theme.primary);
+  }, [config]);
 
   useEffect(() => platform().device.onBackButton(() => void Nav.pop()), []);
 
   return (
-    <LocalizationsProvider value={table}>
-      {ready && <NavigatorHost />}
+    <LocalizationsProvider value={config.localizations}>
+      <NavigatorHost />
       <SnackbarHost />
     </LocalizationsProvider>
   );

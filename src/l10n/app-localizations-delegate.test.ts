@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from './app-localizations-en';
-import { AppLocalizationsEs } from './app-localizations-es';
-import { AppLocalizationsHi } from './app-localizations-hi';
-import { AppLocalizationsId } from './app-localizations-id';
-import { AppLocalizationsKo } from './app-localizations-ko';
-import { AppLocalizationsPt } from './app-localizations-pt';
-import { appLocalizationsDelegate, lookupAppLocalizations, supportedLocales } from './app-localizations-delegate';
+import { AppLocalizationsEn } from './app-localizations-en.ts';
+import { AppLocalizationsEs } from './app-localizations-es.ts';
+import { AppLocalizationsHi } from './app-localizations-hi.ts';
+import { AppLocalizationsId } from './app-localizations-id.ts';
+import { AppLocalizationsKo } from './app-localizations-ko.ts';
+import { AppLocalizationsPt } from './app-localizations-pt.ts';
+import { appLocalizationsDelegate, lookupAppLocalizations, supportedLocales } from './app-localizations-delegate.ts';
 
 const lookups = [
   ['en', AppLocalizationsEn],

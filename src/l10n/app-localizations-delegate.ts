@@ -1,10 +1,10 @@
-import { AppLocalizations } from './app-localizations';
-import { AppLocalizationsEn } from './app-localizations-en';
-import { AppLocalizationsEs } from './app-localizations-es';
-import { AppLocalizationsHi } from './app-localizations-hi';
-import { AppLocalizationsId } from './app-localizations-id';
-import { AppLocalizationsKo } from './app-localizations-ko';
-import { AppLocalizationsPt } from './app-localizations-pt';
+import { AppLocalizations } from './app-localizations.ts';
+import { AppLocalizationsEn } from './app-localizations-en.ts';
+import { AppLocalizationsEs } from './app-localizations-es.ts';
+import { AppLocalizationsHi } from './app-localizations-hi.ts';
+import { AppLocalizationsId } from './app-localizations-id.ts';
+import { AppLocalizationsKo } from './app-localizations-ko.ts';
+import { AppLocalizationsPt } from './app-localizations-pt.ts';
 
 /** The interface languages, by language code alone, in the order offered to the user interface. */
 export const supportedLocales = ['en', 'es', 'hi', 'id', 'ko', 'pt'] as const;

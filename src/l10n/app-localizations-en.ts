@@ -1,4 +1,4 @@
-import { AppLocalizations } from './app-localizations';
+import { AppLocalizations } from './app-localizations.ts';
 
 /** English texts. */
 export class AppLocalizationsEn extends AppLocalizations {

@@ -1,4 +1,4 @@
-import { AppLocalizations } from './app-localizations';
+import { AppLocalizations } from './app-localizations.ts';
 
 /** Spanish texts. */
 export class AppLocalizationsEs extends AppLocalizations {

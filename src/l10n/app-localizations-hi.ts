@@ -1,4 +1,4 @@
-import { AppLocalizations } from './app-localizations';
+import { AppLocalizations } from './app-localizations.ts';
 
 /** Hindi texts. */
 export class AppLocalizationsHi extends AppLocalizations {

@@ -1,4 +1,4 @@
-import { AppLocalizations } from './app-localizations';
+import { AppLocalizations } from './app-localizations.ts';
 
 /** Indonesian texts. */
 export class AppLocalizationsId extends AppLocalizations {

@@ -1,4 +1,4 @@
-import { AppLocalizations } from './app-localizations';
+import { AppLocalizations } from './app-localizations.ts';
 
 /** Korean texts. */
 export class AppLocalizationsKo extends AppLocalizations {

@@ -1,4 +1,4 @@
-import { AppLocalizations } from './app-localizations';
+import { AppLocalizations } from './app-localizations.ts';
 
 /** Portuguese texts (one table for every country). */
 export class AppLocalizationsPt extends AppLocalizations {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn } from './app-localizations-en';
-import { AppLocalizationsHi } from './app-localizations-hi';
-import { AppLocalizationsId } from './app-localizations-id';
-import { LocalizationsProvider, useAppLocalizations } from './localizations-context';
+import { AppLocalizationsEn } from './app-localizations-en.ts';
+import { AppLocalizationsHi } from './app-localizations-hi.ts';
+import { AppLocalizationsId } from './app-localizations-id.ts';
+import { LocalizationsProvider, useAppLocalizations } from './localizations-context.tsx';
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppLocalizations } from './app-localizations';
+import type { AppLocalizations } from './app-localizations.ts';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 

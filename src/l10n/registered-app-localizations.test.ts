@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from '../core/registry';
-import { AppLocalizations } from './app-localizations';
-import { AppLocalizationsEn } from './app-localizations-en';
-import { AppLocalizationsKo } from './app-localizations-ko';
-import { AppLocalizationsPt } from './app-localizations-pt';
-import { registerAppLocalizations, registeredAppLocalizations } from './registered-app-localizations';
+import { Get } from '../core/registry.ts';
+import { AppLocalizations } from './app-localizations.ts';
+import { AppLocalizationsEn } from './app-localizations-en.ts';
+import { AppLocalizationsKo } from './app-localizations-ko.ts';
+import { AppLocalizationsPt } from './app-localizations-pt.ts';
+import { registerAppLocalizations, registeredAppLocalizations } from './registered-app-localizations.ts';
 
 afterEach(() => {
   Get.reset();

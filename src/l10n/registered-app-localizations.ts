@@ -1,6 +1,6 @@
-import { Get, RegistryError } from '../core/registry';
-import { AppLocalizations } from './app-localizations';
-import { AppLocalizationsEn } from './app-localizations-en';
+import { Get, RegistryError } from '../core/registry.ts';
+import { AppLocalizations } from './app-localizations.ts';
+import { AppLocalizationsEn } from './app-localizations-en.ts';
 
 // Used only until the splash screen has registered the table of the run's locale.
 const fallback: AppLocalizations = new AppLocalizationsEn();

@@ -8,7 +8,7 @@ export function platform(): Platform {
   return current;
 }
 
-export function setPlatform(next: Platform): Platform {
+export function setPlatform<P extends Platform>(next: P): P {
   current = next;
   return next;
 }

@@ -1,0 +1,108 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { startServer } from '../server/app.ts';
+import type { Bench } from './types.ts';
+
+// Demo chat under a bounded load: 2,000 requests with 200 in flight over loopback keep-alive connections.
+const total = 2000;
+const inFlight = 200;
+const warmup = 200;
+
+const body = JSON.stringify({
+  model: 'gpt-3.5-turbo',
+  messages: [
+    { content: 'You are a helpful, creative, clever, and very friendly assistant.', role: 'system' },
+    { content: 'hello', role: 'user' },
+    { content: 'Hello! How can I help?', role: 'assistant' },
+    { content: 'what is 12*7', role: 'user' },
+  ],
+  temperature: 0.9,
+  max_tokens: 1500,
+  top_p: 1,
+  frequency_penalty: 0.0,
+  presence_penalty: 0.6,
+});
+
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  gc();
+  gc();
+}
+
+function post(port: number, agent: Agent): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = request(
+      { host: '127.0.0.1', port, path: '/v1/chat/completions', method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            const answer = JSON.parse(Buffer.concat(chunks).toString()) as { choices?: { message?: { content?: string } }[] };
+            resolve(res.statusCode === 200 && typeof answer.choices?.[0]?.message?.content === 'string');
+          } catch {
+            resolve(false);
+          }
+        });
+        res.on('error', () => resolve(false));
+      },
+    );
+    req.on('error', () => resolve(false));
+    req.end(body);
+  });
+}
+
+async function load(port: number, agent: Agent, count: number): Promise<{ latencies: number[]; errors: number; seconds: number }> {
+  const latencies: number[] = [];
+  let errors = 0;
+  let next = 0;
+  const started = performance.now();
+  const worker = async () => {
+    while (next < count) {
+      next++;
+      const t = performance.now();
+      const ok = await post(port, agent);
+      latencies.push(performance.now() - t);
+      if (!ok) errors++;
+    }
+  };
+  await Promise.all(Array.from({ length: inFlight }, worker));
+  return { latencies, errors, seconds: (performance.now() - started) / 1000 };
+}
+
+export const run: Bench = async () => {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'orvix-bench-'));
+  const server = await startServer({ port: 0, dataDir });
+  const agent = new Agent({ keepAlive: true, maxSockets: inFlight });
+  try {
+    await load(server.port, agent, warmup);
+    collectGarbage();
+    const heapBefore = process.memoryUsage().heapUsed;
+    const rssBefore = process.memoryUsage().rss;
+
+    const { latencies, errors, seconds } = await load(server.port, agent, total);
+
+    collectGarbage();
+    const heapGrowth = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
+    const rssGrowth = (process.memoryUsage().rss - rssBefore) / 2 ** 20;
+    latencies.sort((a, b) => a - b);
+    const p95 = latencies[Math.min(latencies.length - 1, Math.ceil(latencies.length * 0.95) - 1)];
+    const throughput = total / seconds;
+    return [
+      { name: `server demo chat throughput (${total} requests, ${inFlight} in flight)`, value: throughput, unit: 'req/s', goal: '≥ 2,000 req/s', met: throughput >= 2000 },
+      { name: 'server demo chat p95 latency', value: p95, unit: 'ms', goal: '≤ 200 ms', met: p95 <= 200 },
+      { name: 'server demo chat errors', value: errors, unit: 'requests', goal: '0', met: errors === 0 },
+      { name: 'server heap growth under load', value: heapGrowth, unit: 'MB', goal: 'flat (< 50 MB)', met: heapGrowth < 50 },
+      { name: 'server RSS growth under load', value: rssGrowth, unit: 'MB', goal: 'flat (< 50 MB)', met: rssGrowth < 50 },
+    ];
+  } finally {
+    agent.destroy();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+};

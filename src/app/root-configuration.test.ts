@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChatStorageController } from '../controller/chat-storage-controller.ts';
+import { GlobalConfigController } from '../controller/global-config-controller.ts';
+import { Get } from '../core/registry.ts';
+import { AppLocalizationsEn, AppLocalizationsKo } from '../l10n/index.ts';
+import { AppStorage } from '../storage/app-storage.ts';
+import { installTestPlatform } from '../test/node-platform.ts';
+import { DefaultFirebaseOptions, UnsupportedError } from './firebase-options.ts';
+import { GlobalBindings } from './global-bindings.ts';
+import { buildRootConfiguration } from './root-configuration.ts';
+
+let env: Awaited<ReturnType<typeof installTestPlatform>> | undefined;
+afterEach(async () => {
+  await env?.dispose();
+  env = undefined;
+});
+
+describe('the root configuration', () => {
+  it('starts in English when no language is stored, in the stored one otherwise, offering the six in order', async () => {
+    env = await installTestPlatform();
+    const first = buildRootConfiguration();
+    expect(first).toMatchObject({ title: 'Orvix AI', locale: 'en', supportedLocales: ['en', 'es', 'hi', 'id', 'ko', 'pt'] });
+    expect(first.localizations).toBeInstanceOf(AppLocalizationsEn);
+    await new AppStorage().write('language', 'ko');
+    const korean = buildRootConfiguration();
+    expect(korean.locale).toBe('ko');
+    expect(korean.localizations).toBeInstanceOf(AppLocalizationsKo);
+    expect(korean.supportedLocales).toEqual(['en', 'es', 'hi', 'id', 'ko', 'pt']);
+  });
+
+  it('falls back to English for a stored code it has no table for', async () => {
+    env = await installTestPlatform();
+    await new AppStorage().write('language', 'fr');
+    const config = buildRootConfiguration();
+    expect(config.locale).toBe('fr');
+    expect(config.localizations).toBeInstanceOf(AppLocalizationsEn);
+  });
+});
+
+describe('GlobalBindings', () => {
+  it('registers both controllers without making either', async () => {
+    env = await installTestPlatform();
+    new GlobalBindings().dependencies();
+    expect(Get.isRegistered(ChatStorageController)).toBe(true);
+    expect(Get.isRegistered(GlobalConfigController)).toBe(true);
+    expect(Get.peek(ChatStorageController)).toBeUndefined();
+    expect(Get.peek(GlobalConfigController)).toBeUndefined();
+  });
+});
+
+describe('DefaultFirebaseOptions', () => {
+  it.each([
+    ['linux', 'DefaultFirebaseOptions have not been configured for linux'],
+    ['macos', 'DefaultFirebaseOptions have not been configured for macos'],
+    ['windows', 'DefaultFirebaseOptions have not been configured for windows'],
+    ['web', 'DefaultFirebaseOptions are not supported for this platform.'],
+  ] as const)('fails on %s with its message', (kind, message) => {
+    expect(() => DefaultFirebaseOptions.forPlatform(kind)).toThrow(UnsupportedError);
+    expect(() => DefaultFirebaseOptions.forPlatform(kind)).toThrow(message);
+  });
+
+  it('gives Android its five fields and iOS its seven', () => {
+    expect(Object.keys(DefaultFirebaseOptions.forPlatform('android'))).toEqual(['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket']);
+    expect(Object.keys(DefaultFirebaseOptions.forPlatform('ios'))).toHaveLength(7);
+  });
+});

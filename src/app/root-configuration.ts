@@ -1,0 +1,34 @@
+import { appLocalizationsDelegate, lookupAppLocalizations, supportedLocales, type AppLocalizations } from '../l10n/index.ts';
+import { ConstantColors, css } from '../theme/constant-colors.ts';
+import { AppStorage } from '../storage/app-storage.ts';
+import { StorageKeys } from '../storage/storage-keys.ts';
+
+export const APP_TITLE = 'Orvix AI';
+
+/** What the root sets on the app, built from the stored language at each build. */
+export interface RootConfiguration {
+  title: string;
+  /** the stored code as it is ("en" when none is stored) */
+  locale: string;
+  /** the table in force: the locale's own, or English for a code we have no table for */
+  localizations: AppLocalizations;
+  supportedLocales: readonly string[];
+  theme: { primary: string; bottomSheetBackground: string; fontFamily: string };
+}
+
+export function buildRootConfiguration(storage = new AppStorage()): RootConfiguration {
+  const stored = storage.readWithNull(StorageKeys.language);
+  const locale = typeof stored === 'string' && stored !== '' ? stored : 'en';
+  const resolved = appLocalizationsDelegate.isSupported(locale) ? locale : supportedLocales[0];
+  return {
+    title: APP_TITLE,
+    locale,
+    localizations: lookupAppLocalizations(resolved),
+    supportedLocales,
+    theme: {
+      primary: css(ConstantColors.primaryLight500),
+      bottomSheetBackground: css(ConstantColors.chipBackGroundColor),
+      fontFamily: "'Inter Tight', system-ui, sans-serif",
+    },
+  };
+}
