@@ -37,13 +37,22 @@ function collectGarbage(): void {
 function post(port: number, agent: Agent): Promise<boolean> {
   return new Promise((resolve) => {
     const req = request(
-      { host: '127.0.0.1', port, path: '/v1/chat/completions', method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/v1/chat/completions',
+        method: 'POST',
+        agent,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           try {
-            const answer = JSON.parse(Buffer.concat(chunks).toString()) as { choices?: { message?: { content?: string } }[] };
+            const answer = JSON.parse(Buffer.concat(chunks).toString()) as {
+              choices?: { message?: { content?: string } }[];
+            };
             resolve(res.statusCode === 200 && typeof answer.choices?.[0]?.message?.content === 'string');
           } catch {
             resolve(false);
@@ -57,7 +66,11 @@ function post(port: number, agent: Agent): Promise<boolean> {
   });
 }
 
-async function load(port: number, agent: Agent, count: number): Promise<{ latencies: number[]; errors: number; seconds: number }> {
+async function load(
+  port: number,
+  agent: Agent,
+  count: number,
+): Promise<{ latencies: number[]; errors: number; seconds: number }> {
   const latencies: number[] = [];
   let errors = 0;
   let next = 0;
@@ -94,11 +107,29 @@ export const run: Bench = async () => {
     const p95 = latencies[Math.min(latencies.length - 1, Math.ceil(latencies.length * 0.95) - 1)];
     const throughput = total / seconds;
     return [
-      { name: `server demo chat throughput (${total} requests, ${inFlight} in flight)`, value: throughput, unit: 'req/s', goal: '≥ 2,000 req/s', met: throughput >= 2000 },
+      {
+        name: `server demo chat throughput (${total} requests, ${inFlight} in flight)`,
+        value: throughput,
+        unit: 'req/s',
+        goal: '≥ 2,000 req/s',
+        met: throughput >= 2000,
+      },
       { name: 'server demo chat p95 latency', value: p95, unit: 'ms', goal: '≤ 200 ms', met: p95 <= 200 },
       { name: 'server demo chat errors', value: errors, unit: 'requests', goal: '0', met: errors === 0 },
-      { name: 'server heap growth under load', value: heapGrowth, unit: 'MB', goal: 'flat (< 50 MB)', met: heapGrowth < 50 },
-      { name: 'server RSS growth under load', value: rssGrowth, unit: 'MB', goal: 'flat (< 50 MB)', met: rssGrowth < 50 },
+      {
+        name: 'server heap growth under load',
+        value: heapGrowth,
+        unit: 'MB',
+        goal: 'flat (< 50 MB)',
+        met: heapGrowth < 50,
+      },
+      {
+        name: 'server RSS growth under load',
+        value: rssGrowth,
+        unit: 'MB',
+        goal: 'flat (< 50 MB)',
+        met: rssGrowth < 50,
+      },
     ];
   } finally {
     agent.destroy();

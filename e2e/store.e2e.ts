@@ -19,6 +19,7 @@ test('the first screen shows, and a stored value survives a reload (IndexedDB-ba
 
 test('a stored language is the interface language at the next start', async ({ page }) => {
   await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Orvix AI' })).toBeVisible();
   await page.evaluate(async () => {
     await window.orvixTest!.storage.write('language', 'ko');
     await window.orvixTest!.flush();

@@ -17,7 +17,8 @@ export interface AccessOptions {
   relayToken: string;
 }
 
-const hostPattern = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const hostPattern =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -36,7 +37,10 @@ export class Access {
     const base = new URL(options.publicBaseUrl);
     const own = [base.origin];
     if (isLoopbackHost(base.hostname)) {
-      own.push(`http://127.0.0.1${base.port ? `:${base.port}` : ''}`, `http://localhost${base.port ? `:${base.port}` : ''}`);
+      own.push(
+        `http://127.0.0.1${base.port ? `:${base.port}` : ''}`,
+        `http://localhost${base.port ? `:${base.port}` : ''}`,
+      );
     }
     this.origins = new Set((options.corsOrigins ?? [...own, ...capacitorOrigins]).map((o) => o.toLowerCase()));
     this.configuredHosts = new Set([base.hostname.toLowerCase()]);
@@ -52,14 +56,19 @@ export class Access {
   isTrustedHost(hostHeader: string | undefined): hostHeader is string {
     if (hostHeader === undefined || !hostPattern.test(hostHeader)) return false;
     const name = hostName(hostHeader);
-    return isLoopbackHost(name) || this.configuredHosts.has(name.replace(/^\[|\]$/g, '')) || this.configuredHosts.has(name);
+    return (
+      isLoopbackHost(name) || this.configuredHosts.has(name.replace(/^\[|\]$/g, '')) || this.configuredHosts.has(name)
+    );
   }
 
   /** Whether a browser page of `origin` may call us: a configured origin, or our own under a trusted Host. */
   isAllowedOrigin(origin: string, hostHeader: string | undefined): boolean {
     const o = origin.toLowerCase();
     if (this.origins.has(o)) return true;
-    return this.isTrustedHost(hostHeader) && (o === `http://${hostHeader.toLowerCase()}` || o === `https://${hostHeader.toLowerCase()}`);
+    return (
+      this.isTrustedHost(hostHeader) &&
+      (o === `http://${hostHeader.toLowerCase()}` || o === `https://${hostHeader.toLowerCase()}`)
+    );
   }
 
   /** Checks "Authorization: Bearer <token>" in constant time; always true when no token is set. */

@@ -21,7 +21,10 @@ beforeAll(async () => {
   await mkdir(path.join(distDir, 'assets', 'images'), { recursive: true });
   await writeFile(path.join(distDir, 'index.html'), '<!doctype html><title>Orvix AI</title><div id="root"></div>');
   await writeFile(path.join(distDir, 'assets', 'index-AbCd1234.js'), bundle);
-  await writeFile(path.join(distDir, 'assets', 'images', 'ic-onboarding-background.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await writeFile(
+    path.join(distDir, 'assets', 'images', 'ic-onboarding-background.png'),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  );
   await writeFile(path.join(distDir, '.env'), 'SECRET=1');
   await writeFile(path.join(work.dir, 'secret.txt'), 'outside the app folder');
   await symlink(path.join(work.dir, 'secret.txt'), path.join(distDir, 'linked.txt'));
@@ -39,8 +42,14 @@ function expectChatCompletion(body: unknown, model: string): string {
     object: 'chat.completion',
     created: Math.floor(Date.parse('2026-03-03T14:05:00Z') / 1000),
     model,
-    choices: [{ index: 0, message: { role: 'assistant', content: expect.any(String) }, logprobs: null, finish_reason: 'stop' }],
-    usage: { prompt_tokens: expect.any(Number), completion_tokens: expect.any(Number), total_tokens: expect.any(Number) },
+    choices: [
+      { index: 0, message: { role: 'assistant', content: expect.any(String) }, logprobs: null, finish_reason: 'stop' },
+    ],
+    usage: {
+      prompt_tokens: expect.any(Number),
+      completion_tokens: expect.any(Number),
+      total_tokens: expect.any(Number),
+    },
   });
   const { usage, choices } = body as { usage: Record<string, number>; choices: { message: { content: string } }[] };
   expect(usage.total_tokens).toBe(usage.prompt_tokens + usage.completion_tokens);
@@ -55,8 +64,12 @@ async function fetchPicture(url: string): Promise<{ png: PNG; bytes: Buffer; typ
 }
 
 describe('demo answers', () => {
-  it('answers the app\'s chat request in the chat completion shape, working out arithmetic', async () => {
-    const res = await postJson(server.url, '/v1/chat/completions', appChatBody('what is 12*7', [{ content: 'hi', role: 'user' }]));
+  it("answers the app's chat request in the chat completion shape, working out arithmetic", async () => {
+    const res = await postJson(
+      server.url,
+      '/v1/chat/completions',
+      appChatBody('what is 12*7', [{ content: 'hi', role: 'user' }]),
+    );
     expect(res.status).toBe(200);
     const content = expectChatCompletion(res.body, 'gpt-3.5-turbo');
     expect(content).toMatch(/12 × 7 = 84/);
@@ -72,7 +85,11 @@ describe('demo answers', () => {
   });
 
   it('makes the title of the question that follows the line feed, in the text completion shape', async () => {
-    const res = await postJson(server.url, '/v1/completions', appTitleBody('Can you tell me the best "budget" tips for travelling in Japan?'));
+    const res = await postJson(
+      server.url,
+      '/v1/completions',
+      appTitleBody('Can you tell me the best "budget" tips for travelling in Japan?'),
+    );
     expect(res.status).toBe(200);
     expect(res.body).toEqual({
       id: expect.stringMatching(/^cmpl-[A-Za-z0-9]+$/),
@@ -80,7 +97,11 @@ describe('demo answers', () => {
       created: expect.any(Number),
       model: 'text-davinci-003',
       choices: [{ text: 'Best Budget Tips for Travelling in Japan', index: 0, logprobs: null, finish_reason: 'stop' }],
-      usage: { prompt_tokens: expect.any(Number), completion_tokens: expect.any(Number), total_tokens: expect.any(Number) },
+      usage: {
+        prompt_tokens: expect.any(Number),
+        completion_tokens: expect.any(Number),
+        total_tokens: expect.any(Number),
+      },
     });
   });
 
@@ -88,7 +109,10 @@ describe('demo answers', () => {
     const ask = async (prompt: string) => {
       const res = await postJson(server.url, '/v1/images/generations', { prompt, n: 1, size: '512x512' });
       expect(res.status).toBe(200);
-      expect(res.body).toEqual({ created: expect.any(Number), data: [{ url: expect.any(String), revised_prompt: prompt }] });
+      expect(res.body).toEqual({
+        created: expect.any(Number),
+        data: [{ url: expect.any(String), revised_prompt: prompt }],
+      });
       return (res.body as { data: { url: string }[] }).data[0].url;
     };
     const first = await ask('A red fox in a snowy forest at dawn');
@@ -105,7 +129,12 @@ describe('demo answers', () => {
   });
 
   it('answers base64 pictures when asked, at the size asked', async () => {
-    const res = await postJson(server.url, '/v1/images/generations', { prompt: 'tiny', n: 1, size: '256x256', response_format: 'b64_json' });
+    const res = await postJson(server.url, '/v1/images/generations', {
+      prompt: 'tiny',
+      n: 1,
+      size: '256x256',
+      response_format: 'b64_json',
+    });
     const png = PNG.sync.read(Buffer.from((res.body as { data: { b64_json: string }[] }).data[0].b64_json, 'base64'));
     expect([png.width, png.height]).toEqual([256, 256]);
   });
@@ -128,7 +157,10 @@ describe('demo answers', () => {
   it('serves the suggestion catalogue in its JSON form', async () => {
     const res = await fetch(`${server.url}/app_configurations.json`);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-    const doc = (await res.json()) as { version: number; topics: { topic_title: string; suggestions: { title: string; body: string }[] }[] };
+    const doc = (await res.json()) as {
+      version: number;
+      topics: { topic_title: string; suggestions: { title: string; body: string }[] }[];
+    };
     expect(catalogueProblem(doc)).toBeNull();
     expect(doc.version).toBe(1);
     expect(doc.topics.length).toBeGreaterThanOrEqual(5);
@@ -157,7 +189,12 @@ describe('bad requests', () => {
     ['empty messages', chat, { model: 'm', messages: [] }, 'messages'],
     ['a message that is not an object', chat, { model: 'm', messages: ['hi'] }, 'messages[0]'],
     ['an unknown role', chat, { model: 'm', messages: [{ role: 'robot', content: 'hi' }] }, 'messages[0].role'],
-    ['content of the wrong type', chat, { model: 'm', messages: [{ role: 'user', content: 42 }] }, 'messages[0].content'],
+    [
+      'content of the wrong type',
+      chat,
+      { model: 'm', messages: [{ role: 'user', content: 42 }] },
+      'messages[0].content',
+    ],
     ['temperature as text', chat, { ...ok, temperature: 'hot' }, 'temperature'],
     ['max_tokens not an integer', chat, { ...ok, max_tokens: 1.5 }, 'max_tokens'],
     ['more than one answer', chat, { ...ok, n: 2 }, 'n'],
@@ -177,14 +214,23 @@ describe('bad requests', () => {
   });
 
   it('refuses a body that is not UTF-8', async () => {
-    const res = await rawRequest(server.url, { method: 'POST', path: chat, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) });
+    const res = await rawRequest(server.url, {
+      method: 'POST',
+      path: chat,
+      body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]),
+    });
     expect(res.status).toBe(400);
     expect(isErrorShape(res.json())).toBe(true);
   });
 
   it('refuses oversized bodies with 413, whether announced or streamed', async () => {
     const big = JSON.stringify(appChatBody('x'.repeat(10_000)));
-    const announced = await rawRequest(server.url, { method: 'POST', path: chat, body: big, headers: { 'Content-Type': 'application/json' } });
+    const announced = await rawRequest(server.url, {
+      method: 'POST',
+      path: chat,
+      body: big,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(announced.status).toBe(413);
     expect(isErrorShape(announced.json())).toBe(true);
 
@@ -231,14 +277,20 @@ describe('paths that try to leave their folder', () => {
     expect(res.text).not.toMatch(/"name": "orvix-ai"|outside the app folder|export/);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/linked.txt', '/.env', '/assets/..%5c..%5csecret.txt', '/index.html%00.js'])(
-    'GET %s never reaches a file outside the app or a hidden one',
-    async (route) => {
-      const res = await rawRequest(server.url, { path: route });
-      expect(res.text).not.toMatch(/outside the app folder|SECRET/);
-      expect([400, 404]).toContain(res.status);
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/linked.txt',
+    '/.env',
+    '/assets/..%5c..%5csecret.txt',
+    '/index.html%00.js',
+  ])('GET %s never reaches a file outside the app or a hidden one', async (route) => {
+    const res = await rawRequest(server.url, { path: route });
+    expect(res.text).not.toMatch(/outside the app folder|SECRET/);
+    expect([400, 404]).toContain(res.status);
+  });
 
   it('stores pictures only in the picture folder, named by UUID', async () => {
     const names = await readdir(path.join(work.dir, 'data', 'generated'));
@@ -267,20 +319,33 @@ describe('the built app', () => {
     const plain = await rawRequest(server.url, { path: '/assets/images/ic-onboarding-background.png' });
     expect(plain.headers['content-type']).toBe('image/png');
     expect(plain.headers['cache-control']).toBe('no-cache');
-    const again = await rawRequest(server.url, { path: '/assets/images/ic-onboarding-background.png', headers: { 'If-None-Match': String(plain.headers.etag) } });
+    const again = await rawRequest(server.url, {
+      path: '/assets/images/ic-onboarding-background.png',
+      headers: { 'If-None-Match': String(plain.headers.etag) },
+    });
     expect(again.status).toBe(304);
   });
 
   it('compresses text files for clients that accept it', async () => {
-    const br = await rawRequest(server.url, { path: '/assets/index-AbCd1234.js', headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    const br = await rawRequest(server.url, {
+      path: '/assets/index-AbCd1234.js',
+      headers: { 'Accept-Encoding': 'gzip, deflate, br' },
+    });
     expect(br.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(br.body).toString()).toBe(bundle);
-    const gzip = await rawRequest(server.url, { path: '/assets/index-AbCd1234.js', headers: { 'Accept-Encoding': 'gzip' } });
+    const gzip = await rawRequest(server.url, {
+      path: '/assets/index-AbCd1234.js',
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
     expect(gunzipSync(gzip.body).toString()).toBe(bundle);
   });
 
   it('says how to build the app when there is none', async () => {
-    const bare = await startServer({ port: 0, dataDir: path.join(work.dir, 'bare-data'), distDir: path.join(work.dir, 'no-dist') });
+    const bare = await startServer({
+      port: 0,
+      dataDir: path.join(work.dir, 'bare-data'),
+      distDir: path.join(work.dir, 'no-dist'),
+    });
     try {
       const res = await rawRequest(bare.url, { path: '/' });
       expect(res.status).toBe(200);
@@ -297,22 +362,40 @@ describe('browser origins', () => {
     rawRequest(server.url, {
       method: 'OPTIONS',
       path: '/v1/chat/completions',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization, content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization, content-type',
+      },
     });
 
-  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])('allows the phone shell origin %s', async (origin) => {
-    const res = await preflight(origin);
-    expect(res.status).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe(origin);
-    expect(res.headers['access-control-allow-headers']).toMatch(/Authorization/);
-    const post = await postJson(server.url, '/v1/chat/completions', appChatBody('hi'), { Origin: origin });
-    expect(post.headers.get('access-control-allow-origin')).toBe(origin);
-  });
+  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])(
+    'allows the phone shell origin %s',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.status).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(res.headers['access-control-allow-headers']).toMatch(/Authorization/);
+      const post = await postJson(server.url, '/v1/chat/completions', appChatBody('hi'), { Origin: origin });
+      expect(post.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
 
-  it('allows the page served by this server', async () => {
+  it("allows the page served by this server, also through a dev proxy that keeps the page's Host", async () => {
     const post = await postJson(server.url, '/v1/chat/completions', appChatBody('hi'), { Origin: server.url });
     expect(post.status).toBe(200);
     expect(post.headers.get('access-control-allow-origin')).toBe(server.url);
+
+    const proxied = await rawRequest(server.url, {
+      method: 'POST',
+      path: '/v1/images/generations',
+      headers: { Host: '127.0.0.1:5173', Origin: 'http://127.0.0.1:5173', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prompt: 'proxied', n: 1, size: '256x256' }),
+    });
+    expect(proxied.status).toBe(200);
+    expect((proxied.json() as { data: { url: string }[] }).data[0].url).toMatch(
+      /^http:\/\/127\.0\.0\.1:5173\/generated\//,
+    );
   });
 
   it('refuses other origins, including pages that rebind their name to this machine', async () => {
@@ -323,7 +406,11 @@ describe('browser origins', () => {
     const rebound = await rawRequest(server.url, {
       method: 'POST',
       path: '/v1/chat/completions',
-      headers: { Host: `rebind.invalid:${server.port}`, Origin: `http://rebind.invalid:${server.port}`, 'Content-Type': 'text/plain' },
+      headers: {
+        Host: `rebind.invalid:${server.port}`,
+        Origin: `http://rebind.invalid:${server.port}`,
+        'Content-Type': 'text/plain',
+      },
       body: JSON.stringify(appChatBody('hi')),
     });
     expect(rebound.status).toBe(403);
@@ -331,11 +418,19 @@ describe('browser origins', () => {
   });
 
   it('uses only the configured origins when they are set', async () => {
-    const custom = await startServer({ port: 0, dataDir: path.join(work.dir, 'cors-data'), corsOrigins: ['https://app.orvix.test'] });
+    const custom = await startServer({
+      port: 0,
+      dataDir: path.join(work.dir, 'cors-data'),
+      corsOrigins: ['https://app.orvix.test'],
+    });
     try {
-      const allowed = await postJson(custom.url, '/v1/completions', appTitleBody('hi'), { Origin: 'https://app.orvix.test' });
+      const allowed = await postJson(custom.url, '/v1/completions', appTitleBody('hi'), {
+        Origin: 'https://app.orvix.test',
+      });
       expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.orvix.test');
-      const shell = await postJson(custom.url, '/v1/completions', appTitleBody('hi'), { Origin: 'capacitor://localhost' });
+      const shell = await postJson(custom.url, '/v1/completions', appTitleBody('hi'), {
+        Origin: 'capacitor://localhost',
+      });
       expect(shell.status).toBe(403);
     } finally {
       await custom.close();
@@ -350,9 +445,13 @@ describe('a token on the demo service', () => {
       const none = await postJson(guarded.url, '/v1/chat/completions', appChatBody('hi'));
       expect(none.status).toBe(401);
       expect(isErrorShape(none.body)).toBe(true);
-      const wrong = await postJson(guarded.url, '/v1/chat/completions', appChatBody('hi'), { Authorization: 'Bearer let-me-inn' });
+      const wrong = await postJson(guarded.url, '/v1/chat/completions', appChatBody('hi'), {
+        Authorization: 'Bearer let-me-inn',
+      });
       expect(wrong.status).toBe(401);
-      const right = await postJson(guarded.url, '/v1/chat/completions', appChatBody('hi'), { Authorization: 'Bearer let-me-in' });
+      const right = await postJson(guarded.url, '/v1/chat/completions', appChatBody('hi'), {
+        Authorization: 'Bearer let-me-in',
+      });
       expect(right.status).toBe(200);
       expect((await fetch(`${guarded.url}/app_configurations.json`)).status).toBe(200);
     } finally {

@@ -40,9 +40,16 @@ function displayHost(host: string): string {
 }
 
 function methodNotAllowed(method: string | undefined, allow: string): HttpError {
-  return new HttpError(405, `Method ${method ?? ''} is not allowed here; use ${allow}.`, 'invalid_request_error', null, 'method_not_allowed', {
-    Allow: allow,
-  });
+  return new HttpError(
+    405,
+    `Method ${method ?? ''} is not allowed here; use ${allow}.`,
+    'invalid_request_error',
+    null,
+    'method_not_allowed',
+    {
+      Allow: allow,
+    },
+  );
 }
 
 /**
@@ -57,23 +64,49 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const catalogue = await loadCatalogue(config.appConfigFile);
   const pictures = new PictureStore(path.join(config.dataDir, 'generated'), config.maxGeneratedImages);
   await pictures.open();
-  const service: AiService = isRelayMode(config) ? new RelayService(config, pictures) : new DemoService(pictures, clock);
+  const service: AiService = isRelayMode(config)
+    ? new RelayService(config, pictures)
+    : new DemoService(pictures, clock);
   const files = new StaticFiles(config.distDir);
   let access: Access | null = null;
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, pathname: string, originAllowed: boolean): Promise<void> {
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    originAllowed: boolean,
+  ): Promise<void> {
     if (!access) throw new HttpError(503, 'The server is starting.', 'server_error');
     if (req.headers.origin !== undefined && !originAllowed) {
-      throw new HttpError(403, `Requests from the origin ${req.headers.origin} are not allowed.`, 'invalid_request_error', null, 'origin_not_allowed');
+      throw new HttpError(
+        403,
+        `Requests from the origin ${req.headers.origin} are not allowed.`,
+        'invalid_request_error',
+        null,
+        'origin_not_allowed',
+      );
     }
     if (!access.isAuthorised(req.headers.authorization)) {
-      throw new HttpError(401, 'Missing or incorrect bearer token for this service.', 'invalid_request_error', null, 'invalid_api_key', {
-        'WWW-Authenticate': 'Bearer',
-      });
+      throw new HttpError(
+        401,
+        'Missing or incorrect bearer token for this service.',
+        'invalid_request_error',
+        null,
+        'invalid_api_key',
+        {
+          'WWW-Authenticate': 'Bearer',
+        },
+      );
     }
     const endpoint = endpoints[pathname];
     if (endpoint === undefined) {
-      throw new HttpError(404, `Unknown request URL: ${req.method ?? ''} ${pathname}.`, 'invalid_request_error', null, 'unknown_url');
+      throw new HttpError(
+        404,
+        `Unknown request URL: ${req.method ?? ''} ${pathname}.`,
+        'invalid_request_error',
+        null,
+        'unknown_url',
+      );
     }
     if (req.method !== 'POST') throw methodNotAllowed(req.method, 'POST');
 
@@ -106,14 +139,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return;
     }
     if (!originAllowed) {
-      throw new HttpError(403, `Requests from the origin ${origin} are not allowed.`, 'invalid_request_error', null, 'origin_not_allowed');
+      throw new HttpError(
+        403,
+        `Requests from the origin ${origin} are not allowed.`,
+        'invalid_request_error',
+        null,
+        'origin_not_allowed',
+      );
     }
     const headers: Record<string, string> = {
       'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
       'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
       'Access-Control-Max-Age': '600',
     };
-    if (req.headers['access-control-request-private-network'] === 'true') headers['Access-Control-Allow-Private-Network'] = 'true';
+    if (req.headers['access-control-request-private-network'] === 'true')
+      headers['Access-Control-Allow-Private-Network'] = 'true';
     res.writeHead(204, headers).end();
   }
 
@@ -141,14 +181,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         sendError(res, error);
         return;
       }
-      console.error(`Request ${req.method ?? ''} ${(req.url ?? '').split('?')[0]} failed:`, error instanceof Error ? error.message : error);
+      console.error(
+        `Request ${req.method ?? ''} ${(req.url ?? '').split('?')[0]} failed:`,
+        error instanceof Error ? error.message : error,
+      );
       sendError(res, new HttpError(500, 'The server had an error while processing your request.', 'server_error'));
     });
   });
   server.on('clientError', (_error, socket) => {
     if (!socket.writable) return socket.destroy();
-    const body = JSON.stringify({ error: { message: 'Malformed HTTP request.', type: 'invalid_request_error', param: null, code: null } });
-    socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    const body = JSON.stringify({
+      error: { message: 'Malformed HTTP request.', type: 'invalid_request_error', param: null, code: null },
+    });
+    socket.end(
+      `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -160,7 +207,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${displayHost(config.host)}:${port}`;
-  access = new Access({ publicBaseUrl: config.publicBaseUrl ?? url, host: config.host, corsOrigins: config.corsOrigins, relayToken: config.relayToken });
+  access = new Access({
+    publicBaseUrl: config.publicBaseUrl ?? url,
+    host: config.host,
+    corsOrigins: config.corsOrigins,
+    relayToken: config.relayToken,
+  });
 
   return {
     url,

@@ -53,7 +53,9 @@ export async function loadCatalogue(file: string): Promise<Buffer> {
   try {
     doc = JSON.parse(text);
   } catch (error) {
-    throw new Error(`The suggestion catalogue ${file} is not valid JSON: ${(error as Error).message}`, { cause: error });
+    throw new Error(`The suggestion catalogue ${file} is not valid JSON: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
   const problem = catalogueProblem(doc);
   if (problem !== null) throw new Error(`The suggestion catalogue ${file} is not usable: ${problem}.`);

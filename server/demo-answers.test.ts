@@ -4,7 +4,8 @@ import { demoChatAnswer } from './demo-chat.ts';
 import { wrapText } from './demo-picture.ts';
 import { demoTitle } from './demo-title.ts';
 
-const titlePrompt = (q: string) => `give me just an informative short title without double quote in the response string of below content.\n ${q}`;
+const titlePrompt = (q: string) =>
+  `give me just an informative short title without double quote in the response string of below content.\n ${q}`;
 
 describe('arithmetic in questions', () => {
   it.each([
@@ -25,12 +26,20 @@ describe('arithmetic in questions', () => {
     expect(result && 'value' in result ? Number(result.value.toPrecision(12)) : result).toBe(expected);
   });
 
-  it.each([['hello'], ['what is love'], ['42'], ['the year 2024'], ['process.exit(1)'], ['1 +'], ['((1)'], ['2 * (3'], ['constructor 1+1'], ['1'.repeat(300) + '+1']])(
-    'finds no calculation in %j',
-    (question) => {
-      expect(findArithmetic(question)).toBeNull();
-    },
-  );
+  it.each([
+    ['hello'],
+    ['what is love'],
+    ['42'],
+    ['the year 2024'],
+    ['process.exit(1)'],
+    ['1 +'],
+    ['((1)'],
+    ['2 * (3'],
+    ['constructor 1+1'],
+    ['1'.repeat(300) + '+1'],
+  ])('finds no calculation in %j', (question) => {
+    expect(findArithmetic(question)).toBeNull();
+  });
 
   it('reports division by zero and overflow instead of a number', () => {
     expect(findArithmetic('what is 5/0')).toEqual({ expression: '5 ÷ 0', error: expect.stringMatching(/zero/) });
@@ -49,7 +58,8 @@ describe('arithmetic in questions', () => {
 
 describe('demo chat answers', () => {
   const clock = { now: new Date('2026-03-03T14:05:00Z'), timeZone: 'UTC' };
-  const ask = (text: string, context: { role: string; text: string }[] = []) => demoChatAnswer([...context, { role: 'user', text }], clock);
+  const ask = (text: string, context: { role: string; text: string }[] = []) =>
+    demoChatAnswer([...context, { role: 'user', text }], clock);
 
   it.each([
     ['what is 12*7', /^12 × 7 = 84\n/],
@@ -87,11 +97,15 @@ describe('demo titles', () => {
   it.each([
     ['Can you please tell me what is the capital of "France"?', 'Capital of France'],
     ['Write a poem about the sea', 'Write a Poem About the Sea'],
-    ['explain quantum computing in simple terms for a child of ten years', 'Quantum Computing in Simple Terms for a Child'],
+    [
+      'explain quantum computing in simple terms for a child of ten years',
+      'Quantum Computing in Simple Terms for a Child',
+    ],
     ['Plan a relaxed two-day itinerary for Lisbon. Include food.', 'Plan a Relaxed Two-day Itinerary for Lisbon'],
     ['  \n  ', 'New Conversation'],
     ['“Hello” there', 'There'],
     ['What is 12*7', '12*7'],
+    ['How do I bake sourdough bread at home?', 'How to Bake Sourdough Bread at Home'],
     ['오늘 날씨 어때?', '오늘 날씨 어때'],
   ])('%j → %j', (question, title) => {
     expect(demoTitle(titlePrompt(question))).toBe(title);

@@ -13,7 +13,8 @@ const maxDepth = 40;
 /** Rewrites the words and signs people use for arithmetic into the parser's five operators. */
 function normalise(question: string): string {
   let s = question.toLowerCase().trim();
-  const lead = /^(?:please\s+|can you\s+|could you\s+|tell me\s+|what(?:'s|\s+is|\s+are)\s+|how much is\s+|calculate\s+|compute\s+|evaluate\s+|solve\s+|work out\s+)/;
+  const lead =
+    /^(?:please\s+|can you\s+|could you\s+|tell me\s+|what(?:'s|\s+is|\s+are)\s+|how much is\s+|calculate\s+|compute\s+|evaluate\s+|solve\s+|work out\s+)/;
   while (lead.test(s)) s = s.replace(lead, '');
   s = s.replace(/[\s?!.=]+$/, '');
   s = s.replace(/\d{1,3}(?:,\d{3})+(?![\d,])/g, (m) => m.replace(/,/g, ''));
@@ -46,8 +47,7 @@ function tokenize(s: string): Token[] | null {
     if (m[1] !== undefined) {
       const percent = m[1].endsWith('%');
       tokens.push({ kind: 'number', value: percent ? Number(m[1].slice(0, -1)) / 100 : Number(m[1]), text: m[1] });
-    }
-    else tokens.push({ kind: 'op', value: m[2] });
+    } else tokens.push({ kind: 'op', value: m[2] });
     pos = re.lastIndex;
   }
   return tokens;
@@ -139,18 +139,24 @@ function display(tokens: Token[]): string {
     else if (t.value === '(' || t.value === ')') out += t.value;
     else {
       const prev = tokens[i - 1];
-      const isSign = (t.value === '-' || t.value === '+') && (prev === undefined || (prev.kind === 'op' && prev.value !== ')'));
+      const isSign =
+        (t.value === '-' || t.value === '+') && (prev === undefined || (prev.kind === 'op' && prev.value !== ')'));
       out += isSign ? (t.value === '-' ? '−' : '') : ` ${symbols[t.value]} `;
     }
   });
   return out;
 }
 
+const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
 export function formatNumber(value: number): string {
   if (Object.is(value, -0)) return '0';
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toLocaleString('en-US', { useGrouping: Math.abs(value) >= 10_000 });
+  if (Number.isInteger(value) && Math.abs(value) < 1e21)
+    return Math.abs(value) >= 10_000 ? grouped.format(value) : String(value);
   const rounded = Number(value.toPrecision(12));
-  return Math.abs(rounded) >= 1e21 || (Math.abs(rounded) < 1e-6 && rounded !== 0) ? rounded.toExponential() : String(rounded);
+  return Math.abs(rounded) >= 1e21 || (Math.abs(rounded) < 1e-6 && rounded !== 0)
+    ? rounded.toExponential()
+    : String(rounded);
 }
 
 /** The arithmetic in `question`, or null when the question is not a simple calculation. */

@@ -41,7 +41,8 @@ function escapeXml(text: string): string {
     .replace(/'/g, '&apos;');
 }
 
-const wide = /[\u1100-\u115F\u2E80-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6\u{1F300}-\u{1FAFF}]/u;
+const wide =
+  /[\u1100-\u115F\u2E80-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6\u{1F300}-\u{1FAFF}]/u;
 
 function charWidth(ch: string, fontSize: number): number {
   if (wide.test(ch)) return fontSize;
@@ -107,7 +108,12 @@ export function pictureSvg(prompt: string): string {
 
   const count = 6 + Math.floor(rand() * 6);
   for (let i = 0; i < count; i++) {
-    const colour = hsl(hue + spread * (rand() * 2 - 0.5) + (i % 3) * 60, 60 + rand() * 30, 45 + rand() * 25, 0.35 + rand() * 0.45);
+    const colour = hsl(
+      hue + spread * (rand() * 2 - 0.5) + (i % 3) * 60,
+      60 + rand() * 30,
+      45 + rand() * 25,
+      0.35 + rand() * 0.45,
+    );
     const x = Math.round(rand() * view);
     const y = Math.round(rand() * view * 0.8);
     const r = Math.round(24 + rand() * 90);
@@ -116,7 +122,9 @@ export function pictureSvg(prompt: string): string {
       parts.push(`<circle cx="${x}" cy="${y}" r="${r}" fill="${colour}"/>`);
     } else if (kind === 1) {
       const rot = Math.round(rand() * 90);
-      parts.push(`<rect x="${x - r}" y="${y - r}" width="${r * 2}" height="${r * 1.4}" rx="${Math.round(r / 4)}" fill="${colour}" transform="rotate(${rot} ${x} ${y})"/>`);
+      parts.push(
+        `<rect x="${x - r}" y="${y - r}" width="${r * 2}" height="${r * 1.4}" rx="${Math.round(r / 4)}" fill="${colour}" transform="rotate(${rot} ${x} ${y})"/>`,
+      );
     } else {
       const a = rand() * Math.PI * 2;
       const points = [0, 1, 2].map((k) => {
@@ -132,12 +140,14 @@ export function pictureSvg(prompt: string): string {
   const lines = wrapText(prompt, fontSize, view - 64 - 48, 4);
   const cardHeight = 56 + lines.length * lineHeight;
   const cardY = view - 32 - cardHeight;
-  const family = "font-family=\"Noto Sans, DejaVu Sans, Liberation Sans, Noto Sans CJK KR, Noto Sans Devanagari, sans-serif\"";
+  const family =
+    'font-family="Noto Sans, DejaVu Sans, Liberation Sans, Noto Sans CJK KR, Noto Sans Devanagari, sans-serif"';
   parts.push(
     `<rect x="32" y="${cardY}" width="${view - 64}" height="${cardHeight}" rx="20" fill="rgba(10, 12, 20, 0.55)"/>`,
     `<text x="56" y="${cardY + 30}" ${family} font-size="14" font-weight="bold" fill="${hsl(hue + 180, 90, 78)}" letter-spacing="1">ORVIX AI · DEMO PICTURE</text>`,
     ...lines.map(
-      (l, i) => `<text x="56" y="${cardY + 40 + (i + 1) * lineHeight - 6}" ${family} font-size="${fontSize}" fill="#ffffff">${escapeXml(l)}</text>`,
+      (l, i) =>
+        `<text x="56" y="${cardY + 40 + (i + 1) * lineHeight - 6}" ${family} font-size="${fontSize}" fill="#ffffff">${escapeXml(l)}</text>`,
     ),
   );
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${view}" height="${view}" viewBox="0 0 ${view} ${view}">${parts.join('')}</svg>`;
@@ -178,6 +188,10 @@ function fontOptions(text: string): NonNullable<ResvgRenderOptions['font']> {
 /** Renders the demo picture of `prompt` as a PNG of `size` × `size` pixels. */
 export async function drawPicture(prompt: string, size: number): Promise<Buffer> {
   const text = prompt.replace(/\s+/g, ' ').trim();
-  const image = await renderAsync(pictureSvg(text), { fitTo: { mode: 'width', value: size }, font: fontOptions(text), logLevel: 'off' });
+  const image = await renderAsync(pictureSvg(text), {
+    fitTo: { mode: 'width', value: size },
+    font: fontOptions(text),
+    logLevel: 'off',
+  });
   return image.asPng();
 }

@@ -2,7 +2,14 @@ import type { AiAnswer, AiContext, AiService } from './ai-service.ts';
 import { demoChatAnswer, type DemoClock } from './demo-chat.ts';
 import { drawPicture } from './demo-picture.ts';
 import { demoTitle } from './demo-title.ts';
-import { chatCompletion, estimateTokens, nowSeconds, textCompletion, usage, type ImagesAnswer } from './openai-shapes.ts';
+import {
+  chatCompletion,
+  estimateTokens,
+  nowSeconds,
+  textCompletion,
+  usage,
+  type ImagesAnswer,
+} from './openai-shapes.ts';
 import type { PictureStore } from './picture-store.ts';
 import type { ChatRequest, CompletionRequest, ImageRequest } from './requests.ts';
 
@@ -19,7 +26,10 @@ export class DemoService implements AiService {
     const clock = this.clock();
     const content = demoChatAnswer(request.messages, clock);
     const promptTokens = request.messages.reduce((sum, m) => sum + estimateTokens(m.text) + 4, 0);
-    return { status: 200, body: chatCompletion(request.model, content, usage(promptTokens, estimateTokens(content)), nowSeconds(clock.now)) };
+    return {
+      status: 200,
+      body: chatCompletion(request.model, content, usage(promptTokens, estimateTokens(content)), nowSeconds(clock.now)),
+    };
   }
 
   async completion(request: CompletionRequest): Promise<AiAnswer> {
@@ -27,7 +37,12 @@ export class DemoService implements AiService {
     const title = demoTitle(request.prompt);
     return {
       status: 200,
-      body: textCompletion(request.model, title, usage(estimateTokens(request.prompt), estimateTokens(title)), nowSeconds(clock.now)),
+      body: textCompletion(
+        request.model,
+        title,
+        usage(estimateTokens(request.prompt), estimateTokens(title)),
+        nowSeconds(clock.now),
+      ),
     };
   }
 
@@ -36,9 +51,18 @@ export class DemoService implements AiService {
     const revised = request.prompt.trim();
     const created = nowSeconds(this.clock().now);
     if (request.responseFormat === 'b64_json') {
-      return { status: 200, body: { created, data: [{ b64_json: png.toString('base64'), revised_prompt: revised }] } satisfies ImagesAnswer };
+      return {
+        status: 200,
+        body: { created, data: [{ b64_json: png.toString('base64'), revised_prompt: revised }] } satisfies ImagesAnswer,
+      };
     }
     const name = await this.pictures.save(png, 'png');
-    return { status: 200, body: { created, data: [{ url: `${context.linkBase}/generated/${name}`, revised_prompt: revised }] } satisfies ImagesAnswer };
+    return {
+      status: 200,
+      body: {
+        created,
+        data: [{ url: `${context.linkBase}/generated/${name}`, revised_prompt: revised }],
+      } satisfies ImagesAnswer,
+    };
   }
 }

@@ -8,7 +8,28 @@ const maxWords = 8;
 const maxChars = 48;
 const fallbackTitle = 'New Conversation';
 
-const smallWords = new Set(['a', 'an', 'and', 'as', 'at', 'but', 'by', 'for', 'from', 'in', 'into', 'of', 'on', 'or', 'per', 'the', 'to', 'vs', 'via', 'with']);
+const smallWords = new Set([
+  'a',
+  'an',
+  'and',
+  'as',
+  'at',
+  'but',
+  'by',
+  'for',
+  'from',
+  'in',
+  'into',
+  'of',
+  'on',
+  'or',
+  'per',
+  'the',
+  'to',
+  'vs',
+  'via',
+  'with',
+]);
 
 /** Politeness and question openers that say nothing about the subject. */
 const fillers = [
@@ -36,8 +57,8 @@ function capitalise(word: string): string {
 }
 
 export function demoTitle(prompt: string): string {
-  let text = subject(prompt);
-  for (let changed = true; changed; ) {
+  let text = subject(prompt).replace(/^how\s+(?:do|can|should|would)\s+(?:i|you|we|one)\s+/i, 'how to ');
+  for (let changed = true; changed;) {
     changed = false;
     for (const filler of fillers) {
       const m = filler.exec(text);
@@ -65,5 +86,10 @@ export function demoTitle(prompt: string): string {
     .map((w, i) => (i > 0 && smallWords.has(w.toLowerCase()) ? w.toLowerCase() : capitalise(w)))
     .join(' ');
   const chars = Array.from(title);
-  return chars.length <= maxChars ? title : `${chars.slice(0, maxChars - 1).join('').trimEnd()}…`;
+  return chars.length <= maxChars
+    ? title
+    : `${chars
+        .slice(0, maxChars - 1)
+        .join('')
+        .trimEnd()}…`;
 }

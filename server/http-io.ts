@@ -23,12 +23,25 @@ export class HttpError extends Error {
   }
 }
 
-export function errorBody(message: string, type: string, param: string | null = null, code: string | null = null): ErrorBody {
+export function errorBody(
+  message: string,
+  type: string,
+  param: string | null = null,
+  code: string | null = null,
+): ErrorBody {
   return { error: { message, type, param, code } };
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  sendRaw(res, status, Buffer.from(JSON.stringify(body), 'utf8'), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  sendRaw(res, status, Buffer.from(JSON.stringify(body), 'utf8'), {
+    'Content-Type': 'application/json; charset=utf-8',
+    ...headers,
+  });
 }
 
 export function sendRaw(res: ServerResponse, status: number, body: Buffer, headers: Record<string, string>): void {
@@ -51,9 +64,16 @@ export function sendError(res: ServerResponse, error: HttpError): void {
  */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const tooLarge = () =>
-    new HttpError(413, `Request body is larger than the limit of ${limit} bytes.`, 'invalid_request_error', null, 'request_too_large', {
-      Connection: 'close',
-    });
+    new HttpError(
+      413,
+      `Request body is larger than the limit of ${limit} bytes.`,
+      'invalid_request_error',
+      null,
+      'request_too_large',
+      {
+        Connection: 'close',
+      },
+    );
   const announced = Number(req.headers['content-length']);
   if (Number.isFinite(announced) && announced > limit) return Promise.reject(tooLarge());
 

@@ -61,10 +61,20 @@ export function estimateTokens(text: string): number {
 }
 
 export function usage(promptTokens: number, completionTokens: number): Usage {
-  return { prompt_tokens: promptTokens, completion_tokens: completionTokens, total_tokens: promptTokens + completionTokens };
+  return {
+    prompt_tokens: promptTokens,
+    completion_tokens: completionTokens,
+    total_tokens: promptTokens + completionTokens,
+  };
 }
 
-export function chatCompletion(model: string, content: string, tokens: Usage, created = nowSeconds(), finishReason = 'stop'): ChatCompletion {
+export function chatCompletion(
+  model: string,
+  content: string,
+  tokens: Usage,
+  created = nowSeconds(),
+  finishReason = 'stop',
+): ChatCompletion {
   return {
     id: answerId('chatcmpl'),
     object: 'chat.completion',
@@ -75,7 +85,13 @@ export function chatCompletion(model: string, content: string, tokens: Usage, cr
   };
 }
 
-export function textCompletion(model: string, text: string, tokens: Usage, created = nowSeconds(), finishReason = 'stop'): TextCompletion {
+export function textCompletion(
+  model: string,
+  text: string,
+  tokens: Usage,
+  created = nowSeconds(),
+  finishReason = 'stop',
+): TextCompletion {
   return {
     id: answerId('cmpl'),
     object: 'text_completion',

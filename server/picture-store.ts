@@ -20,9 +20,11 @@ export function parsePictureName(name: string): { id: string; kind: PictureKind 
 
 /** The picture format by its first bytes, or null when it is none of the three served here. */
 export function detectPictureKind(bytes: Buffer): PictureKind | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
   return null;
 }
 
@@ -78,7 +80,13 @@ export class PictureStore {
     const names = (await readdir(this.dir)).filter((n) => parsePictureName(n) !== null);
     if (names.length <= this.keep) return;
     const dated = await Promise.all(
-      names.map(async (name) => ({ name, time: await stat(path.join(this.dir, name)).then((s) => s.mtimeMs, () => 0) })),
+      names.map(async (name) => ({
+        name,
+        time: await stat(path.join(this.dir, name)).then(
+          (s) => s.mtimeMs,
+          () => 0,
+        ),
+      })),
     );
     dated.sort((a, b) => a.time - b.time);
     for (const { name } of dated.slice(0, dated.length - this.keep)) {

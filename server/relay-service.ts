@@ -13,7 +13,14 @@ import type { ChatRequest, CompletionRequest, ImageRequest, JsonObject } from '.
 
 type RelaySettings = Pick<
   ServerConfig,
-  'openaiApiKey' | 'upstream' | 'relayChatModel' | 'relayTitleModel' | 'relayTitleViaChat' | 'relayImageModel' | 'relayImageSize' | 'relayTimeoutMs'
+  | 'openaiApiKey'
+  | 'upstream'
+  | 'relayChatModel'
+  | 'relayTitleModel'
+  | 'relayTitleViaChat'
+  | 'relayImageModel'
+  | 'relayImageSize'
+  | 'relayTimeoutMs'
 >;
 
 /** The upstream's JSON answer, either a success object or an error already in the error shape. */
@@ -24,7 +31,10 @@ function isObject(value: unknown): value is JsonObject {
 }
 
 function snippet(text: string): string {
-  const plain = text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+  const plain = text
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   return plain.length > 200 ? `${plain.slice(0, 199)}…` : plain;
 }
 
@@ -46,7 +56,11 @@ export class RelayService implements AiService {
     try {
       response = await fetch(`${this.base}${path}`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${this.settings.openaiApiKey}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+        headers: {
+          Authorization: `Bearer ${this.settings.openaiApiKey}`,
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+        },
         body: JSON.stringify(body),
         signal: AbortSignal.timeout(this.settings.relayTimeoutMs),
         redirect: 'error',
@@ -54,9 +68,21 @@ export class RelayService implements AiService {
       text = await response.text();
     } catch (error) {
       if (error instanceof Error && error.name === 'TimeoutError') {
-        throw new HttpError(504, 'The upstream AI service did not answer in time.', 'server_error', null, 'upstream_timeout');
+        throw new HttpError(
+          504,
+          'The upstream AI service did not answer in time.',
+          'server_error',
+          null,
+          'upstream_timeout',
+        );
       }
-      throw new HttpError(502, 'The upstream AI service could not be reached.', 'server_error', null, 'upstream_unreachable');
+      throw new HttpError(
+        502,
+        'The upstream AI service could not be reached.',
+        'server_error',
+        null,
+        'upstream_unreachable',
+      );
     }
     let parsed: unknown;
     try {
@@ -65,13 +91,20 @@ export class RelayService implements AiService {
       parsed = undefined;
     }
     if (!response.ok) {
-      if (isObject(parsed) && isObject(parsed.error)) return { ok: false, answer: { status: response.status, body: parsed } };
+      if (isObject(parsed) && isObject(parsed.error))
+        return { ok: false, answer: { status: response.status, body: parsed } };
       const detail = snippet(text);
       const message = `The upstream AI service answered with status ${response.status}${detail === '' ? '.' : `: ${detail}`}`;
       return { ok: false, answer: { status: response.status, body: errorBody(message, 'upstream_error') } };
     }
     if (!isObject(parsed)) {
-      throw new HttpError(502, 'The upstream AI service sent an answer that is not a JSON object.', 'server_error', null, 'upstream_invalid_response');
+      throw new HttpError(
+        502,
+        'The upstream AI service sent an answer that is not a JSON object.',
+        'server_error',
+        null,
+        'upstream_invalid_response',
+      );
     }
     return { ok: true, body: parsed };
   }
@@ -86,7 +119,10 @@ export class RelayService implements AiService {
       const reply = await this.post('/v1/completions', { ...request.body, model: this.settings.relayTitleModel });
       return reply.ok ? { status: 200, body: reply.body } : reply.answer;
     }
-    const body: JsonObject = { model: this.settings.relayTitleModel, messages: [{ role: 'user', content: request.prompt }] };
+    const body: JsonObject = {
+      model: this.settings.relayTitleModel,
+      messages: [{ role: 'user', content: request.prompt }],
+    };
     if (request.maxTokens !== undefined) body.max_tokens = request.maxTokens;
     if (request.temperature !== undefined) body.temperature = request.temperature;
     const reply = await this.post('/v1/chat/completions', body);
@@ -99,18 +135,33 @@ export class RelayService implements AiService {
     const choice = Array.isArray(chat.choices) ? chat.choices[0] : undefined;
     const message = isObject(choice) ? choice.message : undefined;
     if (!isObject(choice) || !isObject(message)) {
-      throw new HttpError(502, 'The upstream AI service sent a chat answer without choices.', 'server_error', null, 'upstream_invalid_response');
+      throw new HttpError(
+        502,
+        'The upstream AI service sent a chat answer without choices.',
+        'server_error',
+        null,
+        'upstream_invalid_response',
+      );
     }
     const text = typeof message.content === 'string' ? message.content : '';
     const upstreamUsage = isObject(chat.usage) ? chat.usage : undefined;
-    const promptTokens = typeof upstreamUsage?.prompt_tokens === 'number' ? upstreamUsage.prompt_tokens : estimateTokens(prompt);
-    const completionTokens = typeof upstreamUsage?.completion_tokens === 'number' ? upstreamUsage.completion_tokens : estimateTokens(text);
+    const promptTokens =
+      typeof upstreamUsage?.prompt_tokens === 'number' ? upstreamUsage.prompt_tokens : estimateTokens(prompt);
+    const completionTokens =
+      typeof upstreamUsage?.completion_tokens === 'number' ? upstreamUsage.completion_tokens : estimateTokens(text);
     return {
       id: typeof chat.id === 'string' ? chat.id.replace(/^chatcmpl-/, 'cmpl-') : answerId('cmpl'),
       object: 'text_completion',
       created: typeof chat.created === 'number' ? chat.created : nowSeconds(),
       model: typeof chat.model === 'string' ? chat.model : this.settings.relayTitleModel,
-      choices: [{ text, index: 0, logprobs: null, finish_reason: typeof choice.finish_reason === 'string' ? choice.finish_reason : 'stop' }],
+      choices: [
+        {
+          text,
+          index: 0,
+          logprobs: null,
+          finish_reason: typeof choice.finish_reason === 'string' ? choice.finish_reason : 'stop',
+        },
+      ],
       usage: usage(promptTokens, completionTokens),
     };
   }
@@ -124,7 +175,13 @@ export class RelayService implements AiService {
     });
     if (!reply.ok) return reply.answer;
     if (!Array.isArray(reply.body.data)) {
-      throw new HttpError(502, 'The upstream AI service sent a picture answer without data.', 'server_error', null, 'upstream_invalid_response');
+      throw new HttpError(
+        502,
+        'The upstream AI service sent a picture answer without data.',
+        'server_error',
+        null,
+        'upstream_invalid_response',
+      );
     }
     const data: PictureItem[] = [];
     for (const item of reply.body.data) {
@@ -140,14 +197,33 @@ export class RelayService implements AiService {
         const bytes = Buffer.from(item.b64_json, 'base64');
         const kind = detectPictureKind(bytes);
         if (kind === null) {
-          throw new HttpError(502, 'The upstream AI service sent a picture in an unknown format.', 'server_error', null, 'upstream_invalid_response');
+          throw new HttpError(
+            502,
+            'The upstream AI service sent a picture in an unknown format.',
+            'server_error',
+            null,
+            'upstream_invalid_response',
+          );
         }
         data.push({ url: `${context.linkBase}/generated/${await this.pictures.save(bytes, kind)}`, ...revised });
       }
     }
     if (data.length === 0) {
-      throw new HttpError(502, 'The upstream AI service sent no picture.', 'server_error', null, 'upstream_invalid_response');
+      throw new HttpError(
+        502,
+        'The upstream AI service sent no picture.',
+        'server_error',
+        null,
+        'upstream_invalid_response',
+      );
     }
-    return { status: 200, body: { ...reply.body, created: typeof reply.body.created === 'number' ? reply.body.created : nowSeconds(), data } };
+    return {
+      status: 200,
+      body: {
+        ...reply.body,
+        created: typeof reply.body.created === 'number' ? reply.body.created : nowSeconds(),
+        data,
+      },
+    };
   }
 }

@@ -19,12 +19,17 @@ interface Received {
 /** A stand-in upstream that records what it receives and answers as the test says. */
 class FakeUpstream {
   received: Received[] = [];
-  answer: (req: Received, res: ServerResponse) => void = (_req, res) => json(res, 500, { error: { message: 'no answer set' } });
+  answer: (req: Received, res: ServerResponse) => void = (_req, res) =>
+    json(res, 500, { error: { message: 'no answer set' } });
   private server: Server = createServer((req: IncomingMessage, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const received = { path: req.url ?? '', authorization: req.headers.authorization, body: JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown> };
+      const received = {
+        path: req.url ?? '',
+        authorization: req.headers.authorization,
+        body: JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>,
+      };
       this.received.push(received);
       this.answer(received, res);
     });
@@ -82,9 +87,17 @@ describe('relay in front of the demo service', () => {
 
     const chat = await postJson(front.url, '/v1/chat/completions', appChatBody('what is 6*7'));
     expect(chat.status).toBe(200);
-    expect(chat.body).toMatchObject({ object: 'chat.completion', model: 'gpt-4o-mini', choices: [{ message: { content: expect.stringMatching(/6 × 7 = 42/) } }] });
+    expect(chat.body).toMatchObject({
+      object: 'chat.completion',
+      model: 'gpt-4o-mini',
+      choices: [{ message: { content: expect.stringMatching(/6 × 7 = 42/) } }],
+    });
 
-    const picture = await postJson(front.url, '/v1/images/generations', { prompt: 'a lighthouse', n: 1, size: '512x512' });
+    const picture = await postJson(front.url, '/v1/images/generations', {
+      prompt: 'a lighthouse',
+      n: 1,
+      size: '512x512',
+    });
     const url = (picture.body as { data: { url: string }[] }).data[0].url;
     expect(url.startsWith(`${upstream.url}/generated/`)).toBe(true);
     expect((await fetch(url)).status).toBe(200);
@@ -93,12 +106,19 @@ describe('relay in front of the demo service', () => {
 
 describe('model mapping', () => {
   it('sends chat with the chat model and the server key, everything else as the app sent it', async () => {
-    fake.answer = (_r, res) => json(res, 200, { id: 'chatcmpl-up', object: 'chat.completion', choices: [{ index: 0, message: { role: 'assistant', content: 'Hi!' } }] });
+    fake.answer = (_r, res) =>
+      json(res, 200, {
+        id: 'chatcmpl-up',
+        object: 'chat.completion',
+        choices: [{ index: 0, message: { role: 'assistant', content: 'Hi!' } }],
+      });
     const sent = appChatBody('hello', [{ content: 'earlier', role: 'user' }]);
     const res = await postJson(relay.url, '/v1/chat/completions', sent, { Authorization: 'Bearer browser-value' });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ id: 'chatcmpl-up', choices: [{ message: { content: 'Hi!' } }] });
-    expect(fake.received).toEqual([{ path: '/v1/chat/completions', authorization: `Bearer ${key}`, body: { ...sent, model: 'gpt-4o-mini' } }]);
+    expect(fake.received).toEqual([
+      { path: '/v1/chat/completions', authorization: `Bearer ${key}`, body: { ...sent, model: 'gpt-4o-mini' } },
+    ]);
   });
 
   it('asks for titles as a chat completion and answers them as a text completion', async () => {
@@ -117,7 +137,12 @@ describe('model mapping', () => {
       {
         path: '/v1/chat/completions',
         authorization: `Bearer ${key}`,
-        body: { model: 'title-model', messages: [{ role: 'user', content: sent.prompt }], max_tokens: 200, temperature: 0.5 },
+        body: {
+          model: 'title-model',
+          messages: [{ role: 'user', content: sent.prompt }],
+          max_tokens: 200,
+          temperature: 0.5,
+        },
       },
     ]);
     expect(res.body).toEqual({
@@ -131,24 +156,42 @@ describe('model mapping', () => {
   });
 
   it('forwards titles as text completions when told to', async () => {
-    fake.answer = (_r, res) => json(res, 200, { object: 'text_completion', choices: [{ text: '\n\nDog Facts', index: 0 }] });
-    const direct = await start({ openaiApiKey: key, upstream: fakeUrl, relayTitleViaChat: false, relayTitleModel: 'gpt-3.5-turbo-instruct' });
+    fake.answer = (_r, res) =>
+      json(res, 200, { object: 'text_completion', choices: [{ text: '\n\nDog Facts', index: 0 }] });
+    const direct = await start({
+      openaiApiKey: key,
+      upstream: fakeUrl,
+      relayTitleViaChat: false,
+      relayTitleModel: 'gpt-3.5-turbo-instruct',
+    });
     const res = await postJson(direct.url, '/v1/completions', appTitleBody('dogs'));
-    expect(fake.received[0]).toMatchObject({ path: '/v1/completions', body: { ...appTitleBody('dogs'), model: 'gpt-3.5-turbo-instruct' } });
+    expect(fake.received[0]).toMatchObject({
+      path: '/v1/completions',
+      body: { ...appTitleBody('dogs'), model: 'gpt-3.5-turbo-instruct' },
+    });
     expect(res.body).toMatchObject({ choices: [{ text: '\n\nDog Facts' }] });
   });
 
   it('asks pictures of the picture model and size, and serves a base64 answer from here', async () => {
     const png = await drawPicture('upstream art', 256);
     fake.answer = (_r, res) => json(res, 200, { created: 1_700_000_001, data: [{ b64_json: png.toString('base64') }] });
-    const res = await postJson(relay.url, '/v1/images/generations', { prompt: 'a cat on the moon', n: 1, size: '512x512' });
+    const res = await postJson(relay.url, '/v1/images/generations', {
+      prompt: 'a cat on the moon',
+      n: 1,
+      size: '512x512',
+    });
     expect(fake.received[0]).toEqual({
       path: '/v1/images/generations',
       authorization: `Bearer ${key}`,
       body: { model: 'gpt-image-1', prompt: 'a cat on the moon', n: 1, size: '1024x1024' },
     });
-    expect(res.body).toEqual({ created: 1_700_000_001, data: [{ url: expect.stringMatching(new RegExp(`^${relay.url}/generated/[0-9a-f-]{36}\\.png$`)) }] });
-    const served = Buffer.from(await (await fetch((res.body as { data: { url: string }[] }).data[0].url)).arrayBuffer());
+    expect(res.body).toEqual({
+      created: 1_700_000_001,
+      data: [{ url: expect.stringMatching(new RegExp(`^${relay.url}/generated/[0-9a-f-]{36}\\.png$`)) }],
+    });
+    const served = Buffer.from(
+      await (await fetch((res.body as { data: { url: string }[] }).data[0].url)).arrayBuffer(),
+    );
     expect(served.equals(png)).toBe(true);
     expect(PNG.sync.read(served).width).toBe(256);
   });
@@ -160,7 +203,9 @@ describe('upstream failures', () => {
     ['/v1/images/generations', { prompt: 'x', n: 1, size: '512x512' }],
     ['/v1/completions', appTitleBody('hi')],
   ])('%s: status and error body come back unchanged', async (route, body) => {
-    const error = { error: { message: 'Rate limit reached for requests', type: 'requests', param: null, code: 'rate_limit_exceeded' } };
+    const error = {
+      error: { message: 'Rate limit reached for requests', type: 'requests', param: null, code: 'rate_limit_exceeded' },
+    };
     fake.answer = (_r, res) => json(res, 429, error);
     const res = await postJson(relay.url, route, body);
     expect(res.status).toBe(429);
@@ -168,7 +213,8 @@ describe('upstream failures', () => {
   });
 
   it('wraps an error that is not JSON in the error shape, keeping the status', async () => {
-    fake.answer = (_r, res) => res.writeHead(503, { 'Content-Type': 'text/html' }).end('<html><body><h1>Service Unavailable</h1></body></html>');
+    fake.answer = (_r, res) =>
+      res.writeHead(503, { 'Content-Type': 'text/html' }).end('<html><body><h1>Service Unavailable</h1></body></html>');
     const res = await postJson(relay.url, '/v1/chat/completions', appChatBody('hi'));
     expect(res.status).toBe(503);
     expect(isErrorShape(res.body)).toBe(true);
@@ -202,21 +248,33 @@ describe('upstream failures', () => {
 
 describe('access', () => {
   it('refuses to start a relay on a network address without a token', async () => {
-    await expect(startServer({ port: 0, host: '0.0.0.0', openaiApiKey: key, upstream: fakeUrl, dataDir: work.dir })).rejects.toThrow(ConfigError);
-    await expect(startServer({ port: 0, host: '0.0.0.0', openaiApiKey: key, dataDir: work.dir })).rejects.toThrow(/RELAY_TOKEN/);
+    await expect(
+      startServer({ port: 0, host: '0.0.0.0', openaiApiKey: key, upstream: fakeUrl, dataDir: work.dir }),
+    ).rejects.toThrow(ConfigError);
+    await expect(startServer({ port: 0, host: '0.0.0.0', openaiApiKey: key, dataDir: work.dir })).rejects.toThrow(
+      /RELAY_TOKEN/,
+    );
   });
 
-  it('with a token on a network address, requires it and never forwards the client\'s value', async () => {
-    fake.answer = (_r, res) => json(res, 200, { choices: [{ index: 0, message: { role: 'assistant', content: 'ok' } }] });
+  it("with a token on a network address, requires it and never forwards the client's value", async () => {
+    fake.answer = (_r, res) =>
+      json(res, 200, { choices: [{ index: 0, message: { role: 'assistant', content: 'ok' } }] });
     const open = await start({ host: '0.0.0.0', openaiApiKey: key, upstream: fakeUrl, relayToken: 'relay-secret' });
     const base = `http://127.0.0.1:${open.port}`;
     for (const authorization of [undefined, 'Bearer wrong', 'relay-secret', `Bearer ${key}`]) {
-      const res = await postJson(base, '/v1/chat/completions', appChatBody('hi'), authorization ? { Authorization: authorization } : {});
+      const res = await postJson(
+        base,
+        '/v1/chat/completions',
+        appChatBody('hi'),
+        authorization ? { Authorization: authorization } : {},
+      );
       expect(res.status).toBe(401);
       expect(isErrorShape(res.body)).toBe(true);
     }
     expect(fake.received).toHaveLength(0);
-    const res = await postJson(base, '/v1/chat/completions', appChatBody('hi'), { Authorization: 'Bearer relay-secret' });
+    const res = await postJson(base, '/v1/chat/completions', appChatBody('hi'), {
+      Authorization: 'Bearer relay-secret',
+    });
     expect(res.status).toBe(200);
     expect(fake.received.map((r) => r.authorization)).toEqual([`Bearer ${key}`]);
   });

@@ -49,7 +49,13 @@ function invalid(param: string, message: string): HttpError {
 function requiredString(body: JsonObject, name: string): string {
   const value = body[name];
   if (value === undefined || value === null) {
-    throw new HttpError(400, `Missing required parameter: '${name}'.`, 'invalid_request_error', name, 'missing_required_parameter');
+    throw new HttpError(
+      400,
+      `Missing required parameter: '${name}'.`,
+      'invalid_request_error',
+      name,
+      'missing_required_parameter',
+    );
   }
   if (typeof value !== 'string') throw invalid(name, `Invalid type for '${name}': expected a string.`);
   return value;
@@ -58,7 +64,8 @@ function requiredString(body: JsonObject, name: string): string {
 function optionalNumber(body: JsonObject, name: string, min: number, max: number, integer = false): number | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(name, `Invalid type for '${name}': expected a number.`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw invalid(name, `Invalid type for '${name}': expected a number.`);
   if (integer && !Number.isInteger(value)) throw invalid(name, `Invalid type for '${name}': expected an integer.`);
   if (value < min || value > max) throw invalid(name, `Invalid '${name}': ${value} is not between ${min} and ${max}.`);
   return value;
@@ -85,7 +92,8 @@ function checkSampling(body: JsonObject): void {
 function messageText(content: unknown, param: string): string {
   if (content === null || content === undefined) return '';
   if (typeof content === 'string') return content;
-  if (!Array.isArray(content)) throw invalid(param, `Invalid type for '${param}': expected a string or an array of content parts.`);
+  if (!Array.isArray(content))
+    throw invalid(param, `Invalid type for '${param}': expected a string or an array of content parts.`);
   const texts: string[] = [];
   content.forEach((part: unknown, i) => {
     if (part === null || typeof part !== 'object' || typeof (part as JsonObject).type !== 'string') {
@@ -93,7 +101,8 @@ function messageText(content: unknown, param: string): string {
     }
     const { type, text } = part as JsonObject;
     if (type === 'text') {
-      if (typeof text !== 'string') throw invalid(`${param}[${i}].text`, `Invalid type for '${param}[${i}].text': expected a string.`);
+      if (typeof text !== 'string')
+        throw invalid(`${param}[${i}].text`, `Invalid type for '${param}[${i}].text': expected a string.`);
       texts.push(text);
     }
   });
@@ -104,13 +113,20 @@ export function parseChatRequest(body: JsonObject): ChatRequest {
   const model = requiredString(body, 'model');
   const raw = body.messages;
   if (raw === undefined || raw === null) {
-    throw new HttpError(400, "Missing required parameter: 'messages'.", 'invalid_request_error', 'messages', 'missing_required_parameter');
+    throw new HttpError(
+      400,
+      "Missing required parameter: 'messages'.",
+      'invalid_request_error',
+      'messages',
+      'missing_required_parameter',
+    );
   }
   if (!Array.isArray(raw)) throw invalid('messages', "Invalid type for 'messages': expected an array.");
   if (raw.length === 0) throw invalid('messages', "Invalid 'messages': empty array. Expected at least one message.");
   const messages = raw.map((m: unknown, i): ChatMessageInput => {
     const param = `messages[${i}]`;
-    if (m === null || typeof m !== 'object' || Array.isArray(m)) throw invalid(param, `Invalid type for '${param}': expected an object.`);
+    if (m === null || typeof m !== 'object' || Array.isArray(m))
+      throw invalid(param, `Invalid type for '${param}': expected an object.`);
     const { role, content } = m as JsonObject;
     if (typeof role !== 'string' || !roles.has(role)) {
       throw invalid(`${param}.role`, `Invalid '${param}.role': expected one of ${[...roles].join(', ')}.`);
@@ -127,7 +143,13 @@ export function parseCompletionRequest(body: JsonObject): CompletionRequest {
   let prompt = body.prompt;
   if (Array.isArray(prompt) && prompt.length === 1) prompt = prompt[0];
   if (prompt === undefined || prompt === null) {
-    throw new HttpError(400, "Missing required parameter: 'prompt'.", 'invalid_request_error', 'prompt', 'missing_required_parameter');
+    throw new HttpError(
+      400,
+      "Missing required parameter: 'prompt'.",
+      'invalid_request_error',
+      'prompt',
+      'missing_required_parameter',
+    );
   }
   if (typeof prompt !== 'string') throw invalid('prompt', "Invalid type for 'prompt': expected a string.");
   checkCommon(body);
@@ -144,7 +166,8 @@ export function parseCompletionRequest(body: JsonObject): CompletionRequest {
 export function parseImageRequest(body: JsonObject): ImageRequest {
   const prompt = requiredString(body, 'prompt');
   if (prompt.trim() === '') throw invalid('prompt', "Invalid 'prompt': it must not be empty.");
-  if (prompt.length > maxImagePrompt) throw invalid('prompt', `Invalid 'prompt': longer than ${maxImagePrompt} characters.`);
+  if (prompt.length > maxImagePrompt)
+    throw invalid('prompt', `Invalid 'prompt': longer than ${maxImagePrompt} characters.`);
   checkCommon(body);
   let size = 512;
   if (body.size !== undefined && body.size !== null) {

@@ -37,7 +37,21 @@ const contentTypes: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
-const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.xml', '.svg', '.ttf', '.otf', '.ico']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
 
 const notBuiltPage = Buffer.from(
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
@@ -101,7 +115,8 @@ export class StaticFiles {
     } catch {
       throw new HttpError(400, 'The request path is not valid percent-encoding.');
     }
-    if (decoded.includes('\0') || decoded.includes('\\')) throw new HttpError(400, 'The request path contains characters that are not allowed.');
+    if (decoded.includes('\0') || decoded.includes('\\'))
+      throw new HttpError(400, 'The request path contains characters that are not allowed.');
     const normalised = path.posix.normalize(`/${decoded}`);
     if (normalised.split('/').some((segment) => segment.startsWith('.'))) {
       throw new HttpError(404, `No file at ${rawPath}.`, 'invalid_request_error', null, 'not_found');
@@ -165,7 +180,9 @@ export class StaticFiles {
     const entry: Compressed = {
       mtimeMs,
       size: body.length,
-      br: brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+      br: brotliCompressSync(body, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
       gzip: gzipSync(body, { level: 9 }),
     };
     if (this.compressed.size >= 500) this.compressed.clear();

@@ -24,19 +24,37 @@ export interface RawResponse {
  */
 export function rawRequest(
   base: string,
-  options: { method?: string; path: string; headers?: Record<string, string>; body?: string | Buffer | Iterable<Buffer> },
+  options: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer | Iterable<Buffer>;
+  },
 ): Promise<RawResponse> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: url.hostname, port: url.port, method: options.method ?? 'GET', path: options.path, headers: options.headers, agent: false },
+      {
+        host: url.hostname,
+        port: url.port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers: options.headers,
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const body = Buffer.concat(chunks);
           const text = body.toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text, json: () => JSON.parse(text) as unknown });
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body,
+            text,
+            json: () => JSON.parse(text) as unknown,
+          });
         });
         res.on('error', reject);
       },
@@ -52,7 +70,12 @@ export function rawRequest(
   });
 }
 
-export async function postJson(base: string, route: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: unknown; headers: Headers }> {
+export async function postJson(
+  base: string,
+  route: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: unknown; headers: Headers }> {
   const res = await fetch(`${base}${route}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=UTF-8', ...headers },
@@ -77,10 +100,17 @@ export function isErrorShape(body: unknown): boolean {
 }
 
 /** The chat completion body the app sends. */
-export function appChatBody(question: string, context: { role: string; content: string }[] = []): Record<string, unknown> {
+export function appChatBody(
+  question: string,
+  context: { role: string; content: string }[] = [],
+): Record<string, unknown> {
   return {
     model: 'gpt-3.5-turbo',
-    messages: [{ content: 'You are a helpful, creative, clever, and very friendly assistant.', role: 'system' }, ...context, { content: question, role: 'user' }],
+    messages: [
+      { content: 'You are a helpful, creative, clever, and very friendly assistant.', role: 'system' },
+      ...context,
+      { content: question, role: 'user' },
+    ],
     temperature: 0.9,
     max_tokens: 1500,
     top_p: 1,
