@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { ChatMessage, ChatRole } from '../src/model/chat-message.ts';
-import { chatAnswerText } from '../src/network/ai-requests.ts';
-import { encodeJson, JsonReal } from '../src/network/json-text.ts';
+import { chatAnswerText, chatCompletionBody } from '../src/network/ai-requests.ts';
+import { encodeJson } from '../src/network/json-text.ts';
 import { decodeUtf8, parseJsonObject } from '../src/network/network.ts';
 import type { Bench } from './types.ts';
 
@@ -20,15 +20,7 @@ export const run: Bench = async () => {
     }),
   );
   const once = () => {
-    const body = encodeJson({
-      model: 'gpt-3.5-turbo',
-      messages: messages.map((m) => m.toJson()),
-      temperature: new JsonReal(0.9),
-      max_tokens: 1500,
-      top_p: 1,
-      frequency_penalty: new JsonReal(0.0),
-      presence_penalty: new JsonReal(0.6),
-    });
+    const body = encodeJson(chatCompletionBody(messages));
     return body.length + chatAnswerText(parseJsonObject(decodeUtf8(answer))).length;
   };
   for (let i = 0; i < 200; i++) once(); // warm up

@@ -5,7 +5,7 @@ import { ChatMessage, ChatRole, type UserConversation } from '../model/chat-mess
 import type { JsonObject, JsonValue } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import { headerBearerOption } from './headers.ts';
-import { encodeJson, JsonReal } from './json-text.ts';
+import { encodeJson, JsonReal, type WireValue } from './json-text.ts';
 import { decodeUtf8, Network, parseJsonObject } from './network.ts';
 
 export const CHAT_COMPLETIONS_PATH = '/v1/chat/completions';
@@ -24,7 +24,12 @@ const endpoint = (path: string) => `${settings.openAiBaseUrl}${path}`;
  */
 export function getResponseFromOpenAi(messages: ChatMessage[]): Promise<JsonObject> {
   messages.splice(0, 0, new ChatMessage(SYSTEM_INSTRUCTION, ChatRole.system));
-  return Network.postRequest(endpoint(CHAT_COMPLETIONS_PATH), {}, {
+  return Network.postRequest(endpoint(CHAT_COMPLETIONS_PATH), {}, chatCompletionBody(messages));
+}
+
+/** The chat completion body; member order and numeric kinds are part of the wire format. */
+export function chatCompletionBody(messages: readonly ChatMessage[]): WireValue {
+  return {
     model: settings.chatModel,
     messages: messages.map((m) => m.toJson()),
     temperature: new JsonReal(0.9),
@@ -32,7 +37,7 @@ export function getResponseFromOpenAi(messages: ChatMessage[]): Promise<JsonObje
     top_p: 1,
     frequency_penalty: new JsonReal(0.0),
     presence_penalty: new JsonReal(0.6),
-  });
+  };
 }
 
 /** Asks for one 512×512 picture; a refused request yields the service's error object, not a failure. */

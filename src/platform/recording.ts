@@ -1,14 +1,4 @@
-import type {
-  AnalyticsPort,
-  ClipboardPort,
-  DeviceKind,
-  DevicePort,
-  LauncherPort,
-  MessagingPort,
-  SharePort,
-  TrackingPort,
-  TrackingStatus,
-} from './types.ts';
+import type { DeviceKind, Platform, TrackingStatus } from './types.ts';
 
 /** One call made to a faked service. */
 export interface RecordedCall {
@@ -41,16 +31,9 @@ export interface RecordingOptions {
   notificationsGranted?: boolean;
 }
 
-export interface RecordingFakes {
+export type RecordingFakes = Pick<Platform, 'clipboard' | 'share' | 'launcher' | 'analytics' | 'messaging' | 'tracking' | 'device'> & {
   recorder: Recorder;
-  clipboard: ClipboardPort;
-  share: SharePort;
-  launcher: LauncherPort;
-  analytics: AnalyticsPort;
-  messaging: MessagingPort;
-  tracking: TrackingPort;
-  device: DevicePort;
-}
+};
 
 /**
  * Stand-ins for the services that cannot run on a test machine (Firebase, the share sheet,
