@@ -8,6 +8,8 @@ const apiTarget = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
 export default defineConfig({
   plugins: [react()],
+  // Scan the gallery too, so a cold dev server does not discover its imports late and reload the page.
+  optimizeDeps: { entries: ['index.html', 'gallery.html'] },
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -22,7 +22,14 @@ function random(seed: number): () => number {
   };
 }
 
-function glow(id: string, cx: number, cy: number, r: number, colour: string, opacity: number): { def: string; use: string } {
+function glow(
+  id: string,
+  cx: number,
+  cy: number,
+  r: number,
+  colour: string,
+  opacity: number,
+): { def: string; use: string } {
   return {
     def:
       `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}" gradientUnits="userSpaceOnUse">` +
@@ -221,7 +228,10 @@ export function onboardingSecondBackgroundSvg(): string {
   const line = (x: number, y: number, w: number, o: number) =>
     `<rect x="${x}" y="${y}" width="${w}" height="22" rx="11" fill="${c.titleTextColor}" fill-opacity="${o}"/>`;
   const typing = [0, 1, 2]
-    .map((i) => `<circle cx="${690 + i * 62}" cy="1082" r="17" fill="${c.white}" fill-opacity="${i === 0 ? 0.75 : 0.25}"/>`)
+    .map(
+      (i) =>
+        `<circle cx="${690 + i * 62}" cy="1082" r="17" fill="${c.white}" fill-opacity="${i === 0 ? 0.75 : 0.25}"/>`,
+    )
     .join('');
   return svg(
     [base.def, teal.def, green.def, shade.def],

@@ -18,7 +18,9 @@ function disc(content: string, defs = ''): string {
 
 const bands = (colours: readonly string[]): string => {
   const h = size / colours.length;
-  return colours.map((fill, i) => `<rect y="${r2(i * h)}" width="${size}" height="${r2(h + 0.5)}" fill="${fill}"/>`).join('');
+  return colours
+    .map((fill, i) => `<rect y="${r2(i * h)}" width="${size}" height="${r2(h + 0.5)}" fill="${fill}"/>`)
+    .join('');
 };
 
 function unitedKingdom(): string {

@@ -81,7 +81,10 @@ export const iconFiles: Readonly<Record<string, string>> = {
       '<path d="M8.8 12.6h6.4M8.8 16.4h4.4"/>',
     c.titleTextColor,
   ),
-  email: icon('<rect x="3" y="5" width="18" height="14" rx="2.6"/><path d="M3.8 7.4l7.1 5.2c.7.5 1.5.5 2.2 0l7.1-5.2"/>', c.titleTextColor),
+  email: icon(
+    '<rect x="3" y="5" width="18" height="14" rx="2.6"/><path d="M3.8 7.4l7.1 5.2c.7.5 1.5.5 2.2 0l7.1-5.2"/>',
+    c.titleTextColor,
+  ),
   left: icon('<path d="M19.5 12H4.8"/><path d="M10.8 5.8L4.6 12l6.2 6.2"/>', c.neutralLight200),
   // "Share Last Message": one speech bubble with lines of text.
   message: icon(

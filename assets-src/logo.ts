@@ -53,7 +53,13 @@ const greenDefs = [
 ].join('');
 
 const greenMark = (): string =>
-  mark({ spark: 'url(#spark)', ringBack: c.primaryLight500, ringFront: 'url(#ring)', node: c.primaryLight100, ringWidth: 6 });
+  mark({
+    spark: 'url(#spark)',
+    ringBack: c.primaryLight500,
+    ringFront: 'url(#ring)',
+    node: c.primaryLight100,
+    ringWidth: 6,
+  });
 
 /** The mark in a round green badge: the avatar of the assistant's messages (icons/Logo.svg). */
 export function logoBadgeSvg(): string {
@@ -64,7 +70,16 @@ export function logoBadgeSvg(): string {
     `</linearGradient></defs>`,
     `<circle cx="12" cy="12" r="12" fill="url(#badge)"/>`,
     `<g transform="translate(12 12) scale(0.2) translate(-50 -50)">`,
-    mark({ spark: c.titleTextColor, ringBack: 'rgba(237,246,248,0.55)', ringFront: c.titleTextColor, node: c.primaryLight100, ringWidth: 7 }, 8),
+    mark(
+      {
+        spark: c.titleTextColor,
+        ringBack: 'rgba(237,246,248,0.55)',
+        ringFront: c.titleTextColor,
+        node: c.primaryLight100,
+        ringWidth: 7,
+      },
+      8,
+    ),
     `</g></svg>`,
   ].join('');
 }

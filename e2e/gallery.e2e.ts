@@ -9,7 +9,12 @@ const galleryUrl = `http://127.0.0.1:${galleryPort}/gallery.html`;
 const assetsDir = join(import.meta.dirname, '..', 'public', 'assets');
 const assetFiles = readdirSync(assetsDir, { recursive: true, withFileTypes: true })
   .filter((entry) => entry.isFile())
-  .map((entry) => join(entry.parentPath, entry.name).slice(assetsDir.length + 1).split('\\').join('/'))
+  .map((entry) =>
+    join(entry.parentPath, entry.name)
+      .slice(assetsDir.length + 1)
+      .split('\\')
+      .join('/'),
+  )
   .sort();
 
 // The gallery is not an entry of the production build, so Vite's dependency scan misses its
@@ -43,11 +48,13 @@ test.beforeEach(async ({ page }) => {
 
 test('every asset is shown and every picture loads', async ({ page }) => {
   expect(assetFiles.length).toBeGreaterThanOrEqual(29);
-  await expect
-    .poll(() => page.$$eval('img', (imgs) => imgs.filter((img) => !img.complete).length))
-    .toBe(0);
+  await expect.poll(() => page.$$eval('img', (imgs) => imgs.filter((img) => !img.complete).length)).toBe(0);
   const shown = await page.$$eval('img', (imgs) =>
-    imgs.map((img) => ({ src: new URL(img.currentSrc || img.src).pathname, width: img.naturalWidth, height: img.naturalHeight })),
+    imgs.map((img) => ({
+      src: new URL(img.currentSrc || img.src).pathname,
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+    })),
   );
   expect(shown.filter((img) => img.width === 0)).toEqual([]);
   const shownFiles = new Set(shown.map((img) => img.src.replace(/^\/assets\//, '')));

@@ -12,7 +12,8 @@ import { ThreeDots } from '../src/widgets/three-dots';
 const fileName = (url: string): string => url.slice(url.indexOf('assets/') + 'assets/'.length);
 
 const page: CSSProperties = {
-  padding: 'calc(16px + var(--safe-top)) calc(16px + var(--safe-right)) calc(32px + var(--safe-bottom)) calc(16px + var(--safe-left))',
+  padding:
+    'calc(16px + var(--safe-top)) calc(16px + var(--safe-right)) calc(32px + var(--safe-bottom)) calc(16px + var(--safe-left))',
   maxWidth: 720,
   margin: '0 auto',
 };
@@ -22,7 +23,7 @@ const card: CSSProperties = {
   borderRadius: 12,
   padding: 12,
 };
-const caption: CSSProperties = { ...TextStyles.subtitle(12), letterSpacing: '0.2px', wordBreak: 'break-all' };
+const caption: CSSProperties = { ...TextStyles.subtitle(12), letterSpacing: '0.2px', overflowWrap: 'anywhere' };
 const grid = (min: number): CSSProperties => ({
   display: 'grid',
   gridTemplateColumns: `repeat(auto-fill, minmax(${min}px, 1fr))`,
@@ -48,11 +49,23 @@ function Palette() {
         const argb = ConstantColors[name];
         return (
           <div key={name} style={{ ...card, display: 'flex', gap: 10, alignItems: 'center', padding: 8 }}>
-            <div style={{ width: 40, height: 40, borderRadius: 8, flex: 'none', background: checker, overflow: 'hidden' }}>
-              <div style={{ width: '100%', height: '100%', background: cssColors[name], border: '1px solid rgba(255,255,255,0.08)', borderRadius: 8 }} />
+            <div
+              style={{ width: 40, height: 40, borderRadius: 8, flex: 'none', background: checker, overflow: 'hidden' }}
+            >
+              <div
+                style={{
+                  width: '100%',
+                  height: '100%',
+                  background: cssColors[name],
+                  border: '1px solid rgba(255,255,255,0.08)',
+                  borderRadius: 8,
+                }}
+              />
             </div>
             <div style={{ minWidth: 0 }}>
-              <div style={{ fontSize: 13, fontWeight: 600, letterSpacing: '0.2px' }}>{name}</div>
+              <div style={{ fontSize: 13, fontWeight: 600, letterSpacing: '0.2px', overflowWrap: 'anywhere' }}>
+                {name}
+              </div>
               <div style={caption}>{cssColors[name]}</div>
               <div style={caption}>0x{argb.toString(16).toUpperCase().padStart(8, '0')}</div>
             </div>
@@ -68,7 +81,9 @@ function Type() {
     <div style={{ ...card, display: 'grid', gap: 8 }}>
       <div style={TextStyles.title(30)}>Orvix AI · title 30 / 700</div>
       <div style={TextStyles.title(20)}>My History · title 20 / 700</div>
-      <div style={TextStyles.common}>Common style: Inter Tight 16, weight 500, line height 1.5, letter spacing 0.6.</div>
+      <div style={TextStyles.common}>
+        Common style: Inter Tight 16, weight 500, line height 1.5, letter spacing 0.6.
+      </div>
       <div style={TextStyles.subtitle()}>Subtitle 14 in subTitleTextColor: dialog messages, second lines.</div>
       {([400, 500, 600, 700] as const).map((weight) => (
         <div key={weight} style={{ ...TextStyles.common, fontWeight: weight }}>
@@ -93,7 +108,13 @@ function Elements() {
         <button
           type="button"
           onClick={() => setDotsKey((k) => k + 1)}
-          style={{ background: cssColors.primaryLight500, color: onAccentColor, border: 0, borderRadius: 20, padding: '6px 14px' }}
+          style={{
+            background: cssColors.primaryLight500,
+            color: onAccentColor,
+            border: 0,
+            borderRadius: 20,
+            padding: '6px 14px',
+          }}
         >
           Show again
         </button>
@@ -152,18 +173,36 @@ function Glyphs() {
   );
 }
 
-function Picture({ src, width, height, background }: { src: string; width: number; height?: number; background?: string }) {
+function Picture({
+  src,
+  width,
+  height,
+  onAccent,
+}: {
+  src: string;
+  width: number;
+  height?: number;
+  onAccent?: boolean;
+}) {
   const [natural, setNatural] = useState('');
+  const img = (
+    <img
+      src={src}
+      alt={fileName(src)}
+      width={width}
+      height={height}
+      style={{ objectFit: 'contain', display: 'block' }}
+      onLoad={(e) => setNatural(`${e.currentTarget.naturalWidth} × ${e.currentTarget.naturalHeight}`)}
+    />
+  );
   return (
-    <figure style={{ ...card, margin: 0, display: 'grid', justifyItems: 'center', gap: 6, background: background ?? card.background }}>
-      <img
-        src={src}
-        alt={fileName(src)}
-        width={width}
-        height={height}
-        style={{ objectFit: 'contain', display: 'block' }}
-        onLoad={(e) => setNatural(`${e.currentTarget.naturalWidth} × ${e.currentTarget.naturalHeight}`)}
-      />
+    <figure style={{ ...card, margin: 0, display: 'grid', justifyItems: 'center', alignContent: 'start', gap: 6 }}>
+      {onAccent ? (
+        // Drawn in white for the round accent buttons: shown on one.
+        <div style={{ borderRadius: '50%', background: cssColors.primaryLight500, padding: 8, margin: -8 }}>{img}</div>
+      ) : (
+        img
+      )}
       <figcaption style={{ ...caption, textAlign: 'center' }}>
         {fileName(src)}
         {natural && <br />}
@@ -187,7 +226,9 @@ export function GalleryPage() {
   return (
     <main style={page}>
       <h1 style={{ ...TextStyles.title(26), margin: 0 }}>Orvix AI · gallery</h1>
-      <p style={{ ...TextStyles.subtitle(), margin: '4px 0 0' }}>Development page: palette, type, display elements and assets.</p>
+      <p style={{ ...TextStyles.subtitle(), margin: '4px 0 0' }}>
+        Development page: palette, type, display elements and assets.
+      </p>
 
       <Section title="Palette">
         <Palette />
@@ -218,7 +259,7 @@ export function GalleryPage() {
       <Section title="Icons">
         <div style={grid(96)}>
           {Object.values(icons).map((src) => (
-            <Picture key={src} src={src} width={28} height={28} background={src === icons.sendIcon ? cssColors.primaryLight500 : undefined} />
+            <Picture key={src} src={src} width={28} height={28} onAccent={src === icons.sendIcon} />
           ))}
         </div>
       </Section>

@@ -49,7 +49,8 @@ function rgbaPng(svg: string): { data: Buffer; size: string } {
 /** Opaque full-screen artwork: 256 colours, indexed. */
 function backgroundPng(svg: string): { data: Buffer; size: string } {
   const { pixels, width, height } = render(svg);
-  if (width !== backgroundSize.width || height !== backgroundSize.height) throw new Error(`background is ${width}x${height}`);
+  if (width !== backgroundSize.width || height !== backgroundSize.height)
+    throw new Error(`background is ${width}x${height}`);
   for (let i = 3; i < pixels.length; i += 4) {
     if (pixels[i] !== 255) throw new Error('a background must be opaque');
   }

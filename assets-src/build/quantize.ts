@@ -66,7 +66,13 @@ export function quantize(rgba: Uint8Array, width: number, height: number, maxCol
     const rgb = (rgba[i] << 16) | (rgba[i + 1] << 8) | rgba[i + 2];
     counts.set(rgb, (counts.get(rgb) ?? 0) + 1);
   }
-  const colours: Colour[] = [...counts].map(([rgb, count]) => ({ rgb, r: rgb >> 16, g: (rgb >> 8) & 0xff, b: rgb & 0xff, count }));
+  const colours: Colour[] = [...counts].map(([rgb, count]) => ({
+    rgb,
+    r: rgb >> 16,
+    g: (rgb >> 8) & 0xff,
+    b: rgb & 0xff,
+    count,
+  }));
 
   let boxes: Colour[][] = [colours];
   while (boxes.length < maxColours) {
