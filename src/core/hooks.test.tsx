@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Controller } from './controller.ts';
+import { useObservable, useScreenController, useUpdates } from './hooks.ts';
+import { NavigatorHost } from './navigator-host.tsx';
+import { AppNavigator } from './navigator.ts';
+import { Observable } from './observable.ts';
+import { Get } from './registry.ts';
+import { Snackbar, SNACKBAR_DURATION_MS } from './snackbar.ts';
+
+class CounterController extends Controller {
+  count = 0;
+  closeSpy = vi.fn();
+  readonly label = new Observable('idle');
+  override onClose(): void {
+    super.onClose();
+    this.closeSpy();
+  }
+}
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe('screen controllers and update groups', () => {
+  it('registers the controller while the screen is shown and rebuilds only what a group names', () => {
+    const builds = { screen: 0, input: 0 };
+    function Input({ controller }: { controller: CounterController }) {
+      useUpdates(controller, 'SearchTextController');
+      builds.input++;
+      return <span data-testid="input">{controller.count}</span>;
+    }
+    function Screen() {
+      const controller = useScreenController(CounterController, () => new CounterController());
+      useUpdates(controller);
+      const label = useObservable(controller.label);
+      builds.screen++;
+      return (
+        <div>
+          <span data-testid="label">{label}</span>
+          <Input controller={controller} />
+        </div>
+      );
+    }
+    const { unmount } = render(<Screen />);
+    const controller = Get.find(CounterController);
+    builds.screen = builds.input = 0;
+
+    act(() => {
+      controller.count = 1;
+      controller.update(['SearchTextController']);
+    });
+    expect(screen.getByTestId('input').textContent).toBe('1');
+    expect(builds).toEqual({ screen: 0, input: 1 });
+
+    act(() => {
+      controller.label.value = 'loading';
+    });
+    expect(screen.getByTestId('label').textContent).toBe('loading');
+
+    unmount();
+    expect(Get.isRegistered(CounterController)).toBe(false);
+    expect(controller.closeSpy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NavigatorHost', () => {
+  it('shows the top screen above the ones it keeps mounted, and the browser back button pops', async () => {
+    const nav = new AppNavigator();
+    nav.replaceAll(() => <p>home</p>);
+    render(<NavigatorHost navigator={nav} />);
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = nav.push(() => <p>chat</p>, { transition: 'slideRight' });
+    });
+    expect(screen.getByText('home').closest('[aria-hidden]')).not.toBeNull();
+    expect(screen.getByText('chat')).toBeTruthy();
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByText('chat')).toBeNull();
+    expect(nav.depth).toBe(1);
+  });
+});
+
+describe('Snackbar', () => {
+  it('shows one message at a time and hides it after three seconds', () => {
+    vi.useFakeTimers();
+    try {
+      Snackbar.show('Oops!', 'first', '#77C675');
+      const second = Snackbar.show('Oops!', 'second', '#77C675');
+      expect(Snackbar.current.value).toBe(second);
+      vi.advanceTimersByTime(SNACKBAR_DURATION_MS - 1);
+      expect(Snackbar.current.value).toBe(second);
+      vi.advanceTimersByTime(1);
+      expect(Snackbar.current.value).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
