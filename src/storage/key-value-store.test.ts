@@ -71,6 +71,15 @@ describe('opening the store', () => {
     expect(await fileText(dir, STORE_FILE)).toBe('{}');
   });
 
+  it('does not open, and overwrites nothing, when a file cannot be read at all', async () => {
+    const dir = await folder();
+    await writeFile(join(dir, STORE_FILE), '{"language":"es"}');
+    const real = nodeFiles(dir);
+    const blocked: FilesPort = { ...real, readText: () => Promise.reject(new Error('EACCES: permission denied')) };
+    await expect(open(dir, blocked)).rejects.toThrow('EACCES');
+    expect(await fileText(dir, STORE_FILE)).toBe('{"language":"es"}');
+  });
+
   it('ignores a temporary file left by a crash', async () => {
     const dir = await folder();
     await writeFile(join(dir, STORE_FILE), '{"language":"es"}');

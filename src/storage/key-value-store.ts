@@ -28,15 +28,15 @@ export class KeyValueStore {
   /** Loads the file into memory, recovering from the backup when the main file is damaged. */
   async open(): Promise<void> {
     this.map = new Map();
-    const main = await readTextOrDamaged(this.files, STORE_FILE);
-    const parsedMain = main ? parseMap(main) : undefined;
+    const main = await readMain(this.files);
+    const parsedMain = main.text ? parseMap(main.text) : undefined;
     if (parsedMain) {
       this.map = parsedMain;
       return;
     }
     // Missing, empty (a crash can leave a zero-length file) or damaged: the backup may help.
     const backup = await this.readBackup();
-    const damaged = main !== null && main !== '';
+    const damaged = main.unreadable || (main.text !== null && main.text !== '');
     if (backup && (damaged || backup.size > 0)) {
       this.map = backup;
       logger.log(`AppStorage restored ${backup.size} keys from ${STORE_BACKUP_FILE}`);
@@ -113,19 +113,25 @@ export class KeyValueStore {
       const value: unknown = JSON.parse(text);
       if (value === null) return new Map();
       return isJsonObject(value) ? new Map(Object.entries(value)) : undefined;
-    } catch {
-      return undefined;
+    } catch (error) {
+      // A damaged backup cannot help; a backup we could not read at all must not be overwritten.
+      if (error instanceof TypeError || error instanceof SyntaxError) return undefined;
+      throw error;
     }
   }
 }
 
-/** The file's text; a file that is not UTF-8 reads as damaged (a text no parser accepts). */
-async function readTextOrDamaged(files: FilesPort, name: string): Promise<string | null> {
+/**
+ * The main file's text. Bytes that are not UTF-8 (a TypeError from the strict decoder) count as
+ * damaged. Any other read error is thrown: the store then does not open, rather than overwrite
+ * files it could not read with less than they hold.
+ */
+async function readMain(files: FilesPort): Promise<{ text: string | null; unreadable: boolean }> {
   try {
-    return await files.readText(name);
+    return { text: await files.readText(STORE_FILE), unreadable: false };
   } catch (error) {
-    if (error instanceof TypeError) return '\u0000damaged';
-    throw error;
+    if (!(error instanceof TypeError)) throw error;
+    return { text: null, unreadable: true };
   }
 }
 
