@@ -17,30 +17,6 @@ const assetFiles = readdirSync(assetsDir, { recursive: true, withFileTypes: true
   )
   .sort();
 
-// The gallery is not an entry of the production build, so Vite's dependency scan misses its
-// imports, finds them on first use and then asks the open page to reload (kept for the first
-// page that connects when none is open). So: load the gallery's whole module graph once without
-// a page, which waits for that optimisation, then let one throwaway page take the pending
-// reload; the pages of the tests then stay put.
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async ({ request, browser }) => {
-  const origin = new URL(galleryUrl).origin;
-  const seen = new Set<string>();
-  const queue = ['/gallery/main.tsx'];
-  for (let path = queue.pop(); path !== undefined; path = queue.pop()) {
-    if (seen.has(path)) continue;
-    seen.add(path);
-    const code = await (await request.get(origin + path)).text();
-    for (const [, , target] of code.matchAll(/(import|from)\s*["'](\/[^"']+)["']/g)) queue.push(target);
-  }
-  const page = await browser.newPage();
-  const connected = page.waitForEvent('console', (message) => message.text().includes('[vite] connected'));
-  await page.goto(galleryUrl);
-  await connected;
-  await page.close();
-});
-
 test.beforeEach(async ({ page }) => {
   await page.goto(galleryUrl);
   await expect(page.getByRole('heading', { name: 'Orvix AI · gallery' })).toBeVisible();
