@@ -25,7 +25,16 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', 'firebase', 'firebase/*', '@capacitor-firebase/*', 'capacitor-plugin-app-tracking-transparency'], message: 'Use the platform layer (src/platform).' },
+            {
+              group: [
+                '@capacitor/*',
+                'firebase',
+                'firebase/*',
+                '@capacitor-firebase/*',
+                'capacitor-plugin-app-tracking-transparency',
+              ],
+              message: 'Use the platform layer (src/platform).',
+            },
             { group: ['node:*', 'fs', 'path', 'os'], message: 'Node modules belong to the platform layer or tests.' },
           ],
         },

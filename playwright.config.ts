@@ -4,7 +4,10 @@ import { execSync } from 'node:child_process';
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim() || undefined;
+    return (
+      execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim() ||
+      undefined
+    );
   } catch {
     return undefined;
   }
@@ -28,7 +31,14 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   projects: [{ name: 'chromium-phone' }],
@@ -38,7 +48,13 @@ export default defineConfig({
       // It goes to its own folder so that `npm start` never serves it.
       command: `npx vite build --outDir .e2e/dist --emptyOutDir --logLevel warn && node --import tsx server/main.ts`,
       url: `http://127.0.0.1:${appPort}/`,
-      env: { PORT: String(appPort), OPENAI_API_KEY: '', VITE_TEST_HOOKS: 'true', DIST_DIR: '.e2e/dist', DATA_DIR: '.e2e/data' },
+      env: {
+        PORT: String(appPort),
+        OPENAI_API_KEY: '',
+        VITE_TEST_HOOKS: 'true',
+        DIST_DIR: '.e2e/dist',
+        DATA_DIR: '.e2e/data',
+      },
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },

@@ -21,5 +21,10 @@ for (const [name, load] of Object.entries(modules)) {
 }
 
 const fmt = (v: number): string => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(3));
-const table = rows.map((r) => ({ measure: r.name, value: `${fmt(r.value)} ${r.unit}`, goal: r.goal, met: r.met ? 'yes' : 'NO' }));
+const table = rows.map((r) => ({
+  measure: r.name,
+  value: `${fmt(r.value)} ${r.unit}`,
+  goal: r.goal,
+  met: r.met ? 'yes' : 'NO',
+}));
 console.table(table);

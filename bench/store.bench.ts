@@ -17,7 +17,11 @@ function bigChatList() {
       conversationId: `c0ffee00-0000-11ee-8000-${String(i).padStart(12, '0')}`,
       conversationName: `Conversation ${i}`,
       updatedTime: 1_700_000_000_000 + i,
-      messages: Array.from({ length: 20 }, (_, m) => new ChatMessage(`${m % 2 ? 'Answer' : 'Question'} ${m}: ${text}`, m % 2 ? ChatRole.assistant : ChatRole.user)),
+      messages: Array.from(
+        { length: 20 },
+        (_, m) =>
+          new ChatMessage(`${m % 2 ? 'Answer' : 'Question'} ${m}: ${text}`, m % 2 ? ChatRole.assistant : ChatRole.user),
+      ),
     }).toJson(),
   );
 }
@@ -69,10 +73,28 @@ export const run: Bench = async () => {
     const rows: BenchRow[] = [
       { name: `store file size`, value: size / 1e6, unit: 'MB', goal: '~5 MB', met: size > 4e6 },
       { name: 'bare JSON.stringify + one file write', value: bare, unit: 'ms', goal: 'baseline', met: true },
-      { name: 'one coalesced rewrite (main + backup)', value: rewrite, unit: 'ms', goal: `≤ 1.5× baseline (${(1.5 * bare).toFixed(1)} ms)`, met: rewrite <= 1.5 * bare },
-      { name: 'rewrites caused by 1,000 writes in one turn', value: rewritesForThousand, unit: '', goal: 'exactly 1', met: rewritesForThousand === 1 },
+      {
+        name: 'one coalesced rewrite (main + backup)',
+        value: rewrite,
+        unit: 'ms',
+        goal: `≤ 1.5× baseline (${(1.5 * bare).toFixed(1)} ms)`,
+        met: rewrite <= 1.5 * bare,
+      },
+      {
+        name: 'rewrites caused by 1,000 writes in one turn',
+        value: rewritesForThousand,
+        unit: '',
+        goal: 'exactly 1',
+        met: rewritesForThousand === 1,
+      },
       { name: 'bare read + JSON.parse', value: bareOpen, unit: 'ms', goal: 'baseline', met: true },
-      { name: 'opening the store file', value: open, unit: 'ms', goal: `≤ 1.5× baseline (${(1.5 * bareOpen).toFixed(1)} ms)`, met: open <= 1.5 * bareOpen },
+      {
+        name: 'opening the store file',
+        value: open,
+        unit: 'ms',
+        goal: `≤ 1.5× baseline (${(1.5 * bareOpen).toFixed(1)} ms)`,
+        met: open <= 1.5 * bareOpen,
+      },
     ];
     return rows;
   } finally {

@@ -70,7 +70,11 @@ export function loadSettings(env: Env = readEnv()): Settings {
     chatModel: text(env, 'VITE_CHAT_MODEL', 'gpt-3.5-turbo'),
     titleModel: text(env, 'VITE_TITLE_MODEL', 'text-davinci-003'),
     catalogueUrl: text(env, 'VITE_CATALOGUE_URL', `${origin}/app_configurations.json`),
-    firebase: { android: firebaseOptions(env, 'ANDROID'), ios: firebaseOptions(env, 'IOS'), web: firebaseOptions(env, 'WEB') },
+    firebase: {
+      android: firebaseOptions(env, 'ANDROID'),
+      ios: firebaseOptions(env, 'IOS'),
+      web: firebaseOptions(env, 'WEB'),
+    },
     androidStoreUrl: text(env, 'VITE_ANDROID_STORE_URL'),
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL'),
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL'),

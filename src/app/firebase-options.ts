@@ -14,7 +14,8 @@ export class DefaultFirebaseOptions {
   }
 
   static get ios(): FirebasePlatformOptions {
-    const { apiKey, appId, messagingSenderId, projectId, storageBucket, iosClientId, iosBundleId } = settings.firebase.ios;
+    const { apiKey, appId, messagingSenderId, projectId, storageBucket, iosClientId, iosBundleId } =
+      settings.firebase.ios;
     return { apiKey, appId, messagingSenderId, projectId, storageBucket, iosClientId, iosBundleId };
   }
 

@@ -19,7 +19,11 @@ describe('the root configuration', () => {
   it('starts in English when no language is stored, in the stored one otherwise, offering the six in order', async () => {
     env = await installTestPlatform();
     const first = buildRootConfiguration();
-    expect(first).toMatchObject({ title: 'Orvix AI', locale: 'en', supportedLocales: ['en', 'es', 'hi', 'id', 'ko', 'pt'] });
+    expect(first).toMatchObject({
+      title: 'Orvix AI',
+      locale: 'en',
+      supportedLocales: ['en', 'es', 'hi', 'id', 'ko', 'pt'],
+    });
     expect(first.localizations).toBeInstanceOf(AppLocalizationsEn);
     await new AppStorage().write('language', 'ko');
     const korean = buildRootConfiguration();
@@ -60,7 +64,13 @@ describe('DefaultFirebaseOptions', () => {
   });
 
   it('gives Android its five fields and iOS its seven', () => {
-    expect(Object.keys(DefaultFirebaseOptions.forPlatform('android'))).toEqual(['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket']);
+    expect(Object.keys(DefaultFirebaseOptions.forPlatform('android'))).toEqual([
+      'apiKey',
+      'appId',
+      'messagingSenderId',
+      'projectId',
+      'storageBucket',
+    ]);
     expect(Object.keys(DefaultFirebaseOptions.forPlatform('ios'))).toHaveLength(7);
   });
 });

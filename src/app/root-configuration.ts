@@ -1,4 +1,9 @@
-import { appLocalizationsDelegate, lookupAppLocalizations, supportedLocales, type AppLocalizations } from '../l10n/index.ts';
+import {
+  appLocalizationsDelegate,
+  lookupAppLocalizations,
+  supportedLocales,
+  type AppLocalizations,
+} from '../l10n/index.ts';
 import { ConstantColors, css } from '../theme/constant-colors.ts';
 import { AppStorage } from '../storage/app-storage.ts';
 import { StorageKeys } from '../storage/storage-keys.ts';

@@ -71,7 +71,9 @@ describe('ChatStorageController', () => {
     await controller.pushMessage(chat, message);
     await controller.pushMessage(chat, question('q'));
     expect(chat.messages).toHaveLength(2);
-    expect(stored()).toEqual([conversation('other').toJson(), { ...chat.toJson() }].map((c) => ({ ...c, updatedTime: expect.any(Number) })));
+    expect(stored()).toEqual(
+      [conversation('other').toJson(), { ...chat.toJson() }].map((c) => ({ ...c, updatedTime: expect.any(Number) })),
+    );
   });
 
   it('pushing to an unlisted conversation lists it with the message', async () => {

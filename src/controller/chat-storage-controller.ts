@@ -31,7 +31,9 @@ export class ChatStorageController extends Controller {
     if (!stored) return;
     let loaded: UserConversation[];
     try {
-      loaded = stored.map((element: unknown) => (element instanceof UserConversation ? element : UserConversation.fromJson(element)));
+      loaded = stored.map((element: unknown) =>
+        element instanceof UserConversation ? element : UserConversation.fromJson(element),
+      );
     } catch (error) {
       logger.log(`syncHistoryStorage failed: ${String(error)}`);
       return;

@@ -81,7 +81,11 @@ describe('fetchSuggestions', () => {
   });
 
   it('decodes by the named character set, UTF-8 when none is named', async () => {
-    next = { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(catalogue(1, 'Café ☕'))) };
+    next = {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(JSON.stringify(catalogue(1, 'Café ☕'))),
+    };
     expect(await fetchOnce()).toBe(true);
     expect(new AppStorage().getAppConfig()?.topics?.[0].topic_title).toBe('Café ☕');
   });
@@ -89,7 +93,10 @@ describe('fetchSuggestions', () => {
   it('stores a catalogue without topics, and a topic without suggestions or title, unchanged', async () => {
     next = json(200, { version: 1, topics: [{ suggestions: [] }, { topic_title: 'Empty' }] });
     expect(await fetchOnce()).toBe(true);
-    expect(cached()).toEqual({ version: 1, topics: [{ topic_title: null, suggestions: [] }, { topic_title: 'Empty' }] });
+    expect(cached()).toEqual({
+      version: 1,
+      topics: [{ topic_title: null, suggestions: [] }, { topic_title: 'Empty' }],
+    });
     await cache({ version: 1 });
     expect(new AppStorage().getAppConfig()?.topics).toBeUndefined();
   });
@@ -104,8 +111,14 @@ describe('fetchSuggestions', () => {
 
 describe('catalogue records', () => {
   it('round-trips the listed keys, drops the others and writes absent texts as null', () => {
-    const read = AppConfig.fromJson({ version: 2, extra: true, topics: [{ topic_title: 'T', suggestions: [{ title: 'A', extra: 1 }] }] });
-    expect(JSON.stringify(read.toJson())).toBe('{"version":2,"topics":[{"topic_title":"T","suggestions":[{"title":"A","body":null}]}]}');
+    const read = AppConfig.fromJson({
+      version: 2,
+      extra: true,
+      topics: [{ topic_title: 'T', suggestions: [{ title: 'A', extra: 1 }] }],
+    });
+    expect(JSON.stringify(read.toJson())).toBe(
+      '{"version":2,"topics":[{"topic_title":"T","suggestions":[{"title":"A","body":null}]}]}',
+    );
     expect(new AppConfig(undefined, [new Topic(undefined, [new Suggestion('x', 'y')])]).toJson()).toEqual({
       version: null,
       topics: [{ topic_title: null, suggestions: [{ title: 'x', body: 'y' }] }],

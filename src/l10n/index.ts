@@ -13,4 +13,8 @@ export {
   type SupportedLanguageCode,
 } from './app-localizations-delegate.ts';
 export { registerAppLocalizations, registeredAppLocalizations } from './registered-app-localizations.ts';
-export { LocalizationsProvider, useAppLocalizations, type LocalizationsProviderProps } from './localizations-context.tsx';
+export {
+  LocalizationsProvider,
+  useAppLocalizations,
+  type LocalizationsProviderProps,
+} from './localizations-context.tsx';

@@ -7,7 +7,12 @@ describe('ChatMessage', () => {
     picture.animationShown = true;
     expect(JSON.stringify(picture.toJson())).toBe('{"content":"http://x/p.png","role":"assistant"}');
     const back = ChatMessage.fromJson(JSON.parse(JSON.stringify(picture.toJson())));
-    expect(back).toMatchObject({ content: 'http://x/p.png', role: ChatRole.assistant, animationShown: false, messageType: 0 });
+    expect(back).toMatchObject({
+      content: 'http://x/p.png',
+      role: ChatRole.assistant,
+      animationShown: false,
+      messageType: 0,
+    });
   });
 
   it('keeps a null content and the system role through a round trip', () => {
@@ -30,9 +35,18 @@ describe('ChatMessage', () => {
 
 describe('UserConversation', () => {
   it('writes its members in order and leaves out an absent message list', () => {
-    const withList = new UserConversation({ conversationId: 'id', conversationName: 'Dogs', updatedTime: 5, messages: [new ChatMessage('hi', ChatRole.user)] });
-    expect(JSON.stringify(withList.toJson())).toBe('{"conversationId":"id","conversationName":"Dogs","messages":[{"content":"hi","role":"user"}],"updatedTime":5}');
-    expect(JSON.stringify(new UserConversation().toJson())).toBe('{"conversationId":null,"conversationName":null,"updatedTime":null}');
+    const withList = new UserConversation({
+      conversationId: 'id',
+      conversationName: 'Dogs',
+      updatedTime: 5,
+      messages: [new ChatMessage('hi', ChatRole.user)],
+    });
+    expect(JSON.stringify(withList.toJson())).toBe(
+      '{"conversationId":"id","conversationName":"Dogs","messages":[{"content":"hi","role":"user"}],"updatedTime":5}',
+    );
+    expect(JSON.stringify(new UserConversation().toJson())).toBe(
+      '{"conversationId":null,"conversationName":null,"updatedTime":null}',
+    );
   });
 
   it('tells an absent list from an empty one', () => {

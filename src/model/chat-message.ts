@@ -70,7 +70,9 @@ export class UserConversation {
   updatedTime: number | undefined;
   messages: ChatMessage[] | undefined;
 
-  constructor(fields: { conversationId?: string; conversationName?: string; updatedTime?: number; messages?: ChatMessage[] } = {}) {
+  constructor(
+    fields: { conversationId?: string; conversationName?: string; updatedTime?: number; messages?: ChatMessage[] } = {},
+  ) {
     this.conversationId = fields.conversationId;
     this.conversationName = fields.conversationName;
     this.updatedTime = fields.updatedTime;

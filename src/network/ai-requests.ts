@@ -51,7 +51,8 @@ function member(value: JsonValue | undefined, key: string | number): JsonValue |
     if (!Array.isArray(value) || key >= value.length) throw new TypeError(`The answer has no element ${key}`);
     return value[key];
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`The answer has no "${key}"`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new TypeError(`The answer has no "${key}"`);
   return value[key];
 }
 
@@ -71,7 +72,11 @@ export async function requestInformativeTitle(question: ChatMessage): Promise<st
     max_tokens: 200,
     temperature: new JsonReal(0.5),
   });
-  const response = await platform().http.request(endpoint(COMPLETIONS_PATH), { method: 'POST', headers: headerBearerOption(), body });
+  const response = await platform().http.request(endpoint(COMPLETIONS_PATH), {
+    method: 'POST',
+    headers: headerBearerOption(),
+    body,
+  });
   if (response.status !== 200) return null;
   const answer = parseJsonObject(decodeUtf8(response.body));
   return textForm(member(member(member(answer, 'choices'), 0), 'text')).replaceAll('\n', ' ');

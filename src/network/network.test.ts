@@ -7,7 +7,13 @@ import { ChatMessage, ChatRole, UserConversation } from '../model/chat-message.t
 import type { ConnectionKind } from '../platform/types.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
 import { json, startScriptedServer, type ScriptedResponse } from '../test/scripted-server.ts';
-import { chatAnswerText, getImageFromOpenAi, getInformativeTitle, getResponseFromOpenAi, SYSTEM_INSTRUCTION } from './ai-requests.ts';
+import {
+  chatAnswerText,
+  getImageFromOpenAi,
+  getInformativeTitle,
+  getResponseFromOpenAi,
+  SYSTEM_INSTRUCTION,
+} from './ai-requests.ts';
 import { ApiError, ApiException } from './api-exception.ts';
 import { encodeJson, JsonReal, topLevelMemberIsReal } from './json-text.ts';
 import { Network } from './network.ts';
@@ -53,7 +59,9 @@ describe('the three requests on the wire', () => {
   });
 
   it('sends the picture body and yields a refused answer with its error, without a snackbar', async () => {
-    next = json(400, { error: { message: 'Your request was rejected', type: 'invalid_request_error', param: null, code: null } });
+    next = json(400, {
+      error: { message: 'Your request was rejected', type: 'invalid_request_error', param: null, code: null },
+    });
     const answer = await getImageFromOpenAi('a cat on a sofa');
     expect(server.received[0].path).toBe('/v1/images/generations');
     expect(server.received[0].body).toBe('{"prompt":"a cat on a sofa","n":1,"size":"512x512"}');
@@ -63,7 +71,9 @@ describe('the three requests on the wire', () => {
 
   it('names a conversation from the title answer, line feeds made spaces, and ignores a refused one', async () => {
     const chatStorage = Get.put(ChatStorageController, new ChatStorageController());
-    const conversation = await chatStorage.createConversation(new UserConversation({ conversationId: 'c', conversationName: '', messages: [] }));
+    const conversation = await chatStorage.createConversation(
+      new UserConversation({ conversationId: 'c', conversationName: '', messages: [] }),
+    );
     next = json(200, { choices: [{ text: '\n\nDog Facts', index: 0 }] });
     await getInformativeTitle(user('Tell me about dogs'), conversation, chatStorage);
     const [request] = server.received;
@@ -74,7 +84,9 @@ describe('the three requests on the wire', () => {
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer sk-test-123');
     expect(conversation.conversationName).toBe('  Dog Facts');
-    expect((chatStorage.conversationList[0].toJson() as { conversationName: string }).conversationName).toBe('  Dog Facts');
+    expect((chatStorage.conversationList[0].toJson() as { conversationName: string }).conversationName).toBe(
+      '  Dog Facts',
+    );
 
     next = json(429, { error: { message: 'Rate limit reached' } });
     await getInformativeTitle(user('Another'), conversation, chatStorage);
@@ -101,8 +113,12 @@ describe('Network.postRequest', () => {
     const apiException = failure as ApiException;
     expect(apiException.message).toBe('Request failed with status code 500');
     expect(apiException.error).toEqual(new ApiError(undefined, 'x', undefined));
-    expect(apiException.toString()).toBe('message: Request failed with status code 500, error: "code: null, message: x, cause: null"');
-    expect(Snackbar.history.map((s) => [s.title, s.message, s.background])).toEqual([['Oops!', 'Something went wrong!!', '#77C675']]);
+    expect(apiException.toString()).toBe(
+      'message: Request failed with status code 500, error: "code: null, message: x, cause: null"',
+    );
+    expect(Snackbar.history.map((s) => [s.title, s.message, s.background])).toEqual([
+      ['Oops!', 'Something went wrong!!', '#77C675'],
+    ]);
   });
 
   it('raises the parse failure itself when a refused answer has no error object, after the snackbar', async () => {
@@ -122,7 +138,11 @@ describe('Network.postRequest', () => {
   });
 
   it('decodes the body as UTF-8 even when no character set is declared', async () => {
-    next = { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{"choices":[{"message":{"content":"안녕하세요"}}]}') };
+    next = {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode('{"choices":[{"message":{"content":"안녕하세요"}}]}'),
+    };
     expect(chatAnswerText(await post())).toBe('안녕하세요');
   });
 
@@ -146,7 +166,9 @@ describe('Network.postRequest', () => {
 
 describe('JSON text', () => {
   it('writes reals with a decimal point and integers without', () => {
-    expect(encodeJson({ a: new JsonReal(0), b: new JsonReal(1), c: new JsonReal(0.6), d: 1, e: [null, 'x"'] })).toBe('{"a":0.0,"b":1.0,"c":0.6,"d":1,"e":[null,"x\\""]}');
+    expect(encodeJson({ a: new JsonReal(0), b: new JsonReal(1), c: new JsonReal(0.6), d: 1, e: [null, 'x"'] })).toBe(
+      '{"a":0.0,"b":1.0,"c":0.6,"d":1,"e":[null,"x\\""]}',
+    );
   });
 
   it.each([

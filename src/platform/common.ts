@@ -8,7 +8,12 @@ export const uuidV1: UuidPort = { v1: () => v1() };
 /** The HTTP port over the standard fetch (browser, Capacitor's web view and Node 20 alike). */
 export const fetchHttp: HttpPort = {
   async request(url, request): Promise<HttpResponse> {
-    const response = await fetch(url, { method: request.method, headers: request.headers, body: request.body, cache: 'no-store' });
+    const response = await fetch(url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      cache: 'no-store',
+    });
     const headers: Record<string, string> = {};
     response.headers.forEach((value, key) => {
       headers[key.toLowerCase()] = value;

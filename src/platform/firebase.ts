@@ -10,7 +10,10 @@ let analytics: Promise<Analytics | null> | undefined;
  */
 export function startFirebase(options: FirebaseOptions): Promise<boolean> {
   analytics ??= (async () => {
-    const [{ initializeApp }, { getAnalytics, isSupported }] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
+    const [{ initializeApp }, { getAnalytics, isSupported }] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/analytics'),
+    ]);
     const app = initializeApp(options);
     return (await isSupported()) ? getAnalytics(app) : null;
   })();

@@ -60,7 +60,9 @@ export interface NodePlatformOptions {
 }
 
 /** A platform for Node: real files and real HTTP, recording fakes for the phone's services. */
-export function createNodePlatform(options: NodePlatformOptions): Platform & { recorder: Recorder; setConnection(kind: ConnectionKind): void } {
+export function createNodePlatform(
+  options: NodePlatformOptions,
+): Platform & { recorder: Recorder; setConnection(kind: ConnectionKind): void } {
   const fakes = createRecordingFakes();
   let connection: ConnectionKind = options.connection ?? 'wifi';
   return {

@@ -31,7 +31,10 @@ export interface RecordingOptions {
   notificationsGranted?: boolean;
 }
 
-export type RecordingFakes = Pick<Platform, 'clipboard' | 'share' | 'launcher' | 'analytics' | 'messaging' | 'tracking' | 'device'> & {
+export type RecordingFakes = Pick<
+  Platform,
+  'clipboard' | 'share' | 'launcher' | 'analytics' | 'messaging' | 'tracking' | 'device'
+> & {
   recorder: Recorder;
 };
 

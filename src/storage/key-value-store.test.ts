@@ -118,7 +118,11 @@ describe('rewriting the file', () => {
     const dir = await folder();
     const real = nodeFiles(dir);
     let failing = false;
-    const flaky: FilesPort = { ...real, writeText: (name, text) => (failing ? Promise.reject(new Error('ENOSPC: no space left')) : real.writeText(name, text)) };
+    const flaky: FilesPort = {
+      ...real,
+      writeText: (name, text) =>
+        failing ? Promise.reject(new Error('ENOSPC: no space left')) : real.writeText(name, text),
+    };
     const store = await open(dir, flaky);
     failing = true;
     store.set('language', 'pt');
@@ -154,9 +158,17 @@ function crashingFiles(real: FilesPort, crashAt: number, mode: 'fail' | 'tear'):
   return {
     ...real,
     read: (name) => step(() => real.read(name)),
-    write: (name, data) => step(() => real.write(name, data), () => real.write(name, data.slice(0, Math.floor(data.length / 2)))),
+    write: (name, data) =>
+      step(
+        () => real.write(name, data),
+        () => real.write(name, data.slice(0, Math.floor(data.length / 2))),
+      ),
     readText: (name) => step(() => real.readText(name)),
-    writeText: (name, text) => step(() => real.writeText(name, text), () => real.writeText(name, text.slice(0, Math.floor(text.length / 2)))),
+    writeText: (name, text) =>
+      step(
+        () => real.writeText(name, text),
+        () => real.writeText(name, text.slice(0, Math.floor(text.length / 2))),
+      ),
     rename: (from, to) => step(() => real.rename(from, to)),
     remove: (name) => step(() => real.remove(name)),
   };

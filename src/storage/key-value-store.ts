@@ -3,7 +3,6 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../model/json.ts'
 import type { FilesPort } from '../platform/types.ts';
 import { STORE_BACKUP_FILE, STORE_FILE, STORE_TEMP_FILE } from './storage-keys.ts';
 
-
 /**
  * The map of everything the app remembers, held in memory and persisted as one JSON file with a
  * backup copy. Reads answer from memory. Writes change the map at once; the file is rewritten

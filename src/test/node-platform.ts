@@ -20,7 +20,9 @@ export async function tempFolder(): Promise<{ folder: string; remove: () => Prom
  * Installs a Node platform over a new temporary folder (or the given one), opens the store
  * there and captures log lines. Call `dispose` in afterEach.
  */
-export async function installTestPlatform(options: { folder?: string; connection?: ConnectionKind; now?: () => number } = {}) {
+export async function installTestPlatform(
+  options: { folder?: string; connection?: ConnectionKind; now?: () => number } = {},
+) {
   const temp = options.folder ? undefined : await tempFolder();
   const folder = options.folder ?? temp!.folder;
   const platform = setPlatform(createNodePlatform({ folder, connection: options.connection, now: options.now }));

@@ -25,7 +25,12 @@ export async function startScriptedServer(answer: (request: ReceivedRequest) => 
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const request = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      const request = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
       received.push(request);
       const scripted = answer(request);
       res.writeHead(scripted.status, scripted.headers ?? {});
@@ -41,7 +46,11 @@ export async function startScriptedServer(answer: (request: ReceivedRequest) => 
   };
 }
 
-export const json = (status: number, value: unknown, contentType = 'application/json; charset=utf-8'): ScriptedResponse => ({
+export const json = (
+  status: number,
+  value: unknown,
+  contentType = 'application/json; charset=utf-8',
+): ScriptedResponse => ({
   status,
   headers: { 'content-type': contentType },
   body: JSON.stringify(value),
