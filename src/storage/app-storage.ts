@@ -69,7 +69,10 @@ export class AppStorage {
     return this.write(key, true);
   }
 
-  /** Puts the value in memory at once and schedules the file rewrite; does not wait for the file. */
+  /**
+   * Puts the value in memory at once and schedules the file rewrite; does not wait for the file.
+   * The value is kept as given: pass a fresh value and do not change it afterwards.
+   */
   async write(key: string, value: JsonValue): Promise<void> {
     // The text form of a large list is costly: build it only when someone reads the log.
     if (logger.enabled) logger.log(`key ${key} value ${textForm(value)}`);
