@@ -1,8 +1,8 @@
 // Full-screen backgrounds, 1080 by 2340 (a 390 by 844 phone at 2.77x): near-black green-grey
 // surfaces with soft glows, faint orbit rings echoing the logo, and a darker lower part where
 // the screens put their texts and controls.
-import { c } from './palette';
-import { mark } from './logo';
+import { c } from './palette.ts';
+import { mark } from './logo.ts';
 
 export const backgroundSize = { width: 1080, height: 2340 } as const;
 const { width: W, height: H } = backgroundSize;

@@ -1,8 +1,8 @@
 // The interface icons: one 24-unit grid, 1.8-unit round strokes, drawn in `currentColor`.
 // Each file sets its default colour with the root's `color` attribute, which is what an <img>
 // shows; a page that inlines the SVG or uses it as a CSS mask can give it any colour.
-import { c } from './palette';
-import { logoBadgeSvg } from './logo';
+import { c } from './palette.ts';
+import { logoBadgeSvg } from './logo.ts';
 
 type Style = 'stroke' | 'fill';
 

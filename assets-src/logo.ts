@@ -1,7 +1,7 @@
 // The Orvix AI mark: a four-pointed spark with an orbit ring round it and one bright node on
 // the ring. Drawn on a 100 by 100 grid centred on (50, 50); the ring's back half passes behind
 // the spark and its front half in front of it.
-import { c } from './palette';
+import { c } from './palette.ts';
 
 export interface MarkColours {
   spark: string;

@@ -1,13 +1,13 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { colorNames, ConstantColors, cssColors, onAccentColor } from '../src/theme/constant-colors';
-import { flag, flagCodes, icons, images, type FlagCode } from '../src/theme/assets';
-import { Responsive, useScreenSize } from '../src/theme/responsive';
-import { TextStyles } from '../src/theme/text-styles';
-import { FaIcon, type FaIconDefinition } from '../src/widgets/fa-icon';
-import { faImages, faShare, faT } from '../src/widgets/fa-glyphs';
-import { LoadingAnimation } from '../src/widgets/loading-animation';
-import { MaxWidthSquareContainer } from '../src/widgets/max-width-square-container';
-import { ThreeDots } from '../src/widgets/three-dots';
+import { colorNames, ConstantColors, cssColors, onAccentColor } from '../src/theme/constant-colors.ts';
+import { flag, flagCodes, icons, images, type FlagCode } from '../src/theme/assets.ts';
+import { Responsive, useScreenSize } from '../src/theme/responsive.ts';
+import { TextStyles } from '../src/theme/text-styles.ts';
+import { FaIcon, type FaIconDefinition } from '../src/widgets/fa-icon.tsx';
+import { faImages, faShare, faT } from '../src/widgets/fa-glyphs.ts';
+import { LoadingAnimation } from '../src/widgets/loading-animation.tsx';
+import { MaxWidthSquareContainer } from '../src/widgets/max-width-square-container.tsx';
+import { ThreeDots } from '../src/widgets/three-dots.tsx';
 
 const fileName = (url: string): string => url.slice(url.indexOf('assets/') + 'assets/'.length);
 

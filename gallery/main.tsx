@@ -3,7 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/theme/global.css';
-import { GalleryPage } from './gallery-page';
+import { GalleryPage } from './gallery-page.tsx';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('#root is missing');

@@ -10,12 +10,12 @@ import {
   onboardingBackgroundSvg,
   onboardingSecondBackgroundSvg,
   splashBackgroundSvg,
-} from '../assets-src/backgrounds';
-import { flagSvgs } from '../assets-src/flags';
-import { iconFiles } from '../assets-src/icons';
-import { glowingLogoSvg } from '../assets-src/logo';
-import { encodeIndexedPng } from '../assets-src/build/indexed-png';
-import { quantize } from '../assets-src/build/quantize';
+} from '../assets-src/backgrounds.ts';
+import { flagSvgs } from '../assets-src/flags.ts';
+import { iconFiles } from '../assets-src/icons.ts';
+import { glowingLogoSvg } from '../assets-src/logo.ts';
+import { encodeIndexedPng } from '../assets-src/build/indexed-png.ts';
+import { quantize } from '../assets-src/build/quantize.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public', 'assets');

@@ -1,6 +1,6 @@
 // A minimal writer of 8-bit indexed (palette) PNGs; pngjs writes only grey and RGB(A) images.
 import { deflateSync } from 'node:zlib';
-import type { IndexedImage } from './quantize';
+import type { IndexedImage } from './quantize.ts';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;

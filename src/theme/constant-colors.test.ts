@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { colorNames, ConstantColors, css, cssColors, type ColorName } from './constant-colors';
+import { colorNames, ConstantColors, css, cssColors, type ColorName } from './constant-colors.ts';
 
 const palette: [ColorName, number][] = [
   ['primaryLight100', 0xffe7fee6],

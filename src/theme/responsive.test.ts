@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readScreenSize, resetScreenSize, Responsive } from './responsive';
+import { readScreenSize, resetScreenSize, Responsive } from './responsive.ts';
 
 const phone = { width: 390, height: 844 };
 

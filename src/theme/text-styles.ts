@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { cssColors } from './constant-colors';
+import { cssColors } from './constant-colors.ts';
 
 /** Inter Tight first; Hindi and Korean texts fall through to the system's fonts. */
 export const fontFamily = '"Inter Tight", system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';

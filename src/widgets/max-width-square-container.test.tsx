@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetScreenSize } from '../theme/responsive';
-import { MaxWidthSquareContainer, placeholderSide } from './max-width-square-container';
+import { resetScreenSize } from '../theme/responsive.ts';
+import { MaxWidthSquareContainer, placeholderSide } from './max-width-square-container.tsx';
 
 const setWidth = (width: number) => Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
 

@@ -1,6 +1,6 @@
-import { cssColors } from '../theme/constant-colors';
-import { useScreenSize } from '../theme/responsive';
-import { LoadingAnimation } from './loading-animation';
+import { cssColors } from '../theme/constant-colors.ts';
+import { useScreenSize } from '../theme/responsive.ts';
+import { LoadingAnimation } from './loading-animation.tsx';
 
 /** The largest side the picture placeholder takes, whatever the screen width. */
 export const placeholderMaxSide = 300;

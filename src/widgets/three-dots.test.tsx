@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ThreeDots } from './three-dots';
+import { ThreeDots } from './three-dots.tsx';
 
 /** Index of the highlighted dot, after checking that exactly one is highlighted. */
 function activeDot(): number {

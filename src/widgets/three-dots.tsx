@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { onAccentColor } from '../theme/constant-colors';
+import { onAccentColor } from '../theme/constant-colors.ts';
 
 /** How long each dot stays highlighted. */
 export const dotStepMs = 700;
