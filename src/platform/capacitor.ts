@@ -101,7 +101,9 @@ async function openUrl(url: string): Promise<boolean> {
     const { completed } = await AppLauncher.openUrl({ url });
     return completed;
   }
-  return window.open(url, '_blank', 'noopener') !== null || true;
+  // With noopener the browser returns no window handle, so there is nothing more to learn.
+  window.open(url, '_blank', 'noopener');
+  return true;
 }
 
 /** The platform of the running app: Capacitor's plugins on phones and their web versions in a browser. */
