@@ -28,3 +28,16 @@ test('a stored language is the interface language at the next start', async ({ p
   await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
   await expect(page.getByText('주머니 속 AI의 힘')).toBeVisible();
 });
+
+test('a second tab waits while the first holds the store, then opens when it closes', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first.getByRole('heading', { name: 'Orvix AI' })).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('Orvix AI is open in another tab. Close it to continue here.')).toBeVisible();
+
+  await first.close();
+  await expect(second.getByRole('heading', { name: 'Orvix AI' })).toBeVisible();
+});

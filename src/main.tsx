@@ -6,17 +6,32 @@ import { AppStorage } from './storage/app-storage.ts';
 import { installTestHooks } from './app/test-hooks.ts';
 import './theme/global.css';
 
+const ANOTHER_TAB_MESSAGE = 'Orvix AI is open in another tab. Close it to continue here.';
+
 async function main(): Promise<void> {
   // 1. bind the platform, 2. open the store and wait until its file is in memory, 3. show the root.
-  setPlatform(createCapacitorPlatform());
+  const platform = setPlatform(createCapacitorPlatform());
+  await platform.files.exclusiveAccess(() => showPlainMessage(ANOTHER_TAB_MESSAGE));
   await AppStorage.initStorage();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = document.getElementById('root')!;
+  root.textContent = '';
+  createRoot(root).render(<MyApp />);
+}
+
+/** A message in place of the app, before React runs (or when it cannot). */
+function showPlainMessage(text: string): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const message = document.createElement('p');
+  message.className = 'plain-message';
+  message.setAttribute('role', 'status');
+  message.textContent = text;
+  root.replaceChildren(message);
 }
 
 main().catch((error: unknown) => {
   // Without its store the app cannot start; say so instead of leaving a blank page.
   console.error(error);
-  const root = document.getElementById('root');
-  if (root) root.textContent = 'Orvix AI could not open its storage on this device. Please restart the app.';
+  showPlainMessage('Orvix AI could not open its storage on this device. Please restart the app.');
 });

@@ -13,6 +13,7 @@ import { assertPlainFileName, type ConnectionKind, type DeviceKind, type FilesPo
 
 const directory = Directory.Documents;
 const isNative = () => Capacitor.isNativePlatform();
+const DOCUMENTS_LOCK = 'orvix-ai-documents';
 
 /**
  * The documents folder through Capacitor's Filesystem: the app's own folder on phones, an
@@ -73,6 +74,28 @@ export const capacitorFiles: FilesPort = {
     assertPlainFileName(from);
     assertPlainFileName(to);
     await Filesystem.rename({ from, to, directory, toDirectory: directory });
+  },
+  async exclusiveAccess(onWaiting) {
+    if (isNative() || typeof navigator === 'undefined' || !navigator.locks) return;
+    const locks = navigator.locks;
+    // The lock is held until the tab closes: its callback never settles.
+    const holdForever = () => new Promise<void>(() => {});
+    await new Promise<void>((acquired, failed) => {
+      locks
+        .request(DOCUMENTS_LOCK, { ifAvailable: true }, (lock) => {
+          if (lock) {
+            acquired();
+            return holdForever();
+          }
+          onWaiting();
+          void locks.request(DOCUMENTS_LOCK, () => {
+            acquired();
+            return holdForever();
+          });
+          return undefined;
+        })
+        .catch(failed);
+    });
   },
   async requestPersistence() {
     // Without it the browser may evict the conversations under storage pressure.

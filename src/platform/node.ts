@@ -50,6 +50,8 @@ export function nodeFiles(folder: string): FilesPort {
     remove: (name) => rm(path(name), { force: true }),
     rename: (from, to) => rename(path(from), path(to)),
     requestPersistence: async () => true,
+    // One process per folder: the tests and tools that use this layer open a folder once.
+    exclusiveAccess: async () => {},
   };
 }
 

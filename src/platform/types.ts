@@ -28,6 +28,13 @@ export interface FilesPort {
   readonly atomicRename: boolean;
   /** Asks the browser to keep our storage under pressure; other platforms keep it anyway. */
   requestPersistence(): Promise<boolean>;
+  /**
+   * Settles once this running copy of the app is the only one using the documents folder, and
+   * keeps it so until the copy ends. Two browser tabs would otherwise each hold the store in
+   * memory and overwrite each other's conversations; a phone runs one copy only. `onWaiting`
+   * is called when another copy holds the folder and this one has to wait for it to close.
+   */
+  exclusiveAccess(onWaiting: () => void): Promise<void>;
 }
 
 export interface HttpRequest {
