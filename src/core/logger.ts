@@ -32,16 +32,3 @@ class Logger {
 }
 
 export const logger = new Logger();
-
-/** Text form of any value for a log line: JSON for structures, plain text otherwise. */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}

@@ -35,3 +35,16 @@ export function optionalList<T>(object: JsonObject, key: string, read: (element:
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be an array or null`);
   return value.map((element, index) => read(expectObject(element, `"${key}"[${index}]`)));
 }
+
+/** Text form of any value (log lines, answer texts): JSON for structures, plain text otherwise; "null" for none. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}

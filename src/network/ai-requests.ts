@@ -1,8 +1,7 @@
 import { settings } from '../app/config.ts';
 import type { ChatStorageController } from '../controller/chat-storage-controller.ts';
-import { textForm } from '../core/logger.ts';
 import { ChatMessage, ChatRole, type UserConversation } from '../model/chat-message.ts';
-import type { JsonObject, JsonValue } from '../model/json.ts';
+import { textForm, type JsonObject, type JsonValue } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import { headerBearerOption } from './headers.ts';
 import { encodeJson, JsonReal, type WireValue } from './json-text.ts';

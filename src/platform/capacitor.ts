@@ -17,8 +17,29 @@ const DOCUMENTS_LOCK = 'orvix-ai-documents';
 
 /**
  * The documents folder through Capacitor's Filesystem: the app's own folder on phones, an
- * IndexedDB database in the browser. Data always travels as base64 so bytes come back exact.
+ * IndexedDB database in the browser. Bytes travel as base64 so they come back exact; text goes
+ * as UTF-8 text (no base64 round trip: the store rewrites megabytes at a time).
  */
+async function fileExists(name: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path: name, directory });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The file's data, or null when it does not exist; other read failures are thrown. */
+async function readOrNull(name: string, encoding?: Encoding): Promise<string | Blob | null> {
+  assertPlainFileName(name);
+  try {
+    return (await Filesystem.readFile({ path: name, directory, encoding })).data;
+  } catch (error) {
+    if (await fileExists(name)) throw error;
+    return null;
+  }
+}
+
 export const capacitorFiles: FilesPort = {
   // On phones rename is a file-system move; in the browser it is a copy and a delete, while
   // each IndexedDB write is already all-or-nothing, so there the store writes in place.
@@ -28,47 +49,29 @@ export const capacitorFiles: FilesPort = {
     return uri;
   },
   async read(name) {
-    assertPlainFileName(name);
-    try {
-      const { data } = await Filesystem.readFile({ path: name, directory });
-      if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-      return base64ToBytes(data);
-    } catch (error) {
-      if (await this.exists(name)) throw error;
-      return null;
-    }
+    const data = await readOrNull(name);
+    if (data === null) return null;
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   },
   async write(name, data) {
     assertPlainFileName(name);
     await Filesystem.writeFile({ path: name, directory, data: bytesToBase64(data), recursive: true });
   },
   async readText(name) {
-    assertPlainFileName(name);
-    try {
-      const { data } = await Filesystem.readFile({ path: name, directory, encoding: Encoding.UTF8 });
-      return typeof data === 'string' ? data : await data.text();
-    } catch (error) {
-      if (await this.exists(name)) throw error;
-      return null;
-    }
+    const data = await readOrNull(name, Encoding.UTF8);
+    return data === null || typeof data === 'string' ? data : await data.text();
   },
   async writeText(name, text) {
     assertPlainFileName(name);
-    // Text goes as it is (no base64 round trip): the store rewrites megabytes at a time.
     await Filesystem.writeFile({ path: name, directory, data: text, encoding: Encoding.UTF8, recursive: true });
   },
   async exists(name) {
     assertPlainFileName(name);
-    try {
-      await Filesystem.stat({ path: name, directory });
-      return true;
-    } catch {
-      return false;
-    }
+    return fileExists(name);
   },
   async remove(name) {
     assertPlainFileName(name);
-    if (await this.exists(name)) await Filesystem.deleteFile({ path: name, directory });
+    if (await fileExists(name)) await Filesystem.deleteFile({ path: name, directory });
   },
   async rename(from, to) {
     assertPlainFileName(from);

@@ -15,7 +15,10 @@ export function nodeFiles(folder: string): FilesPort {
     assertPlainFileName(name);
     return join(folder, name);
   };
-  const ensureFolder = () => mkdir(folder, { recursive: true });
+  const put = async (name: string, data: Uint8Array | string) => {
+    await mkdir(folder, { recursive: true });
+    await writeFile(path(name), data);
+  };
   return {
     atomicRename: true,
     documentsPath: async () => folder,
@@ -27,18 +30,12 @@ export function nodeFiles(folder: string): FilesPort {
         throw error;
       }
     },
-    async write(name, data) {
-      await ensureFolder();
-      await writeFile(path(name), data);
-    },
+    write: put,
     async readText(name) {
       const bytes = await this.read(name);
       return bytes === null ? null : strictUtf8.decode(bytes);
     },
-    async writeText(name, text) {
-      await ensureFolder();
-      await writeFile(path(name), text, 'utf8');
-    },
+    writeText: put,
     async exists(name) {
       try {
         await stat(path(name));

@@ -1,6 +1,6 @@
-import { logger, textForm } from '../core/logger.ts';
+import { logger } from '../core/logger.ts';
 import { AppConfig } from '../model/app-config.ts';
-import type { JsonValue } from '../model/json.ts';
+import { textForm, type JsonValue } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import type { FilesPort } from '../platform/types.ts';
 import { KeyValueStore } from './key-value-store.ts';
@@ -37,9 +37,9 @@ export class AppStorage {
   }
 
   read(key: string): JsonValue | null {
-    const present = openedStore().has(key);
-    logger.log(`key ${key} present ${present}`);
-    return openedStore().get(key) ?? null;
+    const store = openedStore();
+    logger.log(`key ${key} present ${store.has(key)}`);
+    return store.get(key) ?? null;
   }
 
   /** The stored value, or the empty text when nothing is stored. Never null. */
