@@ -3,5 +3,7 @@ interface Window {
   orvixTest?: {
     storage: { write(key: string, value: unknown): Promise<void>; read(key: string): unknown };
     flush(): Promise<void>;
+    /** Calls to the faked services (share, launcher, clipboard, analytics, messaging, tracking), oldest first. */
+    recorder: { readonly calls: { service: string; method: string; args: unknown[] }[] };
   };
 }

@@ -3,14 +3,15 @@ import { MyApp } from './app/my-app.tsx';
 import { createCapacitorPlatform } from './platform/capacitor.ts';
 import { setPlatform } from './platform/index.ts';
 import { AppStorage } from './storage/app-storage.ts';
-import { installTestHooks } from './app/test-hooks.ts';
+import { installTestHooks, withRecordingFakes } from './app/test-hooks.ts';
 import './theme/global.css';
 
 const ANOTHER_TAB_MESSAGE = 'Orvix AI is open in another tab. Close it to continue here.';
 
 async function main(): Promise<void> {
   // 1. bind the platform, 2. open the store and wait until its file is in memory, 3. show the root.
-  const platform = setPlatform(createCapacitorPlatform());
+  const real = createCapacitorPlatform();
+  const platform = setPlatform(import.meta.env.VITE_TEST_HOOKS === 'true' ? withRecordingFakes(real) : real);
   await platform.files.exclusiveAccess(() => showPlainMessage(ANOTHER_TAB_MESSAGE));
   await AppStorage.initStorage();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks();
