@@ -8,15 +8,18 @@ import { Share } from '@capacitor/share';
 import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transparency';
 import { fetchHttp, systemClock, uuidV1 } from './common.ts';
 import { bytesToBase64, base64ToBytes } from './base64.ts';
-import { firebaseAnalytics } from './firebase.ts';
+import { firebaseAnalytics, requestNotificationPermission } from './firebase.ts';
 import { assertPlainFileName, type ConnectionKind, type DeviceKind, type FilesPort, type Platform } from './types.ts';
 
-const directory = Directory.Documents;
 const isNative = () => Capacitor.isNativePlatform();
+// On phones the app's private folder: Android's Documents is public, readable by other apps and
+// guarded by a storage permission. In the browser the name only prefixes the IndexedDB paths, so
+// it stays as it was, keeping what the browser already holds.
+const directory = isNative() ? Directory.Data : Directory.Documents;
 const DOCUMENTS_LOCK = 'orvix-ai-documents';
 
 /**
- * The documents folder through Capacitor's Filesystem: the app's own folder on phones, an
+ * The documents folder through Capacitor's Filesystem: the app's private folder on phones, an
  * IndexedDB database in the browser. Bytes travel as base64 so they come back exact; text goes
  * as UTF-8 text (no base64 round trip: the store rewrites megabytes at a time).
  */
@@ -168,12 +171,7 @@ export function createCapacitorPlatform(): Platform {
       openExternal: openUrl,
     },
     analytics: firebaseAnalytics,
-    messaging: {
-      async requestPermission() {
-        if (typeof Notification === 'undefined') return false;
-        return (await Notification.requestPermission()) === 'granted';
-      },
-    },
+    messaging: { requestPermission: requestNotificationPermission },
     tracking: {
       async status() {
         if (kind !== 'ios') return 'unsupported';
