@@ -5,6 +5,7 @@ import { Get } from '../core/registry.ts';
 import { AppLocalizationsEn, AppLocalizationsKo } from '../l10n/index.ts';
 import { AppStorage } from '../storage/app-storage.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
+import { loadSettings, overrideSettings } from './config.ts';
 import { DefaultFirebaseOptions, UnsupportedError } from './firebase-options.ts';
 import { GlobalBindings } from './global-bindings.ts';
 import { buildRootConfiguration } from './root-configuration.ts';
@@ -63,14 +64,40 @@ describe('DefaultFirebaseOptions', () => {
     expect(() => DefaultFirebaseOptions.forPlatform(kind)).toThrow(message);
   });
 
-  it('gives Android its five fields and iOS its seven', () => {
-    expect(Object.keys(DefaultFirebaseOptions.forPlatform('android'))).toEqual([
-      'apiKey',
-      'appId',
-      'messagingSenderId',
-      'projectId',
-      'storageBucket',
-    ]);
-    expect(Object.keys(DefaultFirebaseOptions.forPlatform('ios'))).toHaveLength(7);
+  it('gives Android its five fields and iOS its seven, each from its own setting', () => {
+    const env: Record<string, string> = {};
+    for (const kind of ['ANDROID', 'IOS', 'WEB']) {
+      for (const field of ['API_KEY', 'APP_ID', 'MESSAGING_SENDER_ID', 'PROJECT_ID', 'STORAGE_BUCKET']) {
+        env[`VITE_FIREBASE_${kind}_${field}`] = `${kind.toLowerCase()}-${field.toLowerCase()}`;
+      }
+      env[`VITE_FIREBASE_${kind}_IOS_CLIENT_ID`] = `${kind.toLowerCase()}-client`;
+      env[`VITE_FIREBASE_${kind}_IOS_BUNDLE_ID`] = `${kind.toLowerCase()}-bundle`;
+      env[`VITE_FIREBASE_${kind}_MEASUREMENT_ID`] = `${kind.toLowerCase()}-measurement`;
+    }
+    const restore = overrideSettings({ firebase: loadSettings(env).firebase });
+    try {
+      expect(DefaultFirebaseOptions.forPlatform('android')).toStrictEqual({
+        apiKey: 'android-api_key',
+        appId: 'android-app_id',
+        messagingSenderId: 'android-messaging_sender_id',
+        projectId: 'android-project_id',
+        storageBucket: 'android-storage_bucket',
+      });
+      expect(DefaultFirebaseOptions.forPlatform('ios')).toStrictEqual({
+        apiKey: 'ios-api_key',
+        appId: 'ios-app_id',
+        messagingSenderId: 'ios-messaging_sender_id',
+        projectId: 'ios-project_id',
+        storageBucket: 'ios-storage_bucket',
+        iosClientId: 'ios-client',
+        iosBundleId: 'ios-bundle',
+      });
+      expect(DefaultFirebaseOptions.forPlatform('web')).toMatchObject({
+        apiKey: 'web-api_key',
+        measurementId: 'web-measurement',
+      });
+    } finally {
+      restore();
+    }
   });
 });
