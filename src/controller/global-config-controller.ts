@@ -42,7 +42,7 @@ export class GlobalConfigController extends Controller {
       if (logger.enabled) logger.log(`AppConfig setAppConfig else - ${JSON.stringify(fetched.toJson())}`);
       return true;
     } catch (error) {
-      logger.log(`fetchSuggestions failed: ${String(error)}`);
+      logger.failure(`fetchSuggestions failed: ${String(error)}`);
       return false;
     }
   }
