@@ -1,4 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { DialogHost } from '../core/dialog-host.tsx';
+import { Dialogs } from '../core/dialogs.ts';
 import { NavigatorHost } from '../core/navigator-host.tsx';
 import { Nav } from '../core/navigator.ts';
 import { SnackbarHost } from '../core/snackbar-host.tsx';
@@ -33,11 +35,12 @@ export function MyApp({ firstScreen = () => <StartScreen /> }: { firstScreen?: (
     style.setProperty('accent-color', config.theme.primary);
   }, [config]);
 
-  useEffect(() => platform().device.onBackButton(() => void Nav.pop()), []);
+  useEffect(() => platform().device.onBackButton(() => void (Dialogs.closeTop() || Nav.pop())), []);
 
   return (
     <LocalizationsProvider value={config.localizations}>
       <NavigatorHost />
+      <DialogHost />
       <SnackbarHost />
     </LocalizationsProvider>
   );
