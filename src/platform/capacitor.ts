@@ -32,14 +32,33 @@ async function fileExists(name: string): Promise<boolean> {
   }
 }
 
-/** The file's data, or null when it does not exist; other read failures are thrown. */
+/** The plugin's "file not found": its error code on phones, its message in the browser. */
+const FILE_NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
+
+function isFileNotFound(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === FILE_NOT_FOUND_CODE || (typeof message === 'string' && /does not exist/i.test(message));
+}
+
+/**
+ * The file's data, or null when it does not exist. Every other failure (permission, I/O, a
+ * folder in the way) is thrown: reading it as "missing" would let the store open empty and
+ * then overwrite the conversations it could not read.
+ */
 async function readOrNull(name: string, encoding?: Encoding): Promise<string | Blob | null> {
   assertPlainFileName(name);
   try {
     return (await Filesystem.readFile({ path: name, directory, encoding })).data;
   } catch (error) {
-    if (await fileExists(name)) throw error;
-    return null;
+    if (isFileNotFound(error)) return null;
+    // A read error the plugin did not label: "missing" only when stat says so in its own words.
+    const missing = await Filesystem.stat({ path: name, directory }).then(
+      () => false,
+      (statError: unknown) => isFileNotFound(statError),
+    );
+    if (missing) return null;
+    throw error;
   }
 }
 
