@@ -119,7 +119,7 @@ export default defineConfig({
       // A production build (plus the browser-test handles) served by our own server, in demo mode.
       // It goes to this run's folder so that `npm start` never serves it. Vite allows one build (and one dev
       // server) of a project at a time unless told otherwise; runs side by side each have their own folder and port.
-      command: `npx vite build --outDir ${JSON.stringify(distDir)} --emptyOutDir --bypass-lock --logLevel warn && node --import tsx server/main.ts`,
+      command: `npx vite build --outDir ${JSON.stringify(distDir)} --emptyOutDir --bypass-lock --logLevel warn && node server/main.ts`,
       url: `http://127.0.0.1:${appPort}/`,
       env: {
         PORT: String(appPort),

@@ -1,8 +1,8 @@
 import { performance } from 'node:perf_hooks';
 import { ChatMessage, ChatRole } from '../src/model/chat-message.ts';
-import { chatAnswerText, chatCompletionBody } from '../src/network/ai-requests.ts';
+import { chatAnswerText, chatCompletionBody } from '../src/network/ai-bodies.ts';
 import { encodeJson } from '../src/network/json-text.ts';
-import { decodeUtf8, parseJsonObject } from '../src/network/network.ts';
+import { decodeUtf8, parseJsonObject } from '../src/network/response-body.ts';
 import type { Bench } from './types.ts';
 
 /** Building a chat body of 100 messages and parsing a typical answer, as the client does per request. */

@@ -32,8 +32,10 @@ export class Access {
   private readonly origins: Set<string>;
   private readonly configuredHosts: Set<string>;
   private readonly tokenDigest: Buffer | null;
+  private readonly options: AccessOptions;
 
-  constructor(private readonly options: AccessOptions) {
+  constructor(options: AccessOptions) {
+    this.options = options;
     const base = new URL(options.publicBaseUrl);
     const own = [base.origin];
     if (isLoopbackHost(base.hostname)) {

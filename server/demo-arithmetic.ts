@@ -58,7 +58,11 @@ class Parser {
   operators = 0;
   divisionByZero = false;
 
-  constructor(private readonly tokens: Token[]) {}
+  private readonly tokens: Token[];
+
+  constructor(tokens: Token[]) {
+    this.tokens = tokens;
+  }
 
   parse(): number | null {
     const value = this.expression(0);

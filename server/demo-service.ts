@@ -17,10 +17,13 @@ import type { ChatRequest, CompletionRequest, ImageRequest } from './requests.ts
 export class DemoService implements AiService {
   readonly mode = 'demo';
 
-  constructor(
-    private readonly pictures: PictureStore,
-    private readonly clock: () => DemoClock = () => ({ now: new Date() }),
-  ) {}
+  private readonly pictures: PictureStore;
+  private readonly clock: () => DemoClock;
+
+  constructor(pictures: PictureStore, clock: () => DemoClock = () => ({ now: new Date() })) {
+    this.pictures = pictures;
+    this.clock = clock;
+  }
 
   async chat(request: ChatRequest): Promise<AiAnswer> {
     const clock = this.clock();

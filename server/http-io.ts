@@ -7,15 +7,26 @@ export interface ErrorBody {
 
 /** A failure that has its HTTP status and error object ready. */
 export class HttpError extends Error {
+  readonly status: number;
+  readonly type: string;
+  readonly param: string | null;
+  readonly code: string | null;
+  readonly headers: Record<string, string>;
+
   constructor(
-    readonly status: number,
+    status: number,
     message: string,
-    readonly type = 'invalid_request_error',
-    readonly param: string | null = null,
-    readonly code: string | null = null,
-    readonly headers: Record<string, string> = {},
+    type = 'invalid_request_error',
+    param: string | null = null,
+    code: string | null = null,
+    headers: Record<string, string> = {},
   ) {
     super(message);
+    this.status = status;
+    this.type = type;
+    this.param = param;
+    this.code = code;
+    this.headers = headers;
   }
 
   toBody(): ErrorBody {

@@ -21,7 +21,7 @@ function runMain(env: Record<string, string>): {
   output: () => string;
   exit: Promise<number | null>;
 } {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+  const child = spawn(process.execPath, [path.join('server', 'main.ts')], {
     cwd: projectDir,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', DATA_DIR: work.dir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

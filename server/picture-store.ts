@@ -32,10 +32,13 @@ export class PictureStore {
   private pruning: Promise<void> | null = null;
   private pruneAgain = false;
 
-  constructor(
-    readonly dir: string,
-    private readonly keep: number,
-  ) {}
+  readonly dir: string;
+  private readonly keep: number;
+
+  constructor(dir: string, keep: number) {
+    this.dir = dir;
+    this.keep = keep;
+  }
 
   async open(): Promise<void> {
     await mkdir(this.dir, { recursive: true });

@@ -43,10 +43,12 @@ export class RelayService implements AiService {
   /** the upstream's base address without a trailing slash or /v1 */
   private readonly base: string;
 
-  constructor(
-    private readonly settings: RelaySettings,
-    private readonly pictures: PictureStore,
-  ) {
+  private readonly settings: RelaySettings;
+  private readonly pictures: PictureStore;
+
+  constructor(settings: RelaySettings, pictures: PictureStore) {
+    this.settings = settings;
+    this.pictures = pictures;
     this.base = settings.upstream.replace(/\/+$/, '').replace(/\/v1$/, '');
   }
 

@@ -79,7 +79,11 @@ interface Compressed {
 export class StaticFiles {
   private readonly compressed = new Map<string, Compressed>();
 
-  constructor(private readonly distDir: string) {}
+  private readonly distDir: string;
+
+  constructor(distDir: string) {
+    this.distDir = distDir;
+  }
 
   /** Answers a GET or HEAD for a path outside the API. */
   async serve(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> {

@@ -2,10 +2,13 @@ import { expectObject, optionalInteger, optionalList, optionalText, type JsonObj
 
 /** One suggested question: the chip's label and the full question it puts in the input. */
 export class Suggestion {
-  constructor(
-    readonly title?: string,
-    readonly body?: string,
-  ) {}
+  readonly title?: string;
+  readonly body?: string;
+
+  constructor(title?: string, body?: string) {
+    this.title = title;
+    this.body = body;
+  }
 
   static fromJson(json: unknown): Suggestion {
     const object = expectObject(json, 'A suggestion');
@@ -19,10 +22,13 @@ export class Suggestion {
 
 /** One group of suggestions, shown as a topic tab. */
 export class Topic {
-  constructor(
-    readonly topic_title?: string,
-    readonly suggestions?: Suggestion[],
-  ) {}
+  readonly topic_title?: string;
+  readonly suggestions?: Suggestion[];
+
+  constructor(topic_title?: string, suggestions?: Suggestion[]) {
+    this.topic_title = topic_title;
+    this.suggestions = suggestions;
+  }
 
   static fromJson(json: unknown): Topic {
     const object = expectObject(json, 'A topic');
@@ -41,10 +47,13 @@ export class Topic {
 
 /** The suggestion catalogue. A fetched one replaces the cached one only with a higher version. */
 export class AppConfig {
-  constructor(
-    readonly version?: number,
-    readonly topics?: Topic[],
-  ) {}
+  readonly version?: number;
+  readonly topics?: Topic[];
+
+  constructor(version?: number, topics?: Topic[]) {
+    this.version = version;
+    this.topics = topics;
+  }
 
   static fromJson(json: unknown): AppConfig {
     const object = expectObject(json, 'The catalogue');

@@ -1,11 +1,12 @@
 import { expectObject, optionalInteger, optionalList, optionalText, type JsonObject } from './json.ts';
 
 /** Author of a message, in this order. */
-export enum ChatRole {
-  system = 'system',
-  user = 'user',
-  assistant = 'assistant',
-}
+export const ChatRole = {
+  system: 'system',
+  user: 'user',
+  assistant: 'assistant',
+} as const;
+export type ChatRole = (typeof ChatRole)[keyof typeof ChatRole];
 
 const roles: readonly ChatRole[] = [ChatRole.system, ChatRole.user, ChatRole.assistant];
 

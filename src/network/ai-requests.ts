@@ -1,11 +1,14 @@
 import { settings } from '../app/config.ts';
 import type { ChatStorageController } from '../controller/chat-storage-controller.ts';
 import { ChatMessage, ChatRole, type UserConversation } from '../model/chat-message.ts';
-import { textForm, type JsonObject, type JsonValue } from '../model/json.ts';
+import { textForm, type JsonObject } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import { headerBearerOption } from './headers.ts';
-import { encodeJson, JsonReal, type WireValue } from './json-text.ts';
+import { answerMember, chatCompletionBody } from './ai-bodies.ts';
+import { encodeJson, JsonReal } from './json-text.ts';
 import { decodeUtf8, Network, parseJsonObject } from './network.ts';
+
+export { chatAnswerText, chatCompletionBody } from './ai-bodies.ts';
 
 export const CHAT_COMPLETIONS_PATH = '/v1/chat/completions';
 export const IMAGE_GENERATIONS_PATH = '/v1/images/generations';
@@ -26,38 +29,9 @@ export function getResponseFromOpenAi(messages: ChatMessage[]): Promise<JsonObje
   return Network.postRequest(endpoint(CHAT_COMPLETIONS_PATH), {}, chatCompletionBody(messages));
 }
 
-/** The chat completion body; member order and numeric kinds are part of the wire format. */
-export function chatCompletionBody(messages: readonly ChatMessage[]): WireValue {
-  return {
-    model: settings.chatModel,
-    messages: messages.map((m) => m.toJson()),
-    temperature: new JsonReal(0.9),
-    max_tokens: 1500,
-    top_p: 1,
-    frequency_penalty: new JsonReal(0.0),
-    presence_penalty: new JsonReal(0.6),
-  };
-}
-
 /** Asks for one 512×512 picture; a refused request yields the service's error object, not a failure. */
 export function getImageFromOpenAi(prompt: string): Promise<JsonObject> {
   return Network.postRequest(endpoint(IMAGE_GENERATIONS_PATH), {}, { prompt, n: 1, size: '512x512' });
-}
-
-/** `object[key]`, failing with a clear type error when the answer has another shape. */
-function member(value: JsonValue | undefined, key: string | number): JsonValue | undefined {
-  if (typeof key === 'number') {
-    if (!Array.isArray(value) || key >= value.length) throw new TypeError(`The answer has no element ${key}`);
-    return value[key];
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new TypeError(`The answer has no "${key}"`);
-  return value[key];
-}
-
-/** The answer text of a chat completion: "choices"[0]."message"."content" ("null" when absent). */
-export function chatAnswerText(answer: JsonObject): string {
-  return textForm(member(member(member(member(answer, 'choices'), 0), 'message'), 'content'));
 }
 
 /**
@@ -78,7 +52,7 @@ export async function requestInformativeTitle(question: ChatMessage): Promise<st
   });
   if (response.status !== 200) return null;
   const answer = parseJsonObject(decodeUtf8(response.body));
-  return textForm(member(member(member(answer, 'choices'), 0), 'text')).replaceAll('\n', ' ');
+  return textForm(answerMember(answerMember(answerMember(answer, 'choices'), 0), 'text')).replaceAll('\n', ' ');
 }
 
 /** Names `conversation` (the listed record) after the title of `question`, when one arrives. */

@@ -2,11 +2,15 @@ import { expectObject, optionalText } from '../model/json.ts';
 
 /** The error object of a failed response. */
 export class ApiError {
-  constructor(
-    readonly code?: string,
-    readonly message?: string,
-    readonly cause?: string,
-  ) {}
+  readonly code?: string;
+  readonly message?: string;
+  readonly cause?: string;
+
+  constructor(code?: string, message?: string, cause?: string) {
+    this.code = code;
+    this.message = message;
+    this.cause = cause;
+  }
 
   static fromJson(json: unknown): ApiError {
     const object = expectObject(json, 'An error');
@@ -22,11 +26,11 @@ export class ApiError {
 export class ApiException extends Error {
   override name = 'ApiException';
 
-  constructor(
-    message: string,
-    readonly error: ApiError,
-  ) {
+  readonly error: ApiError;
+
+  constructor(message: string, error: ApiError) {
     super(message);
+    this.error = error;
   }
 
   static forStatus(status: number, error: ApiError): ApiException {

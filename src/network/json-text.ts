@@ -5,7 +5,11 @@ import type { JsonValue } from '../model/json.ts';
  * and 1.0 from 1, which `JSON.stringify` alone cannot.
  */
 export class JsonReal {
-  constructor(readonly value: number) {}
+  readonly value: number;
+
+  constructor(value: number) {
+    this.value = value;
+  }
 }
 
 export type WireValue = JsonValue | JsonReal | WireValue[] | { [key: string]: WireValue };

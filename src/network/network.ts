@@ -1,25 +1,17 @@
 import { Snackbar } from '../core/snackbar.ts';
 import { registeredAppLocalizations } from '../l10n/index.ts';
-import { expectObject, type JsonObject } from '../model/json.ts';
+import type { JsonObject } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import { ConstantColors, css } from '../theme/constant-colors.ts';
 import { ApiError, ApiException } from './api-exception.ts';
 import { getCommonHeaders } from './headers.ts';
 import { encodeJson, type WireValue } from './json-text.ts';
+import { decodeUtf8, parseJsonObject } from './response-body.ts';
+
+// The body helpers live in a module of their own so that Node-run tools can use them without the app.
+export { decodeUtf8, parseJsonObject };
 
 const ACCEPTED_STATUS = new Set([200, 201, 204]);
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Bytes as UTF-8, whatever character set the response declares. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  return utf8.decode(bytes);
-}
-
-/** The JSON object in `text`; anything else is a format error. */
-export function parseJsonObject(text: string): JsonObject {
-  return expectObject(JSON.parse(text), 'The response');
-}
-
 /** The small JSON-over-HTTP client of the AI service. */
 export class Network {
   /**

@@ -1,0 +1,33 @@
+import { settings } from '../app/config.ts';
+import type { ChatMessage } from '../model/chat-message.ts';
+import { textForm, type JsonObject, type JsonValue } from '../model/json.ts';
+import { JsonReal, type WireValue } from './json-text.ts';
+
+/** The chat completion body; member order and numeric kinds are part of the wire format. */
+export function chatCompletionBody(messages: readonly ChatMessage[]): WireValue {
+  return {
+    model: settings.chatModel,
+    messages: messages.map((m) => m.toJson()),
+    temperature: new JsonReal(0.9),
+    max_tokens: 1500,
+    top_p: 1,
+    frequency_penalty: new JsonReal(0.0),
+    presence_penalty: new JsonReal(0.6),
+  };
+}
+
+/** `object[key]`, failing with a clear type error when the answer has another shape. */
+export function answerMember(value: JsonValue | undefined, key: string | number): JsonValue | undefined {
+  if (typeof key === 'number') {
+    if (!Array.isArray(value) || key >= value.length) throw new TypeError(`The answer has no element ${key}`);
+    return value[key];
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new TypeError(`The answer has no "${key}"`);
+  return value[key];
+}
+
+/** The answer text of a chat completion: "choices"[0]."message"."content" ("null" when absent). */
+export function chatAnswerText(answer: JsonObject): string {
+  return textForm(answerMember(answerMember(answerMember(answerMember(answer, 'choices'), 0), 'message'), 'content'));
+}
