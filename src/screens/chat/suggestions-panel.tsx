@@ -1,0 +1,70 @@
+import { ChatController, QueryTypeState, SUGGESTIONS_WIDGET } from '../../controller/chat-controller.ts';
+import { useUpdates } from '../../core/hooks.ts';
+import type { Suggestion } from '../../model/app-config.ts';
+import { useAppLocalizations } from '../../l10n/index.ts';
+import { icons } from '../../theme/assets.ts';
+import { SuggestionChips } from '../common/suggestion-chips.tsx';
+import { TopicTabs } from '../common/topic-tabs.tsx';
+import { SuggestionsPill } from './suggestions-pill.tsx';
+import './suggestions.css';
+
+/** The lists are open when there is something to list and the user opened them. */
+export const listsOpen = (controller: ChatController): boolean =>
+  controller.showSuggestions.value && controller.topics.length > 0;
+
+/**
+ * The greeting of an empty chat, drawn like an answer: a short invitation, the suggestions
+ * pill and, once opened, the topic tabs over one scrolling row of suggested questions.
+ * It is the update group "SuggestionsWidget" and also rebuilds with the whole screen.
+ */
+export function SuggestionsPanel({ controller }: { controller: ChatController }) {
+  useUpdates(controller);
+  useUpdates(controller, SUGGESTIONS_WIDGET);
+  const texts = useAppLocalizations();
+  const open = listsOpen(controller);
+  const selected = controller.topics[controller.selectedTopicIndex.value];
+
+  const selectTopic = (index: number) => {
+    controller.selectedTopicIndex.value = index;
+    controller.queryType.value = QueryTypeState.text;
+    controller.update();
+  };
+
+  // The question shows in the input at once (the input rebuilds on every change of its text);
+  // the lists stay drawn until this panel next rebuilds.
+  const choose = (suggestion: Suggestion) => {
+    controller.textController.clear();
+    controller.textController.text = suggestion.body ?? '';
+    controller.showSuggestions.value = false;
+  };
+
+  return (
+    <section className="suggestions-panel" aria-label={texts.suggestions_bulb}>
+      <img className="suggestions-panel__avatar" src={icons.logo} alt="" width={32} height={32} />
+      <div className="suggestions-panel__content">
+        <p className="suggestions-panel__greeting">{texts.start_msg}</p>
+        <SuggestionsPill controller={controller} />
+        {open ? (
+          <div className="suggestions-lists">
+            <TopicTabs
+              topics={controller.topics}
+              selectedIndex={controller.selectedTopicIndex}
+              heightPercent={5}
+              onSelect={selectTopic}
+            />
+            <hr className="suggestions-divider" />
+            <SuggestionChips
+              suggestions={selected?.suggestions}
+              layout="row"
+              heightPercent={6}
+              background="primaryDark400"
+              onChoose={choose}
+            />
+          </div>
+        ) : (
+          <hr className="suggestions-divider suggestions-divider--closed" />
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,56 @@
+import type { ChatController } from '../../controller/chat-controller.ts';
+import { Snackbar } from '../../core/snackbar.ts';
+import { useAppLocalizations } from '../../l10n/index.ts';
+import { cssColors } from '../../theme/constant-colors.ts';
+import { icons } from '../../theme/assets.ts';
+import { keepFocus } from '../common/topic-tabs.tsx';
+import './suggestions.css';
+
+export interface SuggestionsPillProps {
+  controller: ChatController;
+  /** Span the whole width of the parent (first-launch panel) instead of hugging the text. */
+  wide?: boolean;
+}
+
+/**
+ * "💡 Suggestions": opens the topic tabs and chips, or says why it cannot while no catalogue
+ * has arrived yet. While they are open a close icon beside the text shuts them again.
+ * Drawn from the controller's state at each rebuild of its panel.
+ */
+export function SuggestionsPill({ controller, wide = false }: SuggestionsPillProps) {
+  const texts = useAppLocalizations();
+  const open = controller.showSuggestions.value;
+
+  const openLists = () => {
+    if (controller.topics.length === 0) {
+      Snackbar.show(texts.suggestions_bulb, texts.fetch_suggestion_msg, cssColors.primaryLight300);
+      return;
+    }
+    controller.showSuggestions.value = true;
+    controller.update();
+  };
+
+  const closeLists = () => {
+    controller.showSuggestions.value = false;
+    controller.update();
+  };
+
+  return (
+    <div className={wide ? 'suggestions-pill suggestions-pill--wide' : 'suggestions-pill'}>
+      <button type="button" className="suggestions-pill__open" onMouseDown={keepFocus} onClick={openLists}>
+        {texts.suggestions_bulb}
+      </button>
+      {open ? (
+        <button
+          type="button"
+          className="suggestions-pill__close"
+          aria-label="Close suggestions"
+          onMouseDown={keepFocus}
+          onClick={closeLists}
+        >
+          <img src={icons.close} alt="" width={18} height={18} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
