@@ -19,6 +19,29 @@ function hintCards(): readonly { description: string; question: string }[] {
   ];
 }
 
+/** A hint card puts its question into the input; a question is text, so picture mode ends. */
+function askExample(controller: ChatController, question: string): void {
+  controller.textController.text = question;
+  if (controller.queryType.value === QueryTypeState.image) {
+    controller.queryType.value = QueryTypeState.text;
+    controller.update();
+  }
+}
+
+/** A tab chooses its topic; the mode stays as it is. */
+function selectTopic(controller: ChatController, index: number): void {
+  controller.selectedTopicIndex.value = index;
+  controller.update();
+}
+
+/** A chip puts its question into the input for a text answer; the lists stay open. */
+function chooseSuggestion(controller: ChatController, suggestion: Suggestion): void {
+  controller.textController.clear();
+  controller.textController.text = suggestion.body ?? '';
+  controller.queryType.value = QueryTypeState.text;
+  controller.update();
+}
+
 /**
  * What an empty chat shows after the onboarding: the logo, what the assistant can do with
  * three example questions, and the suggestions pill; opened, the topic tabs and wrapping
@@ -29,26 +52,6 @@ export function FirstLaunchPanel({ controller }: { controller: ChatController })
   const texts = useAppLocalizations();
   const open = listsOpen(controller);
   const selected = controller.topics[controller.selectedTopicIndex.value];
-
-  const askExample = (question: string) => {
-    controller.textController.text = question;
-    if (controller.queryType.value === QueryTypeState.image) {
-      controller.queryType.value = QueryTypeState.text;
-      controller.update();
-    }
-  };
-
-  const selectTopic = (index: number) => {
-    controller.selectedTopicIndex.value = index;
-    controller.update();
-  };
-
-  const choose = (suggestion: Suggestion) => {
-    controller.textController.clear();
-    controller.textController.text = suggestion.body ?? '';
-    controller.queryType.value = QueryTypeState.text;
-    controller.update();
-  };
 
   return (
     <section className="first-launch-panel">
@@ -64,7 +67,7 @@ export function FirstLaunchPanel({ controller }: { controller: ChatController })
                   type="button"
                   className="hint-card"
                   onMouseDown={keepFocus}
-                  onClick={() => askExample(card.question)}
+                  onClick={() => askExample(controller, card.question)}
                 >
                   {card.description}
                 </button>
@@ -79,10 +82,14 @@ export function FirstLaunchPanel({ controller }: { controller: ChatController })
               topics={controller.topics}
               selectedIndex={controller.selectedTopicIndex}
               heightPercent={5}
-              onSelect={selectTopic}
+              onSelect={(index) => selectTopic(controller, index)}
             />
             <hr className="suggestions-divider" />
-            <SuggestionChips suggestions={selected?.suggestions} layout="wrap" onChoose={choose} />
+            <SuggestionChips
+              suggestions={selected?.suggestions}
+              layout="wrap"
+              onChoose={(suggestion) => chooseSuggestion(controller, suggestion)}
+            />
           </div>
         ) : (
           <hr className="suggestions-divider suggestions-divider--closed" />

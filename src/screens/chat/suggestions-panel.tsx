@@ -12,6 +12,23 @@ import './suggestions.css';
 export const listsOpen = (controller: ChatController): boolean =>
   controller.showSuggestions.value && controller.topics.length > 0;
 
+/** A tab chooses its topic for a text question and rebuilds the whole chat screen. */
+function selectTopic(controller: ChatController, index: number): void {
+  controller.selectedTopicIndex.value = index;
+  controller.queryType.value = QueryTypeState.text;
+  controller.update();
+}
+
+/**
+ * A chip puts its question into the input, which shows it at once (the input rebuilds on every
+ * change of its text). The lists are closed for the panel's next rebuild; none is asked for here.
+ */
+function chooseSuggestion(controller: ChatController, suggestion: Suggestion): void {
+  controller.textController.clear();
+  controller.textController.text = suggestion.body ?? '';
+  controller.showSuggestions.value = false;
+}
+
 /**
  * The greeting of an empty chat, drawn like an answer: a short invitation, the suggestions
  * pill and, once opened, the topic tabs over one scrolling row of suggested questions.
@@ -23,20 +40,6 @@ export function SuggestionsPanel({ controller }: { controller: ChatController })
   const texts = useAppLocalizations();
   const open = listsOpen(controller);
   const selected = controller.topics[controller.selectedTopicIndex.value];
-
-  const selectTopic = (index: number) => {
-    controller.selectedTopicIndex.value = index;
-    controller.queryType.value = QueryTypeState.text;
-    controller.update();
-  };
-
-  // The question shows in the input at once (the input rebuilds on every change of its text);
-  // the lists stay drawn until this panel next rebuilds.
-  const choose = (suggestion: Suggestion) => {
-    controller.textController.clear();
-    controller.textController.text = suggestion.body ?? '';
-    controller.showSuggestions.value = false;
-  };
 
   return (
     <section className="suggestions-panel" aria-label={texts.suggestions_bulb}>
@@ -50,7 +53,7 @@ export function SuggestionsPanel({ controller }: { controller: ChatController })
               topics={controller.topics}
               selectedIndex={controller.selectedTopicIndex}
               heightPercent={5}
-              onSelect={selectTopic}
+              onSelect={(index) => selectTopic(controller, index)}
             />
             <hr className="suggestions-divider" />
             <SuggestionChips
@@ -58,7 +61,7 @@ export function SuggestionsPanel({ controller }: { controller: ChatController })
               layout="row"
               heightPercent={6}
               background="primaryDark400"
-              onChoose={choose}
+              onChoose={(suggestion) => chooseSuggestion(controller, suggestion)}
             />
           </div>
         ) : (

@@ -1,6 +1,6 @@
 import type { ChatController } from '../../controller/chat-controller.ts';
 import { Snackbar } from '../../core/snackbar.ts';
-import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/index.ts';
 import { cssColors } from '../../theme/constant-colors.ts';
 import { icons } from '../../theme/assets.ts';
 import { keepFocus } from '../common/topic-tabs.tsx';
@@ -12,6 +12,21 @@ export interface SuggestionsPillProps {
   wide?: boolean;
 }
 
+/** Opens the lists, or explains that the catalogue has not arrived yet. */
+function openLists(controller: ChatController, texts: AppLocalizations): void {
+  if (controller.topics.length === 0) {
+    Snackbar.show(texts.suggestions_bulb, texts.fetch_suggestion_msg, cssColors.primaryLight300);
+    return;
+  }
+  controller.showSuggestions.value = true;
+  controller.update();
+}
+
+function closeLists(controller: ChatController): void {
+  controller.showSuggestions.value = false;
+  controller.update();
+}
+
 /**
  * "💡 Suggestions": opens the topic tabs and chips, or says why it cannot while no catalogue
  * has arrived yet. While they are open a close icon beside the text shuts them again.
@@ -21,23 +36,14 @@ export function SuggestionsPill({ controller, wide = false }: SuggestionsPillPro
   const texts = useAppLocalizations();
   const open = controller.showSuggestions.value;
 
-  const openLists = () => {
-    if (controller.topics.length === 0) {
-      Snackbar.show(texts.suggestions_bulb, texts.fetch_suggestion_msg, cssColors.primaryLight300);
-      return;
-    }
-    controller.showSuggestions.value = true;
-    controller.update();
-  };
-
-  const closeLists = () => {
-    controller.showSuggestions.value = false;
-    controller.update();
-  };
-
   return (
     <div className={wide ? 'suggestions-pill suggestions-pill--wide' : 'suggestions-pill'}>
-      <button type="button" className="suggestions-pill__open" onMouseDown={keepFocus} onClick={openLists}>
+      <button
+        type="button"
+        className="suggestions-pill__open"
+        onMouseDown={keepFocus}
+        onClick={() => openLists(controller, texts)}
+      >
         {texts.suggestions_bulb}
       </button>
       {open ? (
@@ -46,7 +52,7 @@ export function SuggestionsPill({ controller, wide = false }: SuggestionsPillPro
           className="suggestions-pill__close"
           aria-label="Close suggestions"
           onMouseDown={keepFocus}
-          onClick={closeLists}
+          onClick={() => closeLists(controller)}
         >
           <img src={icons.close} alt="" width={18} height={18} />
         </button>
