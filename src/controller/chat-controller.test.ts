@@ -1,0 +1,422 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { overrideSettings } from '../app/config.ts';
+import { GlobalBindings } from '../app/global-bindings.ts';
+import { Dialogs } from '../core/dialogs.ts';
+import { Focus } from '../core/focus.ts';
+import { Nav } from '../core/navigator.ts';
+import { Get } from '../core/registry.ts';
+import { Snackbar } from '../core/snackbar.ts';
+import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, UserConversation } from '../model/chat-message.ts';
+import { AppStorage } from '../storage/app-storage.ts';
+import { StorageKeys } from '../storage/storage-keys.ts';
+import { startFaultyDemoServer } from '../test/faulty-demo-server.ts';
+import { installTestPlatform } from '../test/node-platform.ts';
+import { json } from '../test/scripted-server.ts';
+import {
+  analyticsCut,
+  ApiState,
+  ChatController,
+  PICTURE_EXAMPLE,
+  QueryTypeState,
+  SEARCH_TEXT_CONTROLLER,
+  SUGGESTIONS_WIDGET,
+  UNUSABLE_PICTURE_ANSWER,
+} from './chat-controller.ts';
+import { ChatStorageController } from './chat-storage-controller.ts';
+
+const CHAT = '/v1/chat/completions';
+const IMAGES = '/v1/images/generations';
+const TITLE = '/v1/completions';
+const SYSTEM = { content: 'You are a helpful, creative, clever, and very friendly assistant.', role: 'system' };
+
+let server: Awaited<ReturnType<typeof startFaultyDemoServer>>;
+let env: Awaited<ReturnType<typeof installTestPlatform>>;
+let restoreSettings: () => void;
+let unfocus: Mock<() => void>;
+let restoreFocus: () => void;
+const inFlight: Promise<unknown>[] = [];
+
+beforeAll(async () => {
+  server = await startFaultyDemoServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.received.length = 0;
+  env = await installTestPlatform();
+  restoreSettings = overrideSettings({
+    openAiBaseUrl: server.url,
+    catalogueUrl: `${server.url}/app_configurations.json`,
+    openAiApiKey: '',
+  });
+  new GlobalBindings().dependencies();
+  // Background work (the catalogue fetch at start, title requests) must end before the folder goes.
+  const http = env.platform.http;
+  inFlight.length = 0;
+  env.platform.http = {
+    request: (url, request) => {
+      const exchange = http.request(url, request);
+      inFlight.push(exchange.catch(() => undefined));
+      return exchange;
+    },
+  };
+  unfocus = vi.fn<() => void>();
+  restoreFocus = Focus.setImplementation(unfocus);
+  Snackbar.history.length = 0;
+});
+
+afterEach(async () => {
+  await Get.peek(ChatController)?.pendingAnswer;
+  await Get.peek(ChatController)?.pendingTitle;
+  await Promise.all(inFlight);
+  await new Promise((resolve) => setTimeout(resolve, 0)); // lets their continuations write
+  Dialogs.closeAll();
+  Snackbar.dismiss();
+  restoreFocus();
+  restoreSettings();
+  await env.dispose();
+});
+
+const user = (text: string) => new ChatMessage(text, ChatRole.user);
+const assistant = (text: string) => new ChatMessage(text, ChatRole.assistant);
+const newConversation = () => new UserConversation({ conversationId: 'c-1', conversationName: '', messages: [] });
+const chatStorage = () => Get.find(ChatStorageController);
+
+/** Registers a controller as the chat screen does, which runs its start step. */
+function open(conversation: UserConversation, preQuery?: string): ChatController {
+  return Get.put(ChatController, new ChatController(conversation, preQuery));
+}
+
+/** The "messages" of each chat request, as sent. */
+const sentMessages = () => (server.bodies(CHAT) as { messages: unknown[] }[]).map((b) => b.messages);
+const analytics = () => env.platform.recorder.of('analytics', 'logEvent').map((c) => c.args);
+
+describe('a question and its answer', () => {
+  it('shows the question at once, stores question then answer, names the conversation once', async () => {
+    const conversation = newConversation();
+    const controller = open(conversation);
+    controller.textController.text = 'Tell me about dogs';
+
+    const sending = controller.getTextCompletion('Tell me about dogs');
+    await sending;
+    expect(controller.messageList.map((m) => m.content)).toEqual(['Tell me about dogs']);
+    expect(controller.apiState.value).toBe(ApiState.loading);
+    expect(controller.textController.text).toBe('');
+    expect(unfocus).toHaveBeenCalledTimes(1);
+
+    await controller.pendingAnswer;
+    const [answer, question] = controller.messageList;
+    expect([answer.role, question.role]).toEqual([ChatRole.assistant, ChatRole.user]);
+    expect(answer.content).toMatch(/demo/i);
+    expect(controller.apiState.value).toBe(ApiState.success);
+    expect(sentMessages()).toEqual([[SYSTEM, { content: 'Tell me about dogs', role: 'user' }]]);
+
+    // The very records the screen shows are the ones listed in the store.
+    expect(chatStorage().conversationList).toEqual([conversation]);
+    expect(chatStorage().conversationList[0]).toBe(conversation);
+    expect(conversation.messages).toEqual([question, answer]);
+    expect(conversation.messages![0]).toBe(question);
+
+    await controller.pendingTitle;
+    expect(server.bodies(TITLE)).toHaveLength(1);
+    expect((server.bodies(TITLE)[0] as { prompt: string }).prompt).toMatch(/\n Tell me about dogs$/);
+    expect(conversation.conversationName).toMatch(/Dogs/);
+    await AppStorage.store.flush();
+    const stored = new AppStorage().readList() as { conversationName: string; messages: unknown[] }[];
+    expect(stored[0].conversationName).toBe(conversation.conversationName);
+    expect(stored[0].messages).toEqual([question.toJson(), answer.toJson()]);
+
+    // The second question carries the first exchange as context and asks for no second title.
+    const firstTitleDone = controller.pendingTitle;
+    await controller.getTextCompletion('And cats?');
+    await controller.pendingAnswer;
+    expect(controller.pendingTitle).toBe(firstTitleDone);
+    expect(server.bodies(TITLE)).toHaveLength(1);
+    expect(sentMessages()[1]).toEqual([
+      SYSTEM,
+      question.toJson(),
+      answer.toJson(),
+      { content: 'And cats?', role: 'user' },
+    ]);
+    expect(conversation.messages).toHaveLength(4);
+    expect(controller.messageList).toHaveLength(4);
+  });
+
+  it('sends the four most recent messages oldest first, then the question, in a list of its own', async () => {
+    const stored = [
+      user('q1'),
+      assistant('a1'),
+      user('a dog'),
+      assistant('https://x.test/p.png'),
+      user('q3'),
+      assistant('a3'),
+    ];
+    const conversation = new UserConversation({ conversationId: 'c-6', conversationName: 'Six', messages: stored });
+    await chatStorage().createConversation(conversation);
+    const controller = open(conversation);
+    const newestFour = stored.slice(2);
+    expect(controller.getLastNMessagesFromChat(controller.messageList)).toEqual(newestFour);
+
+    await controller.getTextCompletion('q4');
+    await controller.pendingAnswer;
+    expect(sentMessages()[0]).toEqual([SYSTEM, ...newestFour.map((m) => m.toJson()), { content: 'q4', role: 'user' }]);
+    expect(controller.messageList).toHaveLength(8);
+    expect(controller.messageList.some((m) => m.role === ChatRole.system)).toBe(false);
+    // Two answers were visible before: no title request, the name stays.
+    expect(server.bodies(TITLE)).toEqual([]);
+    expect(conversation.conversationName).toBe('Six');
+  });
+
+  it('logs the answer event with the question and answer cut to 50 characters', async () => {
+    const reply = 'A'.repeat(150) + 'B'.repeat(50);
+    server.failNext(CHAT, json(200, { choices: [{ message: { role: 'assistant', content: reply } }] }));
+    const controller = open(newConversation());
+    await controller.getTextCompletion('0123456789');
+    await controller.pendingAnswer;
+    expect(analytics()).toEqual([['chat_reply_ios', { query: '0123456789', reply: 'A'.repeat(50) }]]);
+
+    env.platform.device = { ...env.platform.device, kind: 'android', isAndroid: true };
+    await controller.getImageGeneration('x'.repeat(60));
+    await controller.pendingAnswer;
+    expect(analytics()[1][0]).toBe('image_reply_android');
+    expect(analytics()[1][1]).toMatchObject({ query: 'x'.repeat(50) });
+  });
+
+  it.each([
+    ['short text', 'ten chars!', 'ten chars!'],
+    ['long text', 'y'.repeat(300), 'y'.repeat(50)],
+    ['no half of a surrogate pair at the cut', `${'z'.repeat(49)}🐶🐱`, `${'z'.repeat(49)}🐶`],
+  ])('cuts %s for analytics', (_name, text, cut) => {
+    expect(analyticsCut(text)).toBe(cut);
+  });
+
+  it('a failing analytics service does not turn a stored answer into an error', async () => {
+    env.platform.analytics = { logEvent: () => Promise.reject(new Error('analytics down')) };
+    const controller = open(newConversation());
+    await controller.getTextCompletion('hello');
+    await controller.pendingAnswer;
+    expect(controller.apiState.value).toBe(ApiState.success);
+  });
+});
+
+describe('a picture request', () => {
+  it('sends only the prompt, shows the address as a picture answer and names the conversation "Image: "', async () => {
+    const conversation = newConversation();
+    const controller = open(conversation);
+    controller.toggleQueryType();
+    await controller.getImageGeneration('a cat');
+    expect(controller.apiState.value).toBe(ApiState.loading);
+    await controller.pendingAnswer;
+
+    expect(server.received.filter((r) => r.path === IMAGES).map((r) => r.body)).toEqual([
+      '{"prompt":"a cat","n":1,"size":"512x512"}',
+    ]);
+    const [answer] = controller.messageList;
+    expect(answer.content).toMatch(new RegExp(`^${server.demoUrl}/generated/`));
+    expect(answer.messageType).toBe(MESSAGE_TYPE_IMAGE);
+    expect(conversation.conversationName).toBe('Image: a cat');
+    expect(conversation.messages?.map((m) => m.content)).toEqual(['a cat', answer.content]);
+    expect(server.bodies(TITLE)).toEqual([]);
+    expect(analytics()).toEqual([['image_reply_ios', { query: 'a cat', reply: answer.content!.slice(0, 50) }]]);
+
+    await controller.getImageGeneration('a dog');
+    await controller.pendingAnswer;
+    expect(conversation.conversationName).toBe('Image: a cat');
+  });
+
+  it.each([
+    [
+      'with a key, an error that repeats its start in another case is replaced',
+      'sk-Live9abcdef',
+      'Incorrect API key provided: SK-LIVE9***',
+      UNUSABLE_PICTURE_ANSWER,
+    ],
+    ['with a key, another error is shown', 'sk-Live9abcdef', 'Your request was rejected', 'Your request was rejected'],
+    ['without a key, the error is shown', '', 'Your request was rejected', 'Your request was rejected'],
+  ])('%s', async (_name, key, message, shown) => {
+    overrideSettings({ openAiApiKey: key }); // afterEach puts every setting back
+    server.failNext(IMAGES, json(400, { error: { message, type: 'invalid_request_error', param: null, code: null } }));
+    const controller = open(newConversation());
+    await controller.getImageGeneration('a cat');
+    await controller.pendingAnswer;
+    expect(controller.messageList[0]).toMatchObject({ content: shown, messageType: MESSAGE_TYPE_IMAGE });
+    expect(controller.conversation.messages?.[1].content).toBe(shown);
+    expect(controller.apiState.value).toBe(ApiState.success);
+    expect(Snackbar.history).toEqual([]);
+  });
+
+  it('an answer with neither picture nor error is shown as the fixed text', async () => {
+    server.failNext(IMAGES, json(200, { created: 1 }));
+    const controller = open(newConversation());
+    await controller.getImageGeneration('a cat');
+    await controller.pendingAnswer;
+    expect(controller.messageList[0].content).toBe(UNUSABLE_PICTURE_ANSWER);
+  });
+});
+
+describe('focus and mode', () => {
+  it('puts the picture example into the empty field in picture mode until a picture has been shown', async () => {
+    const controller = open(newConversation());
+    controller.focusChange(true);
+    expect(controller.textController.text).toBe('');
+
+    controller.toggleQueryType();
+    expect(controller.queryType.value).toBe(QueryTypeState.image);
+    controller.focusChange(false);
+    expect(controller.textController.text).toBe('');
+    controller.focusChange(true);
+    expect(controller.textController.text).toBe(PICTURE_EXAMPLE);
+
+    // What the user typed stays when the field gets the focus again.
+    controller.textController.text = 'a red fox';
+    controller.focusChange(true);
+    expect(controller.textController.text).toBe('a red fox');
+
+    controller.clearTextField();
+    await new AppStorage().setBool(StorageKeys.imageHintShown);
+    controller.focusChange(true);
+    expect(controller.textController.text).toBe('');
+
+    controller.textController.text = 'typed';
+    controller.toggleQueryType();
+    expect([controller.queryType.value, controller.textController.text]).toEqual([QueryTypeState.text, '']);
+  });
+});
+
+describe('when a question cannot be answered', () => {
+  it('offline: shows the connectivity dialog, keeps the input and adds nothing', async () => {
+    Nav.replaceAll(() => null);
+    env.platform.setConnection('none');
+    const controller = open(newConversation());
+    controller.textController.text = 'hello';
+    await controller.getTextCompletion('hello');
+    controller.toggleQueryType();
+    controller.textController.text = 'a cat';
+    await controller.getImageGeneration('a cat');
+
+    expect(Dialogs.open.value.map((d) => d.name)).toEqual(['connectivity', 'connectivity']);
+    expect(controller.textController.text).toBe('a cat');
+    expect(controller.messageList).toEqual([]);
+    expect(controller.apiState.value).toBe(ApiState.notFound);
+    expect(server.received.filter((r) => r.path.startsWith('/v1/'))).toEqual([]);
+    expect(unfocus).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a refused request',
+      json(500, { error: { message: 'down', type: 'server_error', param: null, code: null } }),
+      true,
+    ],
+    ['a dropped connection', 'drop' as const, false],
+  ])('%s: error state, the question stays unanswered and unstored', async (_name, fault, snackbar) => {
+    server.failNext(CHAT, fault);
+    const conversation = newConversation();
+    const controller = open(conversation);
+    await controller.getTextCompletion('hello');
+    await controller.pendingAnswer;
+    expect(controller.apiState.value).toBe(ApiState.error);
+    expect(controller.messageList.map((m) => m.content)).toEqual(['hello']);
+    expect(chatStorage().conversationList).toEqual([]);
+    expect(conversation.messages).toEqual([]);
+    expect(Snackbar.history.map((s) => s.title)).toEqual(snackbar ? ['Oops!'] : []);
+    expect(env.logs).not.toContain('Errorrrrrrrrrrrrrrr  ');
+
+    // The next question goes again, with the unanswered one as context.
+    await controller.getTextCompletion('hello again');
+    await controller.pendingAnswer;
+    expect(controller.apiState.value).toBe(ApiState.success);
+    expect(sentMessages().at(-1)).toEqual([
+      SYSTEM,
+      { content: 'hello', role: 'user' },
+      { content: 'hello again', role: 'user' },
+    ]);
+    expect(conversation.messages?.map((m) => m.content)).toEqual(['hello again', controller.messageList[0].content]);
+  });
+
+  it('an answer without the expected members: listed conversation, nothing stored, error state', async () => {
+    server.failNext(CHAT, json(200, { choices: [] }));
+    const conversation = newConversation();
+    const controller = open(conversation);
+    await controller.getTextCompletion('hello');
+    await controller.pendingAnswer;
+    expect(controller.apiState.value).toBe(ApiState.error);
+    expect(chatStorage().conversationList).toEqual([conversation]);
+    expect(conversation.messages).toEqual([]);
+  });
+
+  it('a dropped picture request gives the error state and keeps the description', async () => {
+    server.failNext(IMAGES, 'drop');
+    const controller = open(newConversation());
+    await controller.getImageGeneration('a cat');
+    await controller.pendingAnswer;
+    expect(controller.apiState.value).toBe(ApiState.error);
+    expect(controller.messageList.map((m) => m.content)).toEqual(['a cat']);
+  });
+
+  it('a failure while sending writes its developer line and leaves no request running', async () => {
+    const controller = open(newConversation());
+    vi.spyOn(controller, 'getLastNMessagesFromChat').mockImplementationOnce(() => {
+      throw new Error('boom');
+    });
+    controller.textController.text = 'q';
+    await controller.getTextCompletion('q');
+    expect(env.logs).toContain('Errorrrrrrrrrrrrrrr  ');
+    expect(controller.apiState.value).toBe(ApiState.error);
+    expect(controller.textController.text).toBe('');
+
+    vi.spyOn(controller.messageList, 'unshift').mockImplementationOnce(() => {
+      throw new Error('bang');
+    });
+    await controller.getImageGeneration('p');
+    expect(env.logs).toContain('chatbot Error: bang');
+    expect(controller.apiState.value).toBe(ApiState.error);
+    expect(unfocus).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('opening a chat', () => {
+  it('shows a reopened conversation newest first, with the very stored records', async () => {
+    const a = user('A');
+    const b = assistant('B');
+    const conversation = new UserConversation({ conversationId: 'c-2', conversationName: 'Old', messages: [a, b] });
+    await chatStorage().createConversation(conversation);
+    const controller = open(conversation);
+    expect(controller.messageList).toEqual([b, a]);
+    expect(controller.messageList[0]).toBe(b);
+  });
+
+  it('puts a pre-filled question into the field without sending it, and rebuilds the input on edits', async () => {
+    const controller = new ChatController(newConversation(), 'Write a poem about the sea');
+    const inputRebuilds = vi.fn();
+    controller.subscribe(SEARCH_TEXT_CONTROLLER, inputRebuilds);
+    Get.put(ChatController, controller);
+    expect(controller.textController.text).toBe('Write a poem about the sea');
+    expect(inputRebuilds).toHaveBeenCalledTimes(1);
+    controller.textController.text = 'Write a poem';
+    expect(inputRebuilds).toHaveBeenCalledTimes(2);
+    expect(controller.messageList).toEqual([]);
+    expect(controller.apiState.value).toBe(ApiState.notFound);
+    expect(server.received.filter((r) => r.path.startsWith('/v1/'))).toEqual([]);
+  });
+
+  it('fetches the catalogue when none is cached and then fills the topics', async () => {
+    const controller = new ChatController(newConversation());
+    const filled = new Promise<void>((resolve) => controller.subscribe(SUGGESTIONS_WIDGET, resolve));
+    Get.put(ChatController, controller);
+    expect(controller.topics).toEqual([]);
+    await filled;
+    expect(controller.topics.length).toBeGreaterThan(0);
+    expect(controller.topics[0].topic_title).toEqual(expect.any(String));
+
+    // With a catalogue cached, the next chat has its topics at once and fetches nothing itself.
+    Get.delete(ChatController);
+    const next = new ChatController(newConversation());
+    const fetch = vi.spyOn(next.globalConfig, 'fetchSuggestions');
+    Get.put(ChatController, next);
+    expect(next.topics.map((t) => t.topic_title)).toEqual(controller.topics.map((t) => t.topic_title));
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,352 @@
+import { settings } from '../app/config.ts';
+import { Controller } from '../core/controller.ts';
+import { Focus } from '../core/focus.ts';
+import { logger } from '../core/logger.ts';
+import { Observable } from '../core/observable.ts';
+import { Get } from '../core/registry.ts';
+import { TextController } from '../core/text-controller.ts';
+import type { Topic } from '../model/app-config.ts';
+import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, type UserConversation } from '../model/chat-message.ts';
+import { textForm, type JsonObject, type JsonValue } from '../model/json.ts';
+import {
+  chatAnswerText,
+  getImageFromOpenAi,
+  getInformativeTitle,
+  getResponseFromOpenAi,
+} from '../network/ai-requests.ts';
+import { Network } from '../network/network.ts';
+import { platform } from '../platform/index.ts';
+import { AppDialog } from '../screens/dialog/app-dialog.tsx';
+import { AppStorage } from '../storage/app-storage.ts';
+import { StorageKeys } from '../storage/storage-keys.ts';
+import { ChatStorageController } from './chat-storage-controller.ts';
+import { GlobalConfigController } from './global-config-controller.ts';
+
+/** The state of the request of a chat screen. Only `loading` changes what the screen shows. */
+export const ApiState = {
+  /** nothing sent yet */
+  notFound: 'notFound',
+  /** a request is under way */
+  loading: 'loading',
+  /** the last answer has been stored */
+  success: 'success',
+  /** the last request or its handling failed */
+  error: 'error',
+} as const;
+export type ApiState = (typeof ApiState)[keyof typeof ApiState];
+
+/** What the next send asks for. */
+export const QueryTypeState = {
+  text: 'text',
+  image: 'image',
+} as const;
+export type QueryTypeState = (typeof QueryTypeState)[keyof typeof QueryTypeState];
+
+/** Update groups of the chat screen. */
+export const SEARCH_TEXT_CONTROLLER = 'SearchTextController';
+export const SEND_TEXT_BUTTON = 'SendTextButton';
+export const SUGGESTIONS_WIDGET = 'SuggestionsWidget';
+
+/** How many earlier messages go with a question. */
+export const CONTEXT_SIZE = 4;
+/** Analytics parameters carry at most this many characters. */
+export const ANALYTICS_CUT = 50;
+export const PICTURE_EXAMPLE = 'A photo of a Samoyed dog with its tongue out hugging a white Siamese cat';
+export const UNUSABLE_PICTURE_ANSWER = 'Unable to process your request. Please try again';
+export const PICTURE_NAME_PREFIX = 'Image: ';
+
+/** The first `ANALYTICS_CUT` characters of `text`, whole characters only (no half of a pair). */
+export function analyticsCut(text: string): string {
+  const characters = Array.from(text);
+  return characters.length <= ANALYTICS_CUT ? text : characters.slice(0, ANALYTICS_CUT).join('');
+}
+
+/** "android" on Android, "ios" everywhere else; the suffix of the answer events. */
+export function platformName(): 'android' | 'ios' {
+  return platform().device.isAndroid ? 'android' : 'ios';
+}
+
+/** `value[key]` of a JSON object; any other shape is a failure of the answer. */
+function member(value: JsonValue | undefined, key: string): JsonValue | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`The answer has no "${key}"`);
+  }
+  return value[key];
+}
+
+function firstElement(value: JsonValue | undefined): JsonValue | undefined {
+  if (!Array.isArray(value) || value.length === 0) throw new TypeError('The answer has no element 0');
+  return value[0];
+}
+
+/**
+ * The state of one chat screen and what the user asks there: sends questions and picture
+ * descriptions, shows the question at once and the answer when it arrives, stores both in the
+ * conversation store, names a new conversation and reports each answer to analytics.
+ *
+ * Notifications: `update()` (the whole screen) after every change of `messageList`, of
+ * `queryType` and of the request's outcome; "SearchTextController" after every change of the
+ * input text and when an answer has been stored; "SuggestionsWidget" when a fetched catalogue
+ * has filled `topics`. `apiState` and `queryType` are observable on their own.
+ */
+export class ChatController extends Controller {
+  readonly showSuggestions = new Observable(false);
+  readonly selectedTopicIndex = new Observable(0);
+  /** The topics of the cached suggestion catalogue. */
+  readonly topics: Topic[] = [];
+  /** The visible messages, newest first: entry 0 is the newest. */
+  readonly messageList: ChatMessage[] = [];
+  readonly textController = new TextController();
+  /** A reopened conversation is the listed record; a new one becomes it at its first answer. */
+  conversation: UserConversation;
+  readonly chatStorage: ChatStorageController;
+  readonly globalConfig: GlobalConfigController;
+  private readonly storage = new AppStorage();
+  readonly apiState = new Observable<ApiState>(ApiState.notFound);
+  readonly queryType = new Observable<QueryTypeState>(QueryTypeState.text);
+  readonly preQuery: string | undefined;
+
+  /** The answer handling of the newest send; nobody has to wait for it (tests and benchmarks do). */
+  pendingAnswer: Promise<void> | undefined;
+  /** The newest title request; it runs beside the answer handling. */
+  pendingTitle: Promise<void> | undefined;
+
+  private stopListening: (() => void) | undefined;
+
+  constructor(conversation: UserConversation, preQuery?: string) {
+    super();
+    this.conversation = conversation;
+    this.preQuery = preQuery;
+    this.chatStorage = Get.find(ChatStorageController);
+    this.globalConfig = Get.find(GlobalConfigController);
+  }
+
+  override onInit(): void {
+    if (!this.storage.getAppConfig()) {
+      void this.globalConfig
+        .fetchSuggestions()
+        .catch(() => false)
+        .then(() => {
+          this.topics.push(...this.cachedTopics());
+          this.update();
+          this.update([SUGGESTIONS_WIDGET]);
+        });
+    }
+    this.topics.push(...this.cachedTopics());
+    this.addExistingMessages();
+    this.stopListening = this.textController.subscribe(() => this.update([SEARCH_TEXT_CONTROLLER]));
+    super.onInit();
+    if (this.preQuery) this.textController.text = this.preQuery;
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+    super.onClose();
+  }
+
+  private cachedTopics(): Topic[] {
+    return this.storage.getAppConfig()?.topics ?? [];
+  }
+
+  /** Shows the stored messages of a reopened conversation, newest first. */
+  addExistingMessages(): void {
+    try {
+      const stored = this.conversation.messages;
+      if (!stored || stored.length === 0) return;
+      for (let i = stored.length - 1; i >= 0; i--) this.messageList.push(stored[i]);
+    } catch (error) {
+      logger.log(String(error));
+    }
+  }
+
+  /**
+   * The context of a new question: the `CONTEXT_SIZE` newest messages of `list` (newest first,
+   * as `messageList` is), oldest first so that the service reads the dialogue in its order.
+   * Picture descriptions and picture answers go like any other message.
+   */
+  getLastNMessagesFromChat(list: readonly ChatMessage[]): ChatMessage[] {
+    return list.slice(0, CONTEXT_SIZE).reverse();
+  }
+
+  /** Sends a question; returns once the request is under way. */
+  async getTextCompletion(question: string): Promise<void> {
+    if (!(await this.isOnline())) {
+      AppDialog.showConnectivityDialog();
+      return;
+    }
+    this.apiState.value = ApiState.loading;
+    try {
+      const context = this.getLastNMessagesFromChat(this.messageList);
+      const questionMessage = new ChatMessage(question, ChatRole.user);
+      this.messageList.unshift(questionMessage);
+      this.update();
+      const request = [...context, new ChatMessage(question, ChatRole.user)];
+      this.pendingAnswer = getResponseFromOpenAi(request)
+        .then((answer) => this.handleTextAnswer(question, questionMessage, answer))
+        .catch((error: unknown) => this.handleFailure(error));
+    } catch {
+      logger.log('Errorrrrrrrrrrrrrrr  ');
+      this.apiState.value = ApiState.error;
+    }
+    this.afterSend();
+  }
+
+  /** Asks for a picture of `prompt`; returns once the request is under way. */
+  async getImageGeneration(prompt: string): Promise<void> {
+    if (!(await this.isOnline())) {
+      AppDialog.showConnectivityDialog();
+      return;
+    }
+    this.apiState.value = ApiState.loading;
+    try {
+      const questionMessage = new ChatMessage(prompt, ChatRole.user);
+      this.messageList.unshift(questionMessage);
+      this.update();
+      this.pendingAnswer = getImageFromOpenAi(prompt)
+        .then((answer) => this.handlePictureAnswer(prompt, questionMessage, answer))
+        .catch((error: unknown) => this.handleFailure(error));
+    } catch (error) {
+      logger.log(`chatbot ${String(error)}`);
+      this.apiState.value = ApiState.error;
+    }
+    this.afterSend();
+  }
+
+  /** Names the conversation after the title the service gives `question`. */
+  getInformativeTitle(question: ChatMessage): Promise<void> {
+    return getInformativeTitle(question, this.conversation, this.chatStorage);
+  }
+
+  async saveToHistory(message: ChatMessage): Promise<void> {
+    this.conversation = await this.chatStorage.pushMessage(this.conversation, message);
+  }
+
+  async createConversationHistory(): Promise<void> {
+    this.conversation = await this.chatStorage.createConversation(this.conversation);
+  }
+
+  /**
+   * In picture mode, before any picture answer has been shown, gaining the focus puts the
+   * example description into an empty field. Text the user has put there is never replaced.
+   */
+  focusChange(hasFocus: boolean): void {
+    if (!hasFocus || this.queryType.value !== QueryTypeState.image) return;
+    if (this.textController.text !== '') return;
+    let hintShown: boolean;
+    try {
+      hintShown = this.storage.getBool(StorageKeys.imageHintShown);
+    } catch (error) {
+      logger.log(String(error));
+      hintShown = false;
+    }
+    if (!hintShown) this.textController.text = PICTURE_EXAMPLE;
+  }
+
+  toggleQueryType(): void {
+    this.textController.clear();
+    this.queryType.value = this.queryType.value === QueryTypeState.text ? QueryTypeState.image : QueryTypeState.text;
+    this.update();
+  }
+
+  clearTextField(): void {
+    this.textController.clear();
+  }
+
+  /** An unreadable connection status counts as connected: the request itself then tells. */
+  private async isOnline(): Promise<boolean> {
+    try {
+      return await Network.isConnectedToInternet();
+    } catch (error) {
+      logger.log(`connectivity unknown: ${String(error)}`);
+      return true;
+    }
+  }
+
+  private afterSend(): void {
+    this.textController.clear();
+    this.update();
+    Focus.unfocus();
+  }
+
+  private async handleTextAnswer(question: string, questionMessage: ChatMessage, answer: JsonObject): Promise<void> {
+    await this.createConversationHistory();
+    const answerText = chatAnswerText(answer);
+    const answerMessage = new ChatMessage(answerText, ChatRole.assistant);
+    this.messageList.unshift(answerMessage);
+    await this.saveToHistory(questionMessage);
+    if (this.countAnswers() === 1) {
+      const newestQuestion = this.messageList.find((m) => m.role === ChatRole.user);
+      if (newestQuestion) this.startTitle(newestQuestion);
+    }
+    await this.saveToHistory(answerMessage);
+    this.succeed();
+    await this.logAnswerEvent(`chat_reply_${platformName()}`, question, answerText);
+  }
+
+  private async handlePictureAnswer(prompt: string, questionMessage: ChatMessage, answer: JsonObject): Promise<void> {
+    await this.createConversationHistory();
+    const answerText = pictureAnswerText(answer);
+    const answerMessage = new ChatMessage(answerText, ChatRole.assistant, MESSAGE_TYPE_IMAGE);
+    this.messageList.unshift(answerMessage);
+    await this.saveToHistory(questionMessage);
+    if (this.countAnswers() === 1) {
+      const oldestQuestion = this.messageList.findLast((m) => m.role === ChatRole.user);
+      this.conversation.conversationName = `${PICTURE_NAME_PREFIX}${oldestQuestion?.content ?? ''}`;
+      await this.chatStorage.renameConversation(this.conversation);
+    }
+    await this.saveToHistory(answerMessage);
+    this.succeed();
+    await this.logAnswerEvent(`image_reply_${platformName()}`, prompt, answerText);
+  }
+
+  private countAnswers(): number {
+    let answers = 0;
+    for (const message of this.messageList) if (message.role === ChatRole.assistant) answers++;
+    return answers;
+  }
+
+  /** The title runs beside the rest; its failure leaves the name as it is. */
+  private startTitle(question: ChatMessage): void {
+    this.pendingTitle = this.getInformativeTitle(question).catch((error: unknown) => {
+      logger.log(`title request failed: ${String(error)}`);
+    });
+  }
+
+  private succeed(): void {
+    this.apiState.value = ApiState.success;
+    this.update([SEARCH_TEXT_CONTROLLER]);
+    this.update();
+  }
+
+  /** Analytics is background work: its failure must not turn a stored answer into an error. */
+  private async logAnswerEvent(name: string, query: string, reply: string): Promise<void> {
+    try {
+      await platform().analytics.logEvent(name, { query: analyticsCut(query), reply: analyticsCut(reply) });
+    } catch (error) {
+      logger.log(`analytics failed: ${String(error)}`);
+    }
+  }
+
+  /** The question stays visible; it is stored only when the failure came after it was stored. */
+  private handleFailure(error: unknown): void {
+    // The failure's text may quote what the service was sent (the key among it): name it only.
+    logger.log(`chat request failed: ${error instanceof Error ? error.name : typeof error}`);
+    this.apiState.value = ApiState.error;
+    this.update();
+  }
+}
+
+/**
+ * What a picture answer shows: the picture's address, or the service's error text. An error
+ * that repeats the beginning of our API key is replaced, so that no part of the key is shown.
+ */
+export function pictureAnswerText(answer: JsonObject): string {
+  if ('error' in answer) {
+    const message = textForm(member(answer.error, 'message'));
+    const keyStart = settings.openAiApiKey.slice(0, 7).toLowerCase();
+    if (keyStart !== '' && message.toLowerCase().includes(keyStart)) return UNUSABLE_PICTURE_ANSWER;
+    return message;
+  }
+  if ('data' in answer) return textForm(member(firstElement(answer.data), 'url'));
+  return UNUSABLE_PICTURE_ANSWER;
+}
