@@ -5,7 +5,7 @@ export const systemClock: ClockPort = { now: () => Math.trunc(Date.now()) };
 
 export const uuidV1: UuidPort = { v1: () => v1() };
 
-/** The HTTP port over the standard fetch (browser, Capacitor's web view and Node 20 alike). */
+/** The HTTP port over the standard fetch (browser, Capacitor's web view and Node alike). */
 export const fetchHttp: HttpPort = {
   async request(url, request): Promise<HttpResponse> {
     const response = await fetch(url, {
