@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { overrideSettings } from '../app/config.ts';
 import { GlobalBindings } from '../app/global-bindings.ts';
@@ -8,7 +10,7 @@ import { Get } from '../core/registry.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, UserConversation } from '../model/chat-message.ts';
 import { AppStorage } from '../storage/app-storage.ts';
-import { StorageKeys } from '../storage/storage-keys.ts';
+import { STORE_FILE, StorageKeys } from '../storage/storage-keys.ts';
 import { startFaultyDemoServer } from '../test/faulty-demo-server.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
 import { json } from '../test/scripted-server.ts';
@@ -124,7 +126,10 @@ describe('a question and its answer', () => {
     expect((server.bodies(TITLE)[0] as { prompt: string }).prompt).toMatch(/\n Tell me about dogs$/);
     expect(conversation.conversationName).toMatch(/Dogs/);
     await AppStorage.store.flush();
-    const stored = new AppStorage().readList() as { conversationName: string; messages: unknown[] }[];
+    const file = JSON.parse(await readFile(join(env.folder, STORE_FILE), 'utf8')) as {
+      chatList: { conversationName: string; messages: unknown[] }[];
+    };
+    const stored = file.chatList;
     expect(stored[0].conversationName).toBe(conversation.conversationName);
     expect(stored[0].messages).toEqual([question.toJson(), answer.toJson()]);
 

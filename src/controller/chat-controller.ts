@@ -14,8 +14,8 @@ import {
   getInformativeTitle,
   getResponseFromOpenAi,
 } from '../network/ai-requests.ts';
+import { analyticsCut, logEvent, platformName } from '../helper/analytics.ts';
 import { Network } from '../network/network.ts';
-import { platform } from '../platform/index.ts';
 import { AppDialog } from '../screens/dialog/app-dialog.tsx';
 import { AppStorage } from '../storage/app-storage.ts';
 import { StorageKeys } from '../storage/storage-keys.ts';
@@ -49,22 +49,10 @@ export const SUGGESTIONS_WIDGET = 'SuggestionsWidget';
 
 /** How many earlier messages go with a question. */
 export const CONTEXT_SIZE = 4;
-/** Analytics parameters carry at most this many characters. */
-export const ANALYTICS_CUT = 50;
+export { ANALYTICS_CUT, analyticsCut } from '../helper/analytics.ts';
 export const PICTURE_EXAMPLE = 'A photo of a Samoyed dog with its tongue out hugging a white Siamese cat';
 export const UNUSABLE_PICTURE_ANSWER = 'Unable to process your request. Please try again';
 export const PICTURE_NAME_PREFIX = 'Image: ';
-
-/** The first `ANALYTICS_CUT` characters of `text`, whole characters only (no half of a pair). */
-export function analyticsCut(text: string): string {
-  const characters = Array.from(text);
-  return characters.length <= ANALYTICS_CUT ? text : characters.slice(0, ANALYTICS_CUT).join('');
-}
-
-/** "android" on Android, "ios" everywhere else; the suffix of the answer events. */
-export function platformName(): 'android' | 'ios' {
-  return platform().device.isAndroid ? 'android' : 'ios';
-}
 
 /** `value[key]` of a JSON object; any other shape is a failure of the answer. */
 function member(value: JsonValue | undefined, key: string): JsonValue | undefined {
@@ -319,12 +307,8 @@ export class ChatController extends Controller {
   }
 
   /** Analytics is background work: its failure must not turn a stored answer into an error. */
-  private async logAnswerEvent(name: string, query: string, reply: string): Promise<void> {
-    try {
-      await platform().analytics.logEvent(name, { query: analyticsCut(query), reply: analyticsCut(reply) });
-    } catch (error) {
-      logger.log(`analytics failed: ${String(error)}`);
-    }
+  private logAnswerEvent(name: string, query: string, reply: string): Promise<void> {
+    return logEvent(name, { query: analyticsCut(query), reply: analyticsCut(reply) });
   }
 
   /** The question stays visible; it is stored only when the failure came after it was stored. */
