@@ -1,8 +1,10 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../core/registry.ts';
 import { ChatMessage, ChatRole, UserConversation } from '../model/chat-message.ts';
 import { AppStorage } from '../storage/app-storage.ts';
-import { StorageKeys } from '../storage/storage-keys.ts';
+import { STORE_FILE, StorageKeys } from '../storage/storage-keys.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
 import { ChatStorageController, HISTORY_LIST } from './chat-storage-controller.ts';
 
@@ -17,14 +19,24 @@ async function setUp(stored?: unknown[]) {
   let time = 1_000;
   env = await installTestPlatform({ now: () => time++ });
   if (stored) await new AppStorage().write(StorageKeys.chatList, stored as never);
-  const controller = Get.put(ChatStorageController, new ChatStorageController());
+  // Listening before registration, so that the reload of `onInit` is heard too.
+  const controller = new ChatStorageController();
   const notified: string[] = [];
   controller.subscribe('*', () => notified.push('all'));
   controller.subscribe(HISTORY_LIST, () => notified.push(HISTORY_LIST));
+  Get.put(ChatStorageController, controller);
   return { controller, notified };
 }
 
-const stored = () => new AppStorage().readList();
+/** "chatList" in its JSON form, as the file holds it. */
+const stored = () => new AppStorage().read(StorageKeys.chatList);
+/** A restart: the store opens its file again, and a new controller loads from it. */
+async function restart(): Promise<ChatStorageController> {
+  await env!.store.flush();
+  await AppStorage.initStorage(env!.platform.files);
+  Get.delete(ChatStorageController);
+  return Get.put(ChatStorageController, new ChatStorageController());
+}
 const conversation = (id: string) => new UserConversation({ conversationId: id, conversationName: id, messages: [] });
 const question = (text: string) => new ChatMessage(text, ChatRole.user);
 
@@ -36,12 +48,48 @@ describe('ChatStorageController', () => {
     expect(notified).toEqual([]);
   });
 
-  it('loads stored conversations, and a damaged one leaves the list empty', async () => {
-    const { controller } = await setUp([conversation('a').toJson(), { conversationId: 'b', updatedTime: 'soon' }]);
+  it('loads stored conversations and notifies, and a damaged one leaves the list empty', async () => {
+    const { controller, notified } = await setUp([
+      conversation('a').toJson(),
+      { conversationId: 'b', updatedTime: 'soon' },
+    ]);
     expect(controller.conversationList).toEqual([]);
+    expect(notified).toEqual([]);
     await new AppStorage().write(StorageKeys.chatList, [conversation('a').toJson()]);
     controller.syncHistoryStorage();
     expect(controller.conversationList.map((c) => c.conversationId)).toEqual(['a']);
+    expect(notified).toEqual(['all', HISTORY_LIST]);
+  });
+
+  it('a reload in the same run hands back the records the screens hold', async () => {
+    const { controller } = await setUp();
+    const chat = await controller.createConversation(
+      new UserConversation({ conversationId: 'x', conversationName: '', messages: [] }),
+    );
+    await controller.pushMessage(chat, question('Tell me about dogs'));
+    // The home screen's start reloads while the chat is open; the chat then names its record.
+    controller.syncHistoryStorage();
+    expect(controller.conversationList[0]).toBe(chat);
+    chat.conversationName = 'Dog Facts';
+    await controller.renameConversation(chat);
+    expect((stored() as { conversationName: string }[])[0].conversationName).toBe('Dog Facts');
+    await env!.store.flush();
+    const file = JSON.parse(await readFile(join(env!.folder, STORE_FILE), 'utf8')) as { chatList: unknown[] };
+    expect(file.chatList).toEqual([chat.toJson()]);
+  });
+
+  it('after a restart reads the records from the file, then keeps handing back the same ones', async () => {
+    const { controller } = await setUp();
+    const chat = conversation('a');
+    await controller.pushMessage(chat, question('q'));
+    const reloaded = await restart();
+    const [record] = reloaded.conversationList;
+    expect(record).not.toBe(chat);
+    expect(record.toJson()).toEqual(chat.toJson());
+    reloaded.syncHistoryStorage();
+    expect(reloaded.conversationList[0]).toBe(record);
+    // Taking the records in place of the stored JSON did not rewrite the file.
+    expect(AppStorage.store.rewriteCount).toBe(0);
   });
 
   it('creates, extends and lists conversations newest first, notifying all then "HistoryList"', async () => {
@@ -106,11 +154,8 @@ describe('ChatStorageController', () => {
     const { controller } = await setUp();
     await controller.createConversation(conversation('a'));
     await controller.deleteAll();
-    expect(new AppStorage().read(StorageKeys.chatList)).toBeNull();
-    await env!.store.flush();
-    await AppStorage.initStorage(env!.platform.files);
-    Get.delete(ChatStorageController);
-    expect(Get.put(ChatStorageController, new ChatStorageController()).conversationList).toEqual([]);
+    expect(stored()).toBeNull();
+    expect((await restart()).conversationList).toEqual([]);
   });
 
   it('a re-created registration reloads what was stored', async () => {

@@ -3,7 +3,6 @@ import { logger } from '../core/logger.ts';
 import { ChatMessage, UserConversation } from '../model/chat-message.ts';
 import { platform } from '../platform/index.ts';
 import { AppStorage } from '../storage/app-storage.ts';
-import { StorageKeys } from '../storage/storage-keys.ts';
 
 /** The update group of the conversation lists on the home and history screens. */
 export const HISTORY_LIST = 'HistoryList';
@@ -24,7 +23,11 @@ export class ChatStorageController extends Controller {
     this.syncHistoryStorage();
   }
 
-  /** Reloads the list from the store. A damaged entry leaves the list empty. */
+  /**
+   * Reloads the list from the store. Records this run stored are handed back as they are, so
+   * that a screen holding one still changes a listed record. A damaged entry leaves the list
+   * empty.
+   */
   syncHistoryStorage(): void {
     this.conversationList.length = 0;
     const stored = this.storage.readList();
@@ -38,6 +41,8 @@ export class ChatStorageController extends Controller {
       logger.log(`syncHistoryStorage failed: ${String(error)}`);
       return;
     }
+    // Read from the file (after a restart): from now on the store holds these records.
+    if (loaded.some((conversation, i) => conversation !== stored[i])) this.storage.keepList(loaded);
     this.conversationList.push(...loaded);
     logger.log('---syncHistoryStorage success---');
     this.notifyLists();
@@ -115,11 +120,9 @@ export class ChatStorageController extends Controller {
     this.conversationList.length = kept;
   }
 
+  /** Stores the records themselves; they are encoded when the store rewrites its file. */
   private persist(): Promise<void> {
-    return this.storage.write(
-      StorageKeys.chatList,
-      this.conversationList.map((c) => c.toJson()),
-    );
+    return this.storage.writeList(this.conversationList);
   }
 
   private notifyLists(): void {

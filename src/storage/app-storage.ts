@@ -3,10 +3,37 @@ import { AppConfig } from '../model/app-config.ts';
 import { textForm, type JsonValue } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import type { FilesPort } from '../platform/types.ts';
-import { KeyValueStore } from './key-value-store.ts';
+import { KeyValueStore, type JsonEncodable, type StoredValue } from './key-value-store.ts';
 import { StorageKeys } from './storage-keys.ts';
 
 let store: KeyValueStore | undefined;
+
+/** A record that the store can keep as it is: it has its own JSON form. */
+export interface StorableRecord {
+  toJson(): JsonValue;
+}
+
+/**
+ * A list of records kept by reference under one key. The store encodes it (each record through
+ * its `toJson`) only when it rewrites the file, so a reload in the same run hands back the very
+ * records that the screens hold, and a write does not convert the whole list.
+ */
+class StoredRecords implements JsonEncodable {
+  readonly records: readonly StorableRecord[];
+
+  constructor(records: readonly StorableRecord[]) {
+    this.records = records;
+  }
+
+  toJSON(): JsonValue {
+    return this.records.map((record) => record.toJson());
+  }
+}
+
+/** The JSON form of a stored value. */
+function jsonOf(value: StoredValue): JsonValue {
+  return value instanceof StoredRecords ? value.toJSON() : (value as JsonValue);
+}
 
 function openedStore(): KeyValueStore {
   if (!store) throw new Error('AppStorage.initStorage() has not completed');
@@ -39,18 +66,41 @@ export class AppStorage {
   read(key: string): JsonValue | null {
     const store = openedStore();
     logger.log(`key ${key} present ${store.has(key)}`);
-    return store.get(key) ?? null;
+    const value = store.get(key);
+    return value === undefined ? null : jsonOf(value);
   }
 
   /** The stored value, or the empty text when nothing is stored. Never null. */
   readWithNull(key: string): JsonValue {
     const value = openedStore().get(key);
-    return value === undefined || value === null ? '' : value;
+    return value === undefined || value === null ? '' : jsonOf(value);
   }
 
-  readList(): JsonValue[] | null {
+  /**
+   * The list under "chatList", or null when none is stored: the records themselves when this run
+   * stored them (`writeList`, `keepList`), the JSON objects read from the file after a restart.
+   */
+  readList(): readonly unknown[] | null {
     const value = openedStore().get(StorageKeys.chatList);
+    if (value instanceof StoredRecords) return value.records;
     return Array.isArray(value) ? value : null;
+  }
+
+  /**
+   * Stores `records` under "chatList", keeping the records themselves (in a copy of the list, so
+   * that later changes to the caller's array are not stored without a write). Like `write`.
+   */
+  writeList(records: readonly StorableRecord[]): Promise<void> {
+    return this.put(StorageKeys.chatList, new StoredRecords([...records]));
+  }
+
+  /**
+   * After reading "chatList" from the file: keeps the records made from it in its place, so that
+   * the next `readList` hands back these same objects. Their JSON form is what the file holds,
+   * so nothing is rewritten.
+   */
+  keepList(records: readonly StorableRecord[]): void {
+    openedStore().replaceInMemory(StorageKeys.chatList, new StoredRecords([...records]));
   }
 
   getBool(key: string): boolean {
@@ -71,9 +121,15 @@ export class AppStorage {
 
   /**
    * Puts the value in memory at once and schedules the file rewrite; does not wait for the file.
-   * The value is kept as given: pass a fresh value and do not change it afterwards.
+   * The value is kept by reference, not copied, and encoded when the file is rewritten (on the
+   * next macrotask): a change made to it before then reaches the file with this write, one made
+   * later only with the next write of any key. Reads hand back this same value.
    */
-  async write(key: string, value: JsonValue): Promise<void> {
+  write(key: string, value: JsonValue): Promise<void> {
+    return this.put(key, value);
+  }
+
+  private async put(key: string, value: StoredValue): Promise<void> {
     // The text form of a large list is costly: build it only when someone reads the log.
     if (logger.enabled) logger.log(`key ${key} value ${textForm(value)}`);
     openedStore().set(key, value);

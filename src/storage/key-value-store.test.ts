@@ -1,16 +1,22 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { logger } from '../core/logger.ts';
+import type { JsonValue } from '../model/json.ts';
 import { nodeFiles } from '../platform/node.ts';
 import type { FilesPort } from '../platform/types.ts';
 import { tempFolder } from '../test/node-platform.ts';
 import { KeyValueStore } from './key-value-store.ts';
 import { STORE_BACKUP_FILE, STORE_FILE, STORE_TEMP_FILE } from './storage-keys.ts';
 
-let cleanup: (() => Promise<void>)[] = [];
+let cleanup: (() => Promise<void> | void)[] = [];
+let opened: KeyValueStore[] = [];
 afterEach(async () => {
+  // A store may still be repairing its backup: let it finish before its folder goes.
+  await Promise.all(opened.map((store) => store.flush()));
   await Promise.all(cleanup.map((c) => c()));
   cleanup = [];
+  opened = [];
 });
 
 async function folder(): Promise<string> {
@@ -19,13 +25,25 @@ async function folder(): Promise<string> {
   return temp.folder;
 }
 
+/** Failure lines written while the test runs. */
+function captureFailures(): string[] {
+  const lines: string[] = [];
+  cleanup.push(logger.setSink((line, level) => level === 'failure' && lines.push(line)));
+  return lines;
+}
+
 async function open(dir: string, files: FilesPort = nodeFiles(dir)): Promise<KeyValueStore> {
   const store = new KeyValueStore(files);
+  opened.push(store);
   await store.open();
   return store;
 }
 
 const fileText = (dir: string, name: string) => readFile(join(dir, name), 'utf8');
+const put = (dir: string, name: string, content: string | Buffer) => writeFile(join(dir, name), content);
+
+/** A JSON text nested `depth` arrays deep: JSON.parse reads it, JSON.stringify overflows on it. */
+const nested = (depth: number) => '{"chatList":' + '['.repeat(depth) + ']'.repeat(depth) + '}';
 
 describe('opening the store', () => {
   it('starts empty on a first start and writes "{}" to both files', async () => {
@@ -41,18 +59,21 @@ describe('opening the store', () => {
     ['not an object', '[1,2]'],
     ['not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d])],
     ['empty (a crash left zero bytes)', ''],
+    ['nested too deep to write back', nested(5_000)],
   ])('recovers from the backup when the main file is %s', async (_, content) => {
     const dir = await folder();
-    await writeFile(join(dir, STORE_FILE), content);
-    await writeFile(join(dir, STORE_BACKUP_FILE), '  {"language":"ko","chatList":[]}\n');
+    const failures = captureFailures();
+    await put(dir, STORE_FILE, content);
+    await put(dir, STORE_BACKUP_FILE, '  {"language":"ko","chatList":[]}\n');
     const store = await open(dir);
     expect(store.snapshot()).toEqual({ language: 'ko', chatList: [] });
     expect(JSON.parse(await fileText(dir, STORE_FILE))).toEqual({ language: 'ko', chatList: [] });
+    expect(failures).toEqual([`AppStorage restored 2 keys from ${STORE_BACKUP_FILE}`]);
   });
 
   it('recovers from the backup when the main file is missing', async () => {
     const dir = await folder();
-    await writeFile(join(dir, STORE_BACKUP_FILE), '{"isFinishOnBoardingKey":true}');
+    await put(dir, STORE_BACKUP_FILE, '{"isFinishOnBoardingKey":true}');
     expect((await open(dir)).snapshot()).toEqual({ isFinishOnBoardingKey: true });
   });
 
@@ -61,30 +82,64 @@ describe('opening the store', () => {
     ['blank', '   \n'],
     ['damaged too', '{oops'],
     ['a JSON array', '[]'],
-    ['null', 'null'],
+    ['nested too deep to write back', nested(5_000)],
   ])('falls back to the empty map when the main file is damaged and the backup is %s', async (_, backup) => {
     const dir = await folder();
-    await writeFile(join(dir, STORE_FILE), '{not json');
-    if (backup !== undefined) await writeFile(join(dir, STORE_BACKUP_FILE), backup);
+    await put(dir, STORE_FILE, '{not json');
+    if (backup !== undefined) await put(dir, STORE_BACKUP_FILE, backup);
     const store = await open(dir);
     expect(store.snapshot()).toEqual({});
+    expect(store.lastRewriteError).toBeUndefined();
     expect(await fileText(dir, STORE_FILE)).toBe('{}');
+    expect(await fileText(dir, STORE_BACKUP_FILE)).toBe('{}');
   });
 
-  it('does not open, and overwrites nothing, when a file cannot be read at all', async () => {
+  it('takes a backup of null as the empty map', async () => {
     const dir = await folder();
-    await writeFile(join(dir, STORE_FILE), '{"language":"es"}');
-    const real = nodeFiles(dir);
-    const blocked: FilesPort = { ...real, readText: () => Promise.reject(new Error('EACCES: permission denied')) };
-    await expect(open(dir, blocked)).rejects.toThrow('EACCES');
-    expect(await fileText(dir, STORE_FILE)).toBe('{"language":"es"}');
+    await put(dir, STORE_FILE, '{not json');
+    await put(dir, STORE_BACKUP_FILE, 'null');
+    expect((await open(dir)).snapshot()).toEqual({});
+  });
+
+  it.each([
+    ['main file', STORE_FILE, '{"language":"es"}'],
+    ['backup, when the main file is damaged', STORE_BACKUP_FILE, '{broken'],
+  ])('does not open, and overwrites nothing, when the %s cannot be read at all', async (_, blocked, other) => {
+    const dir = await folder();
+    // A folder where the file should be: reading it fails with EISDIR, not "does not exist".
+    await mkdir(join(dir, blocked));
+    const otherName = blocked === STORE_FILE ? STORE_BACKUP_FILE : STORE_FILE;
+    await put(dir, otherName, other);
+    await expect(open(dir)).rejects.toThrow('EISDIR');
+    expect(await fileText(dir, otherName)).toBe(other);
   });
 
   it('ignores a temporary file left by a crash', async () => {
     const dir = await folder();
-    await writeFile(join(dir, STORE_FILE), '{"language":"es"}');
-    await writeFile(join(dir, STORE_TEMP_FILE), '{"language":"hi"');
+    await put(dir, STORE_FILE, '{"language":"es"}');
+    await put(dir, STORE_TEMP_FILE, '{"language":"hi"');
     expect((await open(dir)).snapshot()).toEqual({ language: 'es' });
+  });
+
+  it.each([
+    ['torn', '{"language":"e'],
+    ['missing', undefined],
+    ['nested too deep to write back', nested(5_000)],
+  ])('repairs a backup that is %s from a good main file, before any rewrite', async (_, backup) => {
+    const dir = await folder();
+    await put(dir, STORE_FILE, '{"language":"es"}');
+    if (backup !== undefined) await put(dir, STORE_BACKUP_FILE, backup);
+    const store = await open(dir);
+    await store.flush();
+    expect(await fileText(dir, STORE_BACKUP_FILE)).toBe('{"language":"es"}');
+  });
+
+  it('leaves a sound backup one state behind as it is', async () => {
+    const dir = await folder();
+    await put(dir, STORE_FILE, '{"language":"es"}');
+    await put(dir, STORE_BACKUP_FILE, '{"language":"en"}');
+    await (await open(dir)).flush();
+    expect(await fileText(dir, STORE_BACKUP_FILE)).toBe('{"language":"en"}');
   });
 });
 
@@ -100,49 +155,108 @@ describe('rewriting the file', () => {
     await store.flush();
     expect(store.rewriteCount - before).toBe(1);
     expect(await fileText(dir, STORE_FILE)).toBe('{"a":1,"b":"two"}');
+    // Rotated: the backup is the state before.
+    expect(await fileText(dir, STORE_BACKUP_FILE)).toBe('{}');
+    store.set('a', 3);
+    await store.flush();
     expect(await fileText(dir, STORE_BACKUP_FILE)).toBe('{"a":1,"b":"two"}');
   });
 
-  it('keeps keys in insertion order and removes deleted ones', async () => {
+  it('writes the main file and then the backup in place where renames are not atomic', async () => {
+    const dir = await folder();
+    const store = await open(dir, { ...nodeFiles(dir), atomicRename: false });
+    store.set('a', 1);
+    await store.flush();
+    expect(await fileText(dir, STORE_FILE)).toBe('{"a":1}');
+    expect(await fileText(dir, STORE_BACKUP_FILE)).toBe('{"a":1}');
+  });
+
+  it('keeps keys in insertion order, removes deleted ones, and encodes kept objects when it writes', async () => {
     const dir = await folder();
     const store = await open(dir);
+    const record = { name: 'before', toJSON: (): JsonValue => ({ name: record.name }) };
     store.set('z', true);
     store.set('chatList', []);
     store.set('a', null);
+    store.set('record', record);
     store.delete('chatList');
+    record.name = 'after';
+    expect(store.get('record')).toBe(record);
     await store.flush();
-    expect(await fileText(dir, STORE_FILE)).toBe('{"z":true,"a":null}');
+    expect(await fileText(dir, STORE_FILE)).toBe('{"z":true,"a":null,"record":{"name":"after"}}');
   });
 
-  it('keeps the map when a rewrite fails and writes everything with the next one', async () => {
-    const dir = await folder();
-    const real = nodeFiles(dir);
-    let failing = false;
-    const flaky: FilesPort = {
-      ...real,
-      writeText: (name, text) =>
-        failing ? Promise.reject(new Error('ENOSPC: no space left')) : real.writeText(name, text),
+  it('refuses a value nested deeper than it could read back', async () => {
+    const store = await open(await folder());
+    const deep = JSON.parse(nested(600)) as { chatList: JsonValue };
+    expect(() => store.set('chatList', deep.chatList)).toThrow(TypeError);
+    expect(store.has('chatList')).toBe(false);
+  });
+
+  const failOnce = (files: FilesPort, step: 'writeText' | 'rename'): FilesPort & { armed: boolean } => {
+    const flaky = {
+      ...files,
+      armed: false,
+      writeText: (name: string, text: string) => {
+        if (step === 'writeText' && flaky.armed) {
+          flaky.armed = false;
+          return Promise.reject(new Error('ENOSPC: no space left'));
+        }
+        return files.writeText(name, text);
+      },
+      rename: (from: string, to: string) => {
+        if (step === 'rename' && flaky.armed && to === STORE_FILE) {
+          flaky.armed = false;
+          return Promise.reject(new Error('EIO: rename failed'));
+        }
+        return files.rename(from, to);
+      },
     };
-    const store = await open(dir, flaky);
-    failing = true;
+    return flaky;
+  };
+
+  it.each([
+    ['encoding fails (a value that overflows JSON.stringify)', 'encode', true],
+    ['the temporary file cannot be written', 'writeText', true],
+    ['the last rename fails (main file already moved away)', 'rename', true],
+    ['an in-place write fails', 'writeText', false],
+  ] as const)('stays usable after a rewrite whose step fails: %s', async (_, step, atomicRename) => {
+    const dir = await folder();
+    const failures = captureFailures();
+    const files = failOnce({ ...nodeFiles(dir), atomicRename }, step === 'encode' ? 'rename' : step);
+    const store = await open(dir, files);
     store.set('language', 'pt');
     await store.flush();
+    if (step === 'encode') {
+      let deep: unknown[] = [];
+      for (let i = 0; i < 20_000; i++) deep = [deep];
+      store.set('bad', { toJSON: () => deep as never });
+    } else {
+      files.armed = true;
+      store.set('language', 'ko');
+    }
+    await store.flush();
     expect(store.lastRewriteError).toBeInstanceOf(Error);
-    expect(store.get('language')).toBe('pt');
-    failing = false;
+    expect(failures.at(-1)).toMatch(/^AppStorage rewrite failed: /);
+    expect(store.get('language')).toBe(step === 'encode' ? 'pt' : 'ko');
+    store.delete('bad');
     store.set('LaunchFirstTime', true);
     await store.flush();
     expect(store.lastRewriteError).toBeUndefined();
-    expect((await open(dir)).snapshot()).toEqual({ language: 'pt', LaunchFirstTime: true });
+    const expected = { language: step === 'encode' ? 'pt' : 'ko', LaunchFirstTime: true };
+    expect((await open(dir)).snapshot()).toEqual(expected);
   });
 });
+
+type RenameKind = 'atomic' | 'remove-first';
 
 /**
  * A files layer that crashes at its Nth operation: the operation either fails before doing
  * anything, or (for writes) tears, leaving only the first half of the data on disk. After the
- * crash every operation fails, as if the process had died.
+ * crash every operation fails, as if the process had died. A `remove-first` rename deletes its
+ * target and then moves the file, as two operations a crash can fall between.
  */
-function crashingFiles(real: FilesPort, crashAt: number, mode: 'fail' | 'tear'): FilesPort {
+function crashingFiles(real: FilesPort, crashAt: number, mode: 'fail' | 'tear', rename: RenameKind) {
   let count = 0;
   let dead = false;
   const step = async <T>(run: () => Promise<T>, tear?: () => Promise<void>): Promise<T> => {
@@ -155,7 +269,7 @@ function crashingFiles(real: FilesPort, crashAt: number, mode: 'fail' | 'tear'):
     }
     return run();
   };
-  return {
+  const files: FilesPort = {
     ...real,
     read: (name) => step(() => real.read(name)),
     write: (name, data) =>
@@ -169,13 +283,27 @@ function crashingFiles(real: FilesPort, crashAt: number, mode: 'fail' | 'tear'):
         () => real.writeText(name, text),
         () => real.writeText(name, text.slice(0, Math.floor(text.length / 2))),
       ),
-    rename: (from, to) => step(() => real.rename(from, to)),
+    exists: (name) => step(() => real.exists(name)),
+    rename:
+      rename === 'atomic'
+        ? (from, to) => step(() => real.rename(from, to))
+        : async (from, to) => {
+            await step(() => real.remove(to));
+            await step(() => real.rename(from, to));
+          },
     remove: (name) => step(() => real.remove(name)),
   };
+  return { files, operations: () => count };
 }
 
+const writeModes = [
+  { atomicRename: true, rename: 'atomic', name: 'rotation, renames replace in one step' },
+  { atomicRename: true, rename: 'remove-first', name: 'rotation, renames remove the target first' },
+  { atomicRename: false, rename: 'atomic', name: 'writes in place' },
+] as const;
+
 describe('a crash at any point of a sequence of writes', () => {
-  const states: Record<string, unknown>[] = [
+  const states: Record<string, JsonValue>[] = [
     { language: 'en' },
     { language: 'en', chatList: [{ conversationId: 'c1' }] },
     { language: 'ko', chatList: [] },
@@ -184,12 +312,13 @@ describe('a crash at any point of a sequence of writes', () => {
 
   async function runUntilCrash(files: FilesPort): Promise<number> {
     const store = new KeyValueStore(files);
+    opened.push(store);
     let completed = -1;
     try {
       await store.open();
       for (const [i, state] of states.entries()) {
         for (const key of Object.keys(store.snapshot())) if (!(key in state)) store.delete(key);
-        for (const [key, value] of Object.entries(state)) store.set(key, value as never);
+        for (const [key, value] of Object.entries(state)) store.set(key, value);
         await store.flush();
         if (store.lastRewriteError) return completed;
         completed = i;
@@ -200,17 +329,72 @@ describe('a crash at any point of a sequence of writes', () => {
     return completed;
   }
 
-  for (const atomicRename of [true, false]) {
+  for (const { atomicRename, rename, name } of writeModes) {
     for (const mode of ['fail', 'tear'] as const) {
-      it(`never loses more than the change being written (${mode}, ${atomicRename ? 'temporary file and rename' : 'writes in place'})`, async () => {
-        for (let crashAt = 1; crashAt <= 20; crashAt++) {
+      it(`reopens to the last completed state or the one being written (${mode}, ${name})`, async () => {
+        // One run without a crash counts the operations; then a crash at each of them.
+        const clean = crashingFiles({ ...nodeFiles(await folder()), atomicRename }, 0, mode, rename);
+        expect(await runUntilCrash(clean.files)).toBe(states.length - 1);
+        for (let crashAt = 1; crashAt <= clean.operations(); crashAt++) {
           const dir = await folder();
-          const real = { ...nodeFiles(dir), atomicRename };
-          const completed = await runUntilCrash(crashingFiles(real, crashAt, mode));
-          const reopened = (await open(dir)).snapshot();
+          const { files } = crashingFiles({ ...nodeFiles(dir), atomicRename }, crashAt, mode, rename);
+          const completed = await runUntilCrash(files);
+          const reopened = await open(dir);
           const allowed = [completed, completed + 1].filter((i) => i >= 0 && i < states.length).map((i) => states[i]);
           if (completed < 0) allowed.push({});
-          expect(allowed, `crash at operation ${crashAt}`).toContainEqual(reopened);
+          expect(allowed, `crash at operation ${crashAt}`).toContainEqual(reopened.snapshot());
+          // Whatever the crash left, the reopened store writes and reads back again.
+          reopened.set('language', 'id');
+          await reopened.flush();
+          expect(reopened.lastRewriteError, `crash at operation ${crashAt}`).toBeUndefined();
+          expect((await open(dir)).snapshot().language, `crash at operation ${crashAt}`).toBe('id');
+        }
+      });
+    }
+  }
+});
+
+describe('a crash while opening repairs the files', () => {
+  const good = '{"language":"ko","chatList":[]}';
+  const situations = [
+    // The trap: rotating the damaged main file over the good backup, then crashing, loses both.
+    { name: 'damaged main file, good backup', main: '{"lang', backup: good, expected: JSON.parse(good) },
+    {
+      name: 'main file missing, good backup, leftover temporary file',
+      backup: good,
+      tmp: '{"x":1}',
+      expected: JSON.parse(good),
+    },
+    { name: 'good main file, torn backup', main: good, backup: '{"langu', expected: JSON.parse(good) },
+  ];
+
+  for (const { atomicRename, rename, name } of writeModes) {
+    for (const mode of ['fail', 'tear'] as const) {
+      it(`keeps the good file through a crash at any step, and through the next write (${mode}, ${name})`, async () => {
+        for (const situation of situations) {
+          const { expected } = situation;
+          for (let crashAt = 1; crashAt <= 12; crashAt++) {
+            const dir = await folder();
+            if (situation.main !== undefined) await put(dir, STORE_FILE, situation.main);
+            await put(dir, STORE_BACKUP_FILE, situation.backup);
+            if (situation.tmp !== undefined) await put(dir, STORE_TEMP_FILE, situation.tmp);
+            const { files } = crashingFiles({ ...nodeFiles(dir), atomicRename }, crashAt, mode, rename);
+            let wrote = false;
+            try {
+              const store = new KeyValueStore(files);
+              opened.push(store);
+              await store.open();
+              store.set('language', 'pt');
+              await store.flush();
+              wrote = !store.lastRewriteError;
+            } catch {
+              // the crash
+            }
+            const label = `${situation.name}, crash at operation ${crashAt}`;
+            const allowed = [expected, { ...expected, language: 'pt' }];
+            expect(allowed, label).toContainEqual((await open(dir)).snapshot());
+            if (wrote) expect((await open(dir)).snapshot(), label).toEqual({ ...expected, language: 'pt' });
+          }
         }
       });
     }

@@ -3,47 +3,86 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../model/json.ts'
 import type { FilesPort } from '../platform/types.ts';
 import { STORE_BACKUP_FILE, STORE_FILE, STORE_TEMP_FILE } from './storage-keys.ts';
 
+/** An object the store keeps as it is and turns into JSON (through `toJSON`) only when it writes the file. */
+export interface JsonEncodable {
+  toJSON(): JsonValue;
+}
+
+/** What the map holds: plain JSON, or objects that encode themselves. */
+export type StoredValue = JsonValue | JsonEncodable;
+
+/**
+ * The deepest nesting the store accepts. The app writes a few levels; a file nested deeper is
+ * damage. JSON.parse reads any depth, but JSON.stringify recurses and overflows the stack some
+ * thousands of levels down, so a file this store opens is always one it can write back.
+ */
+export const MAX_NESTING = 512;
+
 /**
  * The map of everything the app remembers, held in memory and persisted as one JSON file with a
- * backup copy. Reads answer from memory. Writes change the map at once; the file is rewritten
- * afterwards, at most once per event-loop turn, one rewrite after another.
+ * backup. Reads answer from memory. Writes change the map at once; the file is rewritten
+ * afterwards, at most once per event-loop turn, one rewrite after another. Values are kept by
+ * reference and encoded when the file is rewritten.
  *
- * Crash safety: each rewrite writes the main file completely (through a temporary file and a
- * rename where the files layer makes that atomic), then the backup completely. At any moment
- * at least one of the two files holds a complete state: the newest, or the one before it.
+ * Crash safety, where renames replace their target in one step (or remove it first): a rewrite
+ * writes `.gs.tmp` completely, renames the main file to `.bak`, then the temporary file to the
+ * main file. Where they do not (the browser), each write is all-or-nothing and the main file and
+ * then the backup are written in place. At any moment the main file or the backup holds a
+ * complete state: the one being written, the last one written, or (backup) the one before.
  */
 export class KeyValueStore {
-  private map = new Map<string, JsonValue>();
+  private readonly files: FilesPort;
+  private map = new Map<string, StoredValue>();
   private rewriteScheduled = false;
   private queue: Promise<void> = Promise.resolve();
   private scheduled: Promise<void> = Promise.resolve();
+  /**
+   * False while the main file on disk is damaged (from opening until a write of it succeeds).
+   * Rotating then would move the damage over the good backup, so a rewrite replaces only the
+   * main file.
+   */
+  private mainSound = true;
   /** How many rewrites ran (tests and benchmarks read it). */
   rewriteCount = 0;
-  /** The error of the last rewrite that failed, cleared by the next one that succeeds. */
+  /** The error of the last rewrite or repair that failed, cleared by the next rewrite that succeeds. */
   lastRewriteError: unknown = undefined;
 
-  constructor(private readonly files: FilesPort) {}
+  constructor(files: FilesPort) {
+    this.files = files;
+  }
 
-  /** Loads the file into memory, recovering from the backup when the main file is damaged. */
+  /**
+   * Loads the main file into memory. When it is missing, empty or damaged, a usable backup takes
+   * its place and the main file is written again (without rotating). A damaged backup beside a
+   * good main file is rewritten from it next in the queue, before any rewrite. A file that
+   * cannot be read at all (anything but "does not exist") stops the opening: the store would
+   * otherwise overwrite with less than the files hold.
+   */
   async open(): Promise<void> {
     this.map = new Map();
+    this.mainSound = true;
     const main = await readMain(this.files);
-    const parsedMain = main.text ? parseMap(main.text) : undefined;
+    const parsedMain = main.text ? decodeMap(main.text) : undefined;
     if (parsedMain) {
       this.map = parsedMain;
+      const mainText = main.text as string;
+      this.enqueue(() => this.repairBackup(mainText));
       return;
     }
     // Missing, empty (a crash can leave a zero-length file) or damaged: the backup may help.
-    const backup = await this.readBackup();
     const damaged = main.unreadable || (main.text !== null && main.text !== '');
-    if (backup && (damaged || backup.size > 0)) {
+    const backup = await this.readBackup();
+    if (backup) {
       this.map = backup;
-      logger.log(`AppStorage restored ${backup.size} keys from ${STORE_BACKUP_FILE}`);
+      logger.failure(`AppStorage restored ${backup.size} keys from ${STORE_BACKUP_FILE}`);
+    } else if (damaged) {
+      logger.failure(`AppStorage ${STORE_FILE} is damaged and ${STORE_BACKUP_FILE} cannot help: starting empty`);
     }
-    await this.rewriteNow();
+    this.mainSound = false;
+    await this.rewriteNow(backup ? 'keep' : 'write');
   }
 
-  get(key: string): JsonValue | undefined {
+  get(key: string): StoredValue | undefined {
     return this.map.get(key);
   }
 
@@ -52,9 +91,21 @@ export class KeyValueStore {
     return value !== undefined && value !== null;
   }
 
-  set(key: string, value: JsonValue): void {
+  /** Keeps `value` (by reference) under `key` and schedules a rewrite. */
+  set(key: string, value: StoredValue): void {
+    if (!isEncodable(value) && !withinNesting(value, MAX_NESTING - 1)) {
+      throw new TypeError(`"${key}" is nested more than ${MAX_NESTING} levels deep`);
+    }
     this.map.set(key, value);
     this.scheduleRewrite();
+  }
+
+  /**
+   * Puts `value` in place of what `key` holds without rewriting the file, for a value whose JSON
+   * form is what the file already holds (records read from the stored JSON).
+   */
+  replaceInMemory(key: string, value: StoredValue): void {
+    this.map.set(key, value);
   }
 
   delete(key: string): void {
@@ -67,9 +118,9 @@ export class KeyValueStore {
     return this.scheduled.then(() => this.queue);
   }
 
-  /** A copy of the map as a plain object, keys in insertion order. */
+  /** The map in its JSON form, as the next rewrite would write it, keys in insertion order. */
   snapshot(): JsonObject {
-    return Object.fromEntries(this.map);
+    return Object.fromEntries([...this.map].map(([key, value]) => [key, isEncodable(value) ? value.toJSON() : value]));
   }
 
   private scheduleRewrite(): void {
@@ -79,51 +130,81 @@ export class KeyValueStore {
     this.scheduled = new Promise<void>((resolve) => {
       setTimeout(() => {
         this.rewriteScheduled = false;
-        this.queue = this.queue.then(() => this.rewriteNow());
+        this.enqueue(() => this.rewriteNow('rotate'));
         resolve();
       }, 0);
     });
   }
 
-  /** Writes the map as it is now; failures are logged and kept for the next rewrite to repair. */
-  private async rewriteNow(): Promise<void> {
+  /** Runs `job` after every job queued before it; whatever it throws, the queue goes on. */
+  private enqueue(job: () => Promise<void>): void {
+    this.queue = this.queue.then(job).catch((error: unknown) => this.recordFailure('rewrite', error));
+  }
+
+  /**
+   * Writes the map as it is now. Every step, encoding included, is inside the `try`: a failure
+   * is logged and kept in `lastRewriteError`, the map stays the truth, and the next rewrite
+   * writes all of it again. `backup` says what becomes of the backup: `rotate` (a rewrite: the
+   * main file becomes the backup, or in place the backup gets the same text), `keep` (opening
+   * restored from it: it stays untouched until the main file is whole again) or `write` (opening
+   * found none usable: it gets the same text, after the main file).
+   */
+  private async rewriteNow(backup: 'rotate' | 'keep' | 'write'): Promise<void> {
     this.rewriteCount++;
-    const text = JSON.stringify(Object.fromEntries(this.map));
     try {
+      const text = JSON.stringify(Object.fromEntries(this.map));
       if (this.files.atomicRename) {
         await this.files.writeText(STORE_TEMP_FILE, text);
+        if (backup === 'rotate' && this.mainSound) await this.moveMainToBackup();
         await this.files.rename(STORE_TEMP_FILE, STORE_FILE);
       } else {
         await this.files.writeText(STORE_FILE, text);
       }
-      await this.files.writeText(STORE_BACKUP_FILE, text);
+      this.mainSound = true;
+      if (backup === 'write' || (backup === 'rotate' && !this.files.atomicRename)) {
+        await this.files.writeText(STORE_BACKUP_FILE, text);
+      }
       this.lastRewriteError = undefined;
     } catch (error) {
-      // The in-memory map stays the truth; the next rewrite writes all of it again.
-      this.lastRewriteError = error;
-      logger.log(`AppStorage rewrite failed: ${String(error)}`);
+      this.recordFailure('rewrite', error);
     }
   }
 
-  private async readBackup(): Promise<Map<string, JsonValue> | undefined> {
+  /** The rotation's middle step. A main file already gone (a rewrite failed after this step) leaves the backup as it is. */
+  private async moveMainToBackup(): Promise<void> {
     try {
-      const text = (await this.files.readText(STORE_BACKUP_FILE))?.trim();
-      if (!text) return undefined;
-      const value: unknown = JSON.parse(text);
-      if (value === null) return new Map();
-      return isJsonObject(value) ? new Map(Object.entries(value)) : undefined;
+      await this.files.rename(STORE_FILE, STORE_BACKUP_FILE);
     } catch (error) {
-      // A damaged backup cannot help; a backup we could not read at all must not be overwritten.
-      if (error instanceof TypeError || error instanceof SyntaxError) return undefined;
-      throw error;
+      if (await this.files.exists(STORE_FILE)) throw error;
     }
+  }
+
+  /** Rewrites the backup from the main file when it is missing, damaged, or could not be written back. */
+  private async repairBackup(mainText: string): Promise<void> {
+    try {
+      const text = await readBackupText(this.files);
+      if (text === mainText || (text !== null && decodeBackup(text))) return;
+      await this.files.writeText(STORE_BACKUP_FILE, mainText);
+      logger.failure(`AppStorage repaired ${STORE_BACKUP_FILE} from ${STORE_FILE}`);
+    } catch (error) {
+      this.recordFailure('backup repair', error);
+    }
+  }
+
+  private recordFailure(what: string, error: unknown): void {
+    this.lastRewriteError = error;
+    logger.failure(`AppStorage ${what} failed: ${String(error)}`);
+  }
+
+  private async readBackup(): Promise<Map<string, JsonValue> | undefined> {
+    const text = await readBackupText(this.files);
+    return text === null ? undefined : decodeBackup(text);
   }
 }
 
 /**
  * The main file's text. Bytes that are not UTF-8 (a TypeError from the strict decoder) count as
- * damaged. Any other read error is thrown: the store then does not open, rather than overwrite
- * files it could not read with less than they hold.
+ * damaged. Any other read error is thrown.
  */
 async function readMain(files: FilesPort): Promise<{ text: string | null; unreadable: boolean }> {
   try {
@@ -134,11 +215,55 @@ async function readMain(files: FilesPort): Promise<{ text: string | null; unread
   }
 }
 
-function parseMap(text: string): Map<string, JsonValue> | undefined {
+/** The backup's text; not UTF-8 reads as the empty text (damaged), any other read error is thrown. */
+async function readBackupText(files: FilesPort): Promise<string | null> {
   try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? new Map(Object.entries(value)) : undefined;
+    return await files.readText(STORE_BACKUP_FILE);
+  } catch (error) {
+    if (error instanceof TypeError) return '';
+    throw error;
+  }
+}
+
+/** The backup as a map: blank, damaged or not an object is undefined; null is the empty map. */
+function decodeBackup(text: string): Map<string, JsonValue> | undefined {
+  const trimmed = text.trim();
+  if (!trimmed) return undefined;
+  if (trimmed === 'null') return new Map();
+  return decodeMap(trimmed);
+}
+
+/** A JSON object this store can write back, as a map; anything else is undefined. */
+function decodeMap(text: string): Map<string, JsonValue> | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
   } catch {
+    // Not JSON, or (on engines whose parser recurses) nested beyond the stack.
     return undefined;
   }
+  if (!isJsonObject(value) || !withinNesting(value, MAX_NESTING)) return undefined;
+  return new Map(Object.entries(value));
+}
+
+/** Whether `value` is nested at most `levels` deep (a scalar is 0, `{}` and `[]` are 1). */
+function withinNesting(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (levels === 0) return false;
+  // Scalars are tested here rather than in a call each: this walks every value of a large file.
+  if (Array.isArray(value)) {
+    for (const element of value as unknown[]) {
+      if (typeof element === 'object' && element !== null && !withinNesting(element, levels - 1)) return false;
+    }
+    return true;
+  }
+  for (const key in value) {
+    const member = (value as Record<string, unknown>)[key];
+    if (typeof member === 'object' && member !== null && !withinNesting(member, levels - 1)) return false;
+  }
+  return true;
+}
+
+function isEncodable(value: StoredValue): value is JsonEncodable {
+  return typeof value === 'object' && value !== null && typeof (value as Partial<JsonEncodable>).toJSON === 'function';
 }

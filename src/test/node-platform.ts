@@ -36,6 +36,8 @@ export async function installTestPlatform(
     logs,
     async dispose() {
       await store.flush();
+      // A test may have reopened the store: let the open one finish its writes (a backup repair) too.
+      await AppStorage.store.flush();
       restoreSink();
       Get.reset();
       await temp?.remove();
