@@ -147,6 +147,7 @@ describe('a question and its answer', () => {
     ]);
     expect(conversation.messages).toHaveLength(4);
     expect(controller.messageList).toHaveLength(4);
+    expect(chatStorage().conversationList).toEqual([conversation]);
   });
 
   it('sends the four most recent messages oldest first, then the question, in a list of its own', async () => {
