@@ -72,6 +72,8 @@ describe('Capacitor files: reading', () => {
     files.set('AppStorageKey.gs', { readError: denied, statError: denied });
     await expect(capacitorFiles.readText('AppStorageKey.gs')).rejects.toBe(denied);
     await expect(capacitorFiles.read('AppStorageKey.gs')).rejects.toBe(denied);
+    await expect(capacitorFiles.exists('AppStorageKey.gs')).rejects.toBe(denied);
+    expect(await capacitorFiles.exists('never-written.txt')).toBe(false);
   });
 
   it('a store whose file cannot be read does not open and writes nothing', async () => {

@@ -27,8 +27,10 @@ async function fileExists(name: string): Promise<boolean> {
   try {
     await Filesystem.stat({ path: name, directory });
     return true;
-  } catch {
-    return false;
+  } catch (error) {
+    // Only "not found" is an answer; a file that cannot be looked at is a failure.
+    if (isFileNotFound(error)) return false;
+    throw error;
   }
 }
 

@@ -40,8 +40,10 @@ export function nodeFiles(folder: string): FilesPort {
       try {
         await stat(path(name));
         return true;
-      } catch {
-        return false;
+      } catch (error) {
+        // Only "not found" is an answer; a file that cannot be looked at is a failure.
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+        throw error;
       }
     },
     remove: (name) => rm(path(name), { force: true }),
