@@ -5,5 +5,12 @@ interface Window {
     flush(): Promise<void>;
     /** Calls to the faked services (share, launcher, clipboard, analytics, messaging, tracking), oldest first. */
     recorder: { readonly calls: { service: string; method: string; args: unknown[] }[] };
+    /** Opens the chat screen: a new conversation, or the stored one `conversationId` names. */
+    openChat(options?: {
+      conversationId?: string;
+      conversationName?: string;
+      preQuery?: string;
+      isFromHistory?: boolean;
+    }): Promise<void>;
   };
 }

@@ -1,10 +1,20 @@
 import { createRecordingFakes, type RecordedCall } from '../platform/recording.ts';
 import type { Platform } from '../platform/types.ts';
+import { ChatStorageController } from '../controller/chat-storage-controller.ts';
+import { Nav } from '../core/navigator.ts';
+import { Get } from '../core/registry.ts';
+import { UserConversation } from '../model/chat-message.ts';
+import { platform } from '../platform/index.ts';
 import { AppStorage } from '../storage/app-storage.ts';
 
 declare global {
   interface Window {
-    orvixTest?: { storage: AppStorage; flush(): Promise<void>; recorder: { readonly calls: RecordedCall[] } };
+    orvixTest?: {
+      storage: AppStorage;
+      flush(): Promise<void>;
+      recorder: { readonly calls: RecordedCall[] };
+      openChat(options?: TestChatOptions): Promise<void>;
+    };
   }
 }
 
@@ -29,11 +39,62 @@ export function withRecordingFakes(real: Platform): Platform {
   };
 }
 
+export interface TestChatOptions {
+  /** A stored conversation to reopen; without it a new conversation is opened. */
+  conversationId?: string;
+  conversationName?: string;
+  preQuery?: string;
+  isFromHistory?: boolean;
+}
+
+let startRouted: Promise<void> = Promise.resolve();
+
+/** Settles once the first screen of the run has been replaced (the splash screen has routed). */
+function watchStartRouting(): Promise<void> {
+  return new Promise((resolve) => {
+    let first: unknown;
+    const check = () => {
+      const bottom = Nav.stack.value[0];
+      if (bottom === undefined) return;
+      if (first === undefined) first = bottom;
+      else if (bottom !== first) {
+        stop();
+        resolve();
+      }
+    };
+    const stop = Nav.stack.subscribe(check);
+    check();
+  });
+}
+
+/** Opens the chat screen on top of the current one (its chunk loads as in the app); resolves once it is pushed. */
+async function openChatForTest(options: TestChatOptions = {}): Promise<void> {
+  const { openChat } = await import('../screens/chat/open-chat.ts');
+  const stored = options.conversationId
+    ? Get.find(ChatStorageController).conversationList.find((c) => c.conversationId === options.conversationId)
+    : undefined;
+  if (options.conversationId && !stored) throw new Error(`No stored conversation ${options.conversationId}`);
+  const conversation =
+    stored ??
+    new UserConversation({
+      conversationId: platform().uuid.v1(),
+      conversationName: options.conversationName ?? '',
+      messages: [],
+    });
+  // The splash screen replaces every screen when it routes: open the chat only after that.
+  await startRouted;
+  void openChat({ conversation, preQuery: options.preQuery, isFromHistory: options.isFromHistory }, 'slideRight');
+  // openChat settles when the screen closes; wait only for the chunk and the push.
+  await import('../screens/chat/chat-screen.tsx');
+}
+
 /** Handles for browser tests; compiled in only when VITE_TEST_HOOKS is "true". */
 export function installTestHooks(): void {
+  startRouted = watchStartRouting();
   window.orvixTest = {
     storage: new AppStorage(),
     flush: () => AppStorage.store.flush(),
     recorder: recorder ?? { calls: [] },
+    openChat: openChatForTest,
   };
 }

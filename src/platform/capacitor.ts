@@ -124,6 +124,20 @@ export const capacitorFiles: FilesPort = {
         .catch(failed);
     });
   },
+  async displayUrl(name) {
+    assertPlainFileName(name);
+    if (isNative()) {
+      if (!(await fileExists(name))) return null;
+      const { uri } = await Filesystem.getUri({ path: name, directory });
+      return Capacitor.convertFileSrc(uri);
+    }
+    // The browser keeps the files in IndexedDB, which an <img> cannot address: hand it the bytes.
+    const bytes = await capacitorFiles.read(name);
+    return bytes === null ? null : URL.createObjectURL(new Blob([bytes.slice().buffer]));
+  },
+  releaseDisplayUrl(url) {
+    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+  },
   async requestPersistence() {
     // Without it the browser may evict the conversations under storage pressure.
     if (isNative() || typeof navigator === 'undefined' || !navigator.storage?.persist) return true;

@@ -35,6 +35,13 @@ export interface FilesPort {
    * is called when another copy holds the folder and this one has to wait for it to close.
    */
   exclusiveAccess(onWaiting: () => void): Promise<void>;
+  /**
+   * An address an <img> can load the file from (a web-view URL on phones, a blob: URL in the
+   * browser), or null when the file does not exist. Give it back with `releaseDisplayUrl` once
+   * it is no longer shown. Optional: without it, callers read the bytes themselves.
+   */
+  displayUrl?(name: string): Promise<string | null>;
+  releaseDisplayUrl?(url: string): void;
 }
 
 export interface HttpRequest {

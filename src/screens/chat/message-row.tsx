@@ -1,0 +1,102 @@
+import { useEffect } from 'react';
+import { useLongPress } from 'react-aria';
+import type { ChatController } from '../../controller/chat-controller.ts';
+import { Helper, savedPictureName } from '../../helper/helper.ts';
+import { ChatRole, MESSAGE_TYPE_IMAGE, type ChatMessage } from '../../model/chat-message.ts';
+import { AppStorage } from '../../storage/app-storage.ts';
+import { StorageKeys } from '../../storage/storage-keys.ts';
+import { icons } from '../../theme/assets.ts';
+import { FaIcon } from '../../widgets/fa-icon.tsx';
+import { faShare } from '../../widgets/fa-glyphs.ts';
+import { MaxWidthSquareContainer } from '../../widgets/max-width-square-container.tsx';
+import { copyMessage } from './message-actions.ts';
+import { contentForm, type ContentForm } from './message-form.ts';
+import { fileNameOf, PictureFromFile } from './picture-file.tsx';
+import { Typewriter } from './typewriter.tsx';
+
+const storage = new AppStorage();
+
+/** A saved picture shown from its file is a picture answer, also after a reopening. */
+function markPictureAnswer(message: ChatMessage): void {
+  message.messageType = MESSAGE_TYPE_IMAGE;
+}
+
+export interface MessageRowProps {
+  controller: ChatController;
+  message: ChatMessage;
+  /** Position in the newest-first list (0 = newest). */
+  index: number;
+  isFromHistory: boolean;
+  typed: boolean;
+  arrivedHere: boolean;
+}
+
+/**
+ * One message: avatar, content and, for a picture answer, the share-picture button. Questions
+ * stand on the background; answers on a dark band with the accent bar at their left.
+ */
+export function MessageRow({ controller, message, index, isFromHistory, typed, arrivedHere }: MessageRowProps) {
+  const form = contentForm({ message, index, isFromHistory, typed, arrivedHere });
+  if (form === 'picture') markPictureAnswer(message);
+  const isUser = message.role === ChatRole.user;
+  const { longPressProps } = useLongPress({
+    accessibilityDescription: 'Long press to copy',
+    onLongPress: () => void copyMessage(message),
+  });
+
+  return (
+    <div className={`chat-row ${isUser ? 'chat-row-user' : 'chat-row-answer'}`} data-role={message.role}>
+      <img className="chat-row-avatar" src={isUser ? icons.user : icons.logo} alt="" width={32} height={32} />
+      <div className="chat-row-content" {...longPressProps}>
+        <MessageContent controller={controller} message={message} form={form} />
+      </div>
+      {message.messageType === MESSAGE_TYPE_IMAGE ? (
+        <button
+          type="button"
+          className="chat-row-share"
+          aria-label="Share picture"
+          onClick={() => void Helper.shareFile(Helper.getImageFromFile(message.content ?? ''))}
+        >
+          <FaIcon icon={faShare} size={18} color="#FFFFFF" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function MessageContent({
+  controller,
+  message,
+  form,
+}: {
+  controller: ChatController;
+  message: ChatMessage;
+  form: ContentForm;
+}) {
+  const content = message.content ?? '';
+  switch (form) {
+    case 'typewriter':
+      return <Typewriter message={message} className="chat-text" />;
+    case 'download':
+      return <FreshPicture controller={controller} address={content} />;
+    case 'picture':
+      return <PictureFromFile fileName={fileNameOf(Helper.getImageFromFile(content))} alt={content} />;
+    default:
+      return <div className="chat-text">{content}</div>;
+  }
+}
+
+/**
+ * The newest picture answer: each build starts a download while the picture is unsaved (the
+ * helper keeps one download per address) and shows the placeholder until the store names its file.
+ */
+function FreshPicture({ controller, address }: { controller: ChatController; address: string }) {
+  const saved = savedPictureName(address);
+  useEffect(() => {
+    void Helper.saveFromNetwork(address, controller, 0);
+    // Written once: every write rewrites the store's file.
+    if (!storage.getBool(StorageKeys.imageHintShown)) void storage.setBool(StorageKeys.imageHintShown);
+  });
+  if (saved === '') return <MaxWidthSquareContainer />;
+  return <PictureFromFile fileName={fileNameOf(Helper.getImageFromFile(address))} alt={address} />;
+}

@@ -1,0 +1,23 @@
+import { createElement } from 'react';
+import { Nav, type Transition } from '../../core/navigator.ts';
+import type { UserConversation } from '../../model/chat-message.ts';
+
+export interface OpenChatOptions {
+  conversation: UserConversation;
+  preQuery?: string;
+  isFromHistory?: boolean;
+}
+
+/** Loads the chat screen's chunk (menus, dialogs, the virtual list) ahead of the first opening. */
+export function preloadChat(): Promise<unknown> {
+  return import('./chat-screen.tsx');
+}
+
+/**
+ * Opens a conversation on the chat screen. The screen and what only it uses load as their own
+ * chunk at the first opening. Resolves when the chat screen has closed.
+ */
+export async function openChat(options: OpenChatOptions, transition: Transition): Promise<void> {
+  const { ChatScreen } = await import('./chat-screen.tsx');
+  await Nav.push(() => createElement(ChatScreen, { ...options }), { transition });
+}
