@@ -31,13 +31,15 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+async function elapsed(step: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await step();
+  return performance.now() - start;
+}
+
 async function time(runs: number, step: () => Promise<unknown>): Promise<number> {
   const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await step();
-    samples.push(performance.now() - start);
-  }
+  for (let i = 0; i < runs; i++) samples.push(await elapsed(step));
   return median(samples);
 }
 
@@ -55,30 +57,63 @@ export const run: Bench = async () => {
     await store.flush();
     const size = (await readFile(join(folder, STORE_FILE))).length;
 
-    const runs = 9;
-    const bare = await time(runs, () => writeFile(join(folder, 'bare.json'), JSON.stringify(map)));
-    const rewrite = await time(runs, async () => {
+    // The baseline: encode the text once into one buffer and write it once.
+    const bareWrite = () => writeFile(join(folder, 'bare.json'), Buffer.from(JSON.stringify(map)));
+    const rewrite = async () => {
       store.set('chatList', chatList);
       await store.flush();
-    });
+    };
+    // Side by side in one run, alternating which goes first, since the machine is noisy.
+    const rounds = 15;
+    const bare: number[] = [];
+    const rewrites: number[] = [];
+    const ratios: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      let b: number;
+      let r: number;
+      if (round % 2 === 0) {
+        b = await elapsed(bareWrite);
+        r = await elapsed(rewrite);
+      } else {
+        r = await elapsed(rewrite);
+        b = await elapsed(bareWrite);
+      }
+      bare.push(b);
+      rewrites.push(r);
+      ratios.push(r / b);
+    }
+    const ratio = median(ratios);
 
     const before = store.rewriteCount;
     for (let i = 0; i < 1000; i++) store.set('language', i % 2 ? 'en' : 'ko');
     await store.flush();
     const rewritesForThousand = store.rewriteCount - before;
 
+    const runs = 9;
     const bareOpen = await time(runs, async () => JSON.parse(await readFile(join(folder, STORE_FILE), 'utf8')));
     const open = await time(runs, () => new KeyValueStore(nodeFiles(folder)).open());
+    const openAndCheck = await time(runs, async () => {
+      const opened = new KeyValueStore(nodeFiles(folder));
+      await opened.open();
+      await opened.flush();
+    });
 
     const rows: BenchRow[] = [
       { name: `store file size`, value: size / 1e6, unit: 'MB', goal: '~5 MB', met: size > 4e6 },
-      { name: 'bare JSON.stringify + one file write', value: bare, unit: 'ms', goal: 'baseline', met: true },
+      { name: 'bare JSON.stringify + one file write', value: median(bare), unit: 'ms', goal: 'baseline', met: true },
       {
-        name: 'one coalesced rewrite (main + backup)',
-        value: rewrite,
+        name: 'one coalesced rewrite (temporary file, two renames)',
+        value: median(rewrites),
         unit: 'ms',
-        goal: `≤ 1.5× baseline (${(1.5 * bare).toFixed(1)} ms)`,
-        met: rewrite <= 1.5 * bare,
+        goal: 'see the ratio below',
+        met: true,
+      },
+      {
+        name: `rewrite ÷ bare, median of ${rounds} interleaved rounds`,
+        value: ratio,
+        unit: '×',
+        goal: '≤ 1.2×',
+        met: ratio <= 1.2,
       },
       {
         name: 'rewrites caused by 1,000 writes in one turn',
@@ -89,11 +124,18 @@ export const run: Bench = async () => {
       },
       { name: 'bare read + JSON.parse', value: bareOpen, unit: 'ms', goal: 'baseline', met: true },
       {
-        name: 'opening the store file',
+        name: 'opening the store file (map in memory)',
         value: open,
         unit: 'ms',
         goal: `≤ 1.5× baseline (${(1.5 * bareOpen).toFixed(1)} ms)`,
         met: open <= 1.5 * bareOpen,
+      },
+      {
+        name: 'opening, then checking the backup',
+        value: openAndCheck,
+        unit: 'ms',
+        goal: `≤ 2.5× baseline (${(2.5 * bareOpen).toFixed(1)} ms)`,
+        met: openAndCheck <= 2.5 * bareOpen,
       },
     ];
     return rows;
