@@ -1,4 +1,189 @@
+import { useEffect } from 'react';
+import { HISTORY_LIST } from '../../controller/chat-storage-controller.ts';
+import { HomeController } from '../../controller/home-controller.ts';
+import { useObservable, useScreenController, useUpdates } from '../../core/hooks.ts';
+import { logger } from '../../core/logger.ts';
+import type { Transition } from '../../core/navigator.ts';
+import { useAppLocalizations } from '../../l10n/index.ts';
+import type { Suggestion } from '../../model/app-config.ts';
+import type { UserConversation } from '../../model/chat-message.ts';
+import { icons, images } from '../../theme/assets.ts';
+import { preloadChat, type OpenChatOptions } from '../chat/open-chat.ts';
+import { SuggestionChips } from '../common/suggestion-chips.tsx';
+import { TopicTabs } from '../common/topic-tabs.tsx';
+import { AppDialog } from '../dialog/app-dialog.tsx';
+import { openHistory } from '../history/open-history.ts';
+import { openSettings } from '../settings/open-settings.ts';
+import {
+  firstMessageText,
+  newConversation,
+  openChatOnce,
+  renameConversation,
+  shareConversation,
+} from './conversation-actions.ts';
+import { ConversationMenu } from './conversation-menu.tsx';
+import './home-screen.css';
+
+/** Fixed texts, the same in every language. */
+export const APP_TITLE = 'Orvix AI';
+export const HOME_DELETE_TEXT = 'Delete';
+export const UNIDENTIFIED = 'Unable to identify';
+export const HOME_DELETE_QUESTION = 'Are you sure you want to delete this conversation?';
+export const HOME_DELETE_MESSAGE =
+  'Deleting it will permanently remove the conversation history and it cannot be restored.';
+
+/** The recent conversations show what a chat changed once it has closed, after this pause. */
+export const RETURN_REFRESH_MS = 100;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Opens a chat from the home screen; once it has closed, the recent conversations and then the
+ * whole screen are built again so that they show what the chat stored.
+ */
+function openFromHome(controller: HomeController, options: OpenChatOptions, transition: Transition): void {
+  void openChatOnce(options, transition).then(async (opened) => {
+    if (!opened) return;
+    await wait(RETURN_REFRESH_MS);
+    if (!controller.isClosed) controller.rebuild();
+  });
+}
+
 /** The main screen: recent conversations, suggested questions and the way into a new chat. */
 export function HomeScreen() {
-  return <main className="home-screen" />;
+  const controller = useScreenController(HomeController, () => new HomeController());
+  useUpdates(controller);
+  const strings = useAppLocalizations();
+  const topics = useObservable(controller.topics);
+  const selectedTopic = topics[controller.selectedTopicIndex.value];
+
+  // The chat is where every tap here leads: have its chunk ready before the first one.
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadChat().catch(() => undefined), 300);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const chooseSuggestion = (suggestion: Suggestion) =>
+    openFromHome(
+      controller,
+      { conversation: newConversation(suggestion.title ?? ''), preQuery: suggestion.body },
+      'zoom',
+    );
+
+  return (
+    <div className="home-screen" style={{ backgroundImage: `url(${images.mainBg})` }}>
+      <header className="home-top-bar">
+        <h1 className="home-title">{APP_TITLE}</h1>
+        <button
+          type="button"
+          className="home-icon-button"
+          aria-label="Settings"
+          onClick={() => void openSettings().catch((error: unknown) => logger.failure(`settings: ${String(error)}`))}
+        >
+          <img src={icons.settingIcon} alt="" width={26} height={26} />
+        </button>
+      </header>
+      <main className="home-body">
+        <HistoryWidget controller={controller} />
+        <h2 className="home-heading">{strings.suggestions}</h2>
+        <TopicTabs
+          className="home-topics"
+          topics={topics}
+          selectedIndex={controller.selectedTopicIndex}
+          heightPercent={5.5}
+          onSelect={(index) => controller.selectTopic(index)}
+        />
+        <div className="home-divider" role="presentation" />
+        {selectedTopic ? (
+          <SuggestionChips
+            className="home-chips"
+            layout="wrap"
+            suggestions={selectedTopic.suggestions}
+            onChoose={chooseSuggestion}
+          />
+        ) : null}
+      </main>
+      <div className="home-bottom-bar">
+        <button
+          type="button"
+          className="home-ask-field"
+          onClick={() => openFromHome(controller, { conversation: newConversation('') }, 'fade')}
+        >
+          {strings.ask_anything}
+        </button>
+        <span className="home-send" aria-hidden="true">
+          <img src={icons.sendIcon} alt="" width={22} height={22} />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** "My History": the three newest conversations; absent altogether when there are none. */
+export function HistoryWidget({ controller }: { controller: HomeController }) {
+  useUpdates(controller, HISTORY_LIST);
+  const strings = useAppLocalizations();
+  const recent = controller.chatStorage.homeHistoryList;
+  if (recent.length === 0) return null;
+  return (
+    <section className="home-history" aria-labelledby="home-history-heading">
+      <div className="home-history-heading">
+        <h2 id="home-history-heading" className="home-heading">
+          {strings.my_history}
+        </h2>
+        <button
+          type="button"
+          className="home-view-all"
+          onClick={() => void openHistory().catch((error: unknown) => logger.failure(`history: ${String(error)}`))}
+        >
+          {strings.view_all}
+        </button>
+      </div>
+      <ul className="home-history-list">
+        {recent.map((conversation) => (
+          <HistoryCard key={cardKey(conversation)} controller={controller} conversation={conversation} />
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+const keys = new WeakMap<UserConversation, number>();
+let nextKey = 1;
+
+/** A key that follows the record itself, whatever its identifier (even a repeated or missing one). */
+export function cardKey(conversation: UserConversation): number {
+  let key = keys.get(conversation);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(conversation, key);
+  }
+  return key;
+}
+
+function HistoryCard({ controller, conversation }: { controller: HomeController; conversation: UserConversation }) {
+  return (
+    <li className="home-card">
+      <button
+        type="button"
+        className="home-card-open"
+        onClick={() => openFromHome(controller, { conversation, isFromHistory: true }, 'zoom')}
+      >
+        <span className="home-card-name">{conversation.conversationName ?? ''}</span>
+        <span className="home-card-first">{firstMessageText(conversation, UNIDENTIFIED)}</span>
+      </button>
+      <ConversationMenu
+        deleteText={HOME_DELETE_TEXT}
+        onRename={() => renameConversation(conversation, (c) => controller.renameHistory(c))}
+        onShare={() => shareConversation(conversation)}
+        onDelete={() =>
+          AppDialog.deleteConfirmation(
+            () => controller.deleteHistory(conversation.conversationId),
+            HOME_DELETE_QUESTION,
+            HOME_DELETE_MESSAGE,
+          )
+        }
+      />
+    </li>
+  );
 }

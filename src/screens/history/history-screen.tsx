@@ -1,0 +1,122 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { HISTORY_LIST } from '../../controller/chat-storage-controller.ts';
+import { HistoryController } from '../../controller/history-controller.ts';
+import { useScreenController, useUpdates } from '../../core/hooks.ts';
+import { logger } from '../../core/logger.ts';
+import { Nav } from '../../core/navigator.ts';
+import { useAppLocalizations } from '../../l10n/index.ts';
+import type { UserConversation } from '../../model/chat-message.ts';
+import { icons, images } from '../../theme/assets.ts';
+import { AppDialog } from '../dialog/app-dialog.tsx';
+import { firstMessageText, openChatOnce, renameConversation, shareConversation } from '../home/conversation-actions.ts';
+import { ConversationMenu } from '../home/conversation-menu.tsx';
+import { cardKey } from '../home/home-screen.tsx';
+import './history-screen.css';
+
+/** Fixed English texts; they differ from the home screen's on purpose. */
+export const HISTORY_DELETE_QUESTION = 'Are you sure you want to delete conversation?';
+export const HISTORY_DELETE_ALL_QUESTION = 'Are you sure you want to delete ALL conversation?';
+export const HISTORY_DELETE_MESSAGE =
+  'Deleting it will permanently remove the conversations history and it cannot be restored.';
+
+/** Every stored conversation, newest first, with rename, share, delete and delete-all. */
+export function HistoryScreen() {
+  const controller = useScreenController(HistoryController, () => new HistoryController());
+  useUpdates(controller);
+  const strings = useAppLocalizations();
+  return (
+    <div className="history-screen" style={{ backgroundImage: `url(${images.mainBg})` }}>
+      <header className="history-top-bar">
+        <button type="button" className="history-icon-button" aria-label="Back" onClick={() => Nav.pop()}>
+          <img src={icons.left} alt="" width={24} height={24} />
+        </button>
+        <h1 className="history-title">{strings.history}</h1>
+        <button
+          type="button"
+          className="history-icon-button"
+          aria-label="Delete all conversations"
+          onClick={() =>
+            AppDialog.deleteConfirmation(
+              () => controller.deleteAll(),
+              HISTORY_DELETE_ALL_QUESTION,
+              HISTORY_DELETE_MESSAGE,
+            )
+          }
+        >
+          <img src={icons.bin} alt="" width={24} height={24} />
+        </button>
+      </header>
+      <div className="history-divider" role="presentation" />
+      <HistoryList controller={controller} />
+    </div>
+  );
+}
+
+/** A card's usual height; rows are measured once drawn. */
+const ESTIMATED_ROW = 92;
+
+/** The list (update group "HistoryList"); only the rows in and near the view are built. */
+function HistoryList({ controller }: { controller: HistoryController }) {
+  useUpdates(controller, HISTORY_LIST);
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = controller.chatStorage.sortUserConversationList;
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW,
+    getItemKey: (index) => cardKey(list[index]),
+    overscan: 6,
+    paddingStart: 8,
+    paddingEnd: 16,
+  });
+  return (
+    <div ref={scroller} className="history-scroller">
+      <ul className="history-list" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="history-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <HistoryCard controller={controller} conversation={list[row.index]} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function HistoryCard({ controller, conversation }: { controller: HistoryController; conversation: UserConversation }) {
+  const strings = useAppLocalizations();
+  return (
+    <div className="history-card">
+      <button
+        type="button"
+        className="history-card-open"
+        onClick={() =>
+          void openChatOnce({ conversation, isFromHistory: true }, 'default').catch((error: unknown) =>
+            logger.failure(`chat: ${String(error)}`),
+          )
+        }
+      >
+        <span className="history-card-name">{conversation.conversationName ?? ''}</span>
+        <span className="history-card-first">{firstMessageText(conversation)}</span>
+      </button>
+      <ConversationMenu
+        deleteText={strings.delete}
+        onRename={() => renameConversation(conversation, (c) => controller.renameHistory(c))}
+        onShare={() => shareConversation(conversation)}
+        onDelete={() =>
+          AppDialog.deleteConfirmation(
+            () => controller.deleteHistory(conversation.conversationId),
+            HISTORY_DELETE_QUESTION,
+            HISTORY_DELETE_MESSAGE,
+          )
+        }
+      />
+    </div>
+  );
+}
