@@ -1,5 +1,28 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/**
+ * Puts the splash screen's style sheet into index.html, where the page's static first frame
+ * needs it before any request; React's SplashScreen uses the same classes and imports nothing.
+ */
+function inlineSplashStyles(): Plugin {
+  const marker = '/* inline: src/screens/splash/splash.css */';
+  const file = new URL('./src/screens/splash/splash.css', import.meta.url);
+  return {
+    name: 'orvix-inline-splash-styles',
+    configureServer(server) {
+      server.watcher.add(file.pathname);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(marker)) return html;
+        return html.replace(marker, () => readFileSync(file, 'utf8'));
+      },
+    },
+  };
+}
 
 // The dev server forwards the AI endpoints and the catalogue to our own server
 // (`npm start` or `node --import tsx server/main.ts`), so `npm run dev` behaves
@@ -7,7 +30,7 @@ import react from '@vitejs/plugin-react';
 const apiTarget = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), inlineSplashStyles()],
   // Scan the gallery too, so a cold dev server does not discover its imports late and reload the page.
   optimizeDeps: { entries: ['index.html', 'gallery.html'] },
   server: {

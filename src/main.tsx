@@ -6,33 +6,43 @@ import { AppStorage } from './storage/app-storage.ts';
 import { installTestHooks, withRecordingFakes } from './app/test-hooks.ts';
 import './theme/global.css';
 
+const ANOTHER_TAB_HEADING = 'Already open in another tab';
 const ANOTHER_TAB_MESSAGE = 'Orvix AI is open in another tab. Close it to continue here.';
 
 async function main(): Promise<void> {
   // 1. bind the platform, 2. open the store and wait until its file is in memory, 3. show the root.
   const real = createCapacitorPlatform();
   const platform = setPlatform(import.meta.env.VITE_TEST_HOOKS === 'true' ? withRecordingFakes(real) : real);
-  await platform.files.exclusiveAccess(() => showPlainMessage(ANOTHER_TAB_MESSAGE));
+  await platform.files.exclusiveAccess(() => showPlainMessage(ANOTHER_TAB_HEADING, ANOTHER_TAB_MESSAGE));
   await AppStorage.initStorage();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks();
-  const root = document.getElementById('root')!;
-  root.textContent = '';
-  createRoot(root).render(<MyApp />);
+  // The page's static splash stays until React's first commit replaces it with the same picture.
+  createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 
-/** A message in place of the app, before React runs (or when it cannot). */
-function showPlainMessage(text: string): void {
+/** A message in place of the app, before React runs (or when it cannot): a page of its own. */
+function showPlainMessage(heading: string, text: string): void {
   const root = document.getElementById('root');
   if (!root) return;
+  const page = document.createElement('main');
+  page.className = 'plain-message';
+  page.style.flexDirection = 'column';
+  const title = document.createElement('h1');
+  title.style.cssText = 'margin: 0 0 8px; font-size: 22px';
+  title.textContent = heading;
   const message = document.createElement('p');
-  message.className = 'plain-message';
+  message.style.margin = '0';
   message.setAttribute('role', 'status');
   message.textContent = text;
-  root.replaceChildren(message);
+  page.append(title, message);
+  root.replaceChildren(page);
 }
 
 main().catch((error: unknown) => {
   // Without its store the app cannot start; say so instead of leaving a blank page.
   console.error(error);
-  showPlainMessage('Orvix AI could not open its storage on this device. Please restart the app.');
+  showPlainMessage(
+    'Orvix AI could not start',
+    'Orvix AI could not open its storage on this device. Please restart the app.',
+  );
 });

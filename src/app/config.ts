@@ -24,10 +24,15 @@ export interface Settings {
   /** Full address of app_configurations.json. */
   catalogueUrl: string;
   firebase: { android: FirebasePlatformOptions; ios: FirebasePlatformOptions; web: FirebasePlatformOptions };
+  /** The app's page in Google Play (web address), shared in the invitation. */
   androidStoreUrl: string;
+  /** The app's page in Apple's App Store (web address): the invitation and the rating entry off Android. */
   iosStoreUrl: string;
+  /** The Play Store application's own link to the app's page: the rating entry on Android. */
+  androidRatingUrl: string;
   privacyPolicyUrl: string;
   termsOfServiceUrl: string;
+  /** The support mailbox that the "Email Support" entry writes to. */
   supportEmail: string;
 }
 
@@ -64,6 +69,10 @@ function firebaseOptions(env: Env, prefix: string): FirebasePlatformOptions {
 
 export function loadSettings(env: Env = readEnv()): Settings {
   const origin = pageOrigin();
+  // The store links are built from the app's identities unless a whole link is given.
+  const androidAppId = text(env, 'VITE_ANDROID_APPLICATION_ID', 'ai.orvix.app');
+  const appStoreId = text(env, 'VITE_APP_STORE_ID');
+  const appStoreUrl = appStoreId === '' ? '' : `https://apps.apple.com/app/id${encodeURIComponent(appStoreId)}`;
   return {
     openAiBaseUrl: text(env, 'VITE_OPENAI_BASE_URL', origin).replace(/\/+$/, ''),
     openAiApiKey: text(env, 'VITE_OPENAI_API_KEY'),
@@ -75,8 +84,13 @@ export function loadSettings(env: Env = readEnv()): Settings {
       ios: firebaseOptions(env, 'IOS'),
       web: firebaseOptions(env, 'WEB'),
     },
-    androidStoreUrl: text(env, 'VITE_ANDROID_STORE_URL'),
-    iosStoreUrl: text(env, 'VITE_IOS_STORE_URL'),
+    androidStoreUrl: text(
+      env,
+      'VITE_ANDROID_STORE_URL',
+      `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidAppId)}`,
+    ),
+    iosStoreUrl: text(env, 'VITE_IOS_STORE_URL', appStoreUrl),
+    androidRatingUrl: text(env, 'VITE_ANDROID_RATING_URL', `market://details?id=${encodeURIComponent(androidAppId)}`),
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL'),
     termsOfServiceUrl: text(env, 'VITE_TERMS_OF_SERVICE_URL'),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL'),

@@ -8,7 +8,7 @@ import { LocalizationsProvider } from '../l10n/index.ts';
 import { platform } from '../platform/index.ts';
 import { GlobalBindings } from './global-bindings.ts';
 import { buildRootConfiguration } from './root-configuration.ts';
-import { StartScreen } from './start-screen.tsx';
+import { SplashScreen } from '../screens/splash/splash-screen.tsx';
 
 let bound = false;
 
@@ -16,13 +16,14 @@ let bound = false;
  * The application root. The locale is taken once, when the root is first set up, and kept for
  * the whole run: a language chosen later applies from the next start.
  */
-export function MyApp({ firstScreen = () => <StartScreen /> }: { firstScreen?: () => ReactNode }) {
+export function MyApp({ firstScreen = () => <SplashScreen /> }: { firstScreen?: () => ReactNode }) {
   const [config] = useState(() => {
     if (!bound) {
       new GlobalBindings().dependencies();
       bound = true;
     }
-    if (Nav.depth === 0) Nav.replaceAll(firstScreen, { transition: 'fade' });
+    // No transition: the splash takes over the page's own first frame, which looks the same.
+    if (Nav.depth === 0) Nav.replaceAll(firstScreen);
     return buildRootConfiguration();
   });
 

@@ -16,7 +16,7 @@ export function NavigatorHost({ navigator = Nav }: { navigator?: AppNavigator })
       {routes.map((route, index) => (
         <div
           key={route.id}
-          className={`nav-screen nav-${route.transition}`}
+          className={`nav-screen nav-${route.transition}${route.root ? ' nav-root' : ''}`}
           aria-hidden={index < routes.length - 1 ? true : undefined}
           inert={index < routes.length - 1 ? true : undefined}
         >

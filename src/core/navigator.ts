@@ -9,6 +9,8 @@ export interface Route {
   readonly transition: Transition;
   /** Settles the promise that `push` returned. */
   readonly settle: (result: unknown) => void;
+  /** Shown by `replaceAll`: the one screen below all others, entering with its transition over nothing. */
+  readonly root?: boolean;
 }
 
 export interface PushOptions {
@@ -47,7 +49,13 @@ export class AppNavigator {
 
   replaceAll(render: () => ReactNode, options: PushOptions = {}): void {
     const closing = this.stack.value;
-    const route: Route = { id: this.nextId++, render, transition: options.transition ?? 'default', settle: () => {} };
+    const route: Route = {
+      id: this.nextId++,
+      render,
+      transition: options.transition ?? 'default',
+      settle: () => {},
+      root: true,
+    };
     this.stack.value = [route];
     for (const old of closing) old.settle(undefined);
   }

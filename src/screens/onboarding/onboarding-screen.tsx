@@ -1,0 +1,119 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  finishOnBoarding,
+  onBackPressed,
+  onNextPressed,
+  OnBoardingController,
+  type PageController,
+} from '../../controller/on-boarding-controller.ts';
+import { useObservable, useScreenController } from '../../core/hooks.ts';
+import { useAppLocalizations } from '../../l10n/index.ts';
+import { icons, images } from '../../theme/assets.ts';
+import { Responsive, useScreenSize } from '../../theme/responsive.ts';
+import { showHomeAsOnlyScreen } from '../splash/start-routes.ts';
+import './onboarding.css';
+
+/** The background of each page; the second page has its own. */
+const backgrounds = [images.onboardingBg, images.onboardingBg1, images.onboardingBg] as const;
+const layers = [images.onboardingBg, images.onboardingBg1] as const;
+
+/** The AVIF copy where the browser takes it, the PNG elsewhere. */
+const modernPicture = (png: string): string =>
+  `image-set(url('${png.replace(/\.png$/, '.avif')}') type('image/avif'), url('${png}') type('image/png'))`;
+
+/** The three-page introduction of a first start. */
+export function OnBoardingScreen() {
+  const controller = useScreenController(OnBoardingController, () => new OnBoardingController());
+  const index = useObservable(controller.pageIndex);
+  const texts = useAppLocalizations();
+  const size = useScreenSize();
+  const background = backgrounds[index] ?? backgrounds[0];
+
+  return (
+    <div className="onboarding">
+      {layers.map((picture) => (
+        <div
+          key={picture}
+          className="onboarding-bg"
+          style={{ backgroundImage: modernPicture(picture), opacity: picture === background ? 1 : 0 }}
+          aria-hidden
+        />
+      ))}
+      <header className="onboarding-top">
+        {index === 0 ? null : (
+          <button type="button" className="onboarding-back" onClick={() => onBackPressed(controller)}>
+            <img src={icons.left} alt="" width={24} height={24} />
+            <span>{texts.back}</span>
+          </button>
+        )}
+      </header>
+      <main className="onboarding-main">
+        <PagedView pageController={controller.pageController}>
+          {controller.pages.map((page, i) => (
+            <section key={i} className="onboarding-page" aria-hidden={i !== index} inert={i !== index}>
+              <h1 className="onboarding-title">{page.title}</h1>
+              <p className="onboarding-heading">{page.heading}</p>
+            </section>
+          ))}
+        </PagedView>
+      </main>
+      <footer className="onboarding-bottom">
+        <button
+          type="button"
+          className="onboarding-next"
+          style={{ width: Responsive.width(60, size), height: Responsive.height(7, size) }}
+          onClick={() => onNextPressed(controller, () => finishOnBoarding(() => void showHomeAsOnlyScreen('fade')))}
+        >
+          {texts.next}
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+/**
+ * A horizontally paged view on CSS scroll snapping: one page fills the view; the controller
+ * moves it and hears where a swipe came to rest.
+ */
+function PagedView({ pageController, children }: { pageController: PageController; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const view = ref.current;
+    if (!view) return;
+    const pageAt = () => (view.clientWidth > 0 ? Math.round(view.scrollLeft / view.clientWidth) : 0);
+    const detach = pageController.attach({
+      showPage(page, animate) {
+        view.scrollTo({ left: page * view.clientWidth, behavior: animate ? 'smooth' : 'instant' });
+      },
+    });
+    // A swipe has settled when scrolling ends; browsers without `scrollend` get a short pause instead.
+    let pause: ReturnType<typeof setTimeout> | undefined;
+    const settled = () => pageController.settle(pageAt());
+    const onScroll = () => {
+      if ('onscrollend' in view) return;
+      clearTimeout(pause);
+      pause = setTimeout(settled, 120);
+    };
+    view.addEventListener('scrollend', settled);
+    view.addEventListener('scroll', onScroll, { passive: true });
+    // Rotation or a window resize: stay on the same page.
+    const keepPage = new ResizeObserver(() => {
+      view.scrollTo({ left: pageController.page * view.clientWidth, behavior: 'instant' });
+    });
+    keepPage.observe(view);
+    return () => {
+      detach();
+      clearTimeout(pause);
+      keepPage.disconnect();
+      view.removeEventListener('scrollend', settled);
+      view.removeEventListener('scroll', onScroll);
+    };
+  }, [pageController]);
+
+  return (
+    <div ref={ref} className="onboarding-pages">
+      {children}
+    </div>
+  );
+}

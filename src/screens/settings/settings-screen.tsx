@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { Button } from 'react-aria-components';
+import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
+import { faGlobe } from '@fortawesome/free-solid-svg-icons/faGlobe';
+import {
+  openPrivacyPolicy,
+  openRating,
+  openTermsOfService,
+  SettingController,
+  shareInvitation,
+} from '../../controller/setting-controller.ts';
+import { useScreenController } from '../../core/hooks.ts';
+import { Nav } from '../../core/navigator.ts';
+import { useAppLocalizations } from '../../l10n/index.ts';
+import { icons } from '../../theme/assets.ts';
+import { FaIcon } from '../../widgets/fa-icon.tsx';
+import './settings.css';
+
+async function openLanguage(): Promise<void> {
+  const { LanguageScreen } = await import('../language/language-screen.tsx');
+  await Nav.push(() => <LanguageScreen />, { transition: 'slideRight' });
+}
+
+interface Entry {
+  icon: ReactNode;
+  text: string;
+  action: () => unknown;
+  /** the invitation entry is drawn in the lighter title colour */
+  accent?: boolean;
+}
+
+/** The actions around the app itself: invitation, language, support, rating and the two documents. */
+export function SettingScreen() {
+  const controller = useScreenController(SettingController, () => new SettingController());
+  const texts = useAppLocalizations();
+  const picture = (src: string) => <img src={src} alt="" width={24} height={24} />;
+
+  const groups: { heading: string; entries: Entry[] }[] = [
+    {
+      heading: texts.general,
+      entries: [
+        { icon: picture(icons.share), text: texts.share_orvix_ai, action: shareInvitation, accent: true },
+        { icon: <FaIcon icon={faGlobe} size={22} />, text: texts.lang, action: openLanguage },
+      ],
+    },
+    {
+      heading: texts.support,
+      entries: [
+        { icon: picture(icons.email), text: texts.email_support, action: () => controller.launchEmailSupport() },
+      ],
+    },
+    {
+      heading: texts.about,
+      entries: [
+        { icon: picture(icons.star), text: texts.rate_us, action: openRating },
+        { icon: picture(icons.check), text: texts.privacy_policy, action: openPrivacyPolicy },
+        { icon: picture(icons.doc), text: texts.terms_service, action: openTermsOfService },
+      ],
+    },
+  ];
+
+  return (
+    <div className="settings-screen">
+      <header className="settings-top settings-top-divided">
+        <Button className="settings-icon-button" aria-label="Back" onPress={() => Nav.pop()}>
+          <FaIcon icon={faArrowLeft} size={20} />
+        </Button>
+        <h1 className="settings-title">{texts.settings}</h1>
+      </header>
+      <main className="settings-body">
+        {groups.map((group) => (
+          <section key={group.heading} className="settings-group" aria-label={group.heading}>
+            <h2 className="settings-heading">{group.heading}</h2>
+            {group.entries.map((entry) => (
+              <Button
+                key={entry.text}
+                className={`settings-card settings-entry${entry.accent ? ' settings-entry-accent' : ''}`}
+                onPress={() => void entry.action()}
+              >
+                <span className="settings-entry-icon">{entry.icon}</span>
+                <span>{entry.text}</span>
+              </Button>
+            ))}
+          </section>
+        ))}
+      </main>
+    </div>
+  );
+}

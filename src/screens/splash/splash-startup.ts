@@ -1,0 +1,130 @@
+import { DefaultFirebaseOptions } from '../../app/firebase-options.ts';
+import { setDocumentPath } from '../../app/document-path.ts';
+import { GlobalConfigController } from '../../controller/global-config-controller.ts';
+import { logger } from '../../core/logger.ts';
+import { Get } from '../../core/registry.ts';
+import { startFirebase } from '../../platform/firebase.ts';
+import { platform } from '../../platform/index.ts';
+import { AppStorage } from '../../storage/app-storage.ts';
+import { StorageKeys } from '../../storage/storage-keys.ts';
+
+export const SPLASH_MIN_SECONDS = 2;
+
+export interface SplashRoutes {
+  toHome(): void;
+  toOnBoarding(): void;
+}
+
+export interface SplashStartupOptions {
+  routes: SplashRoutes;
+  /** Starts the cloud service; by default Firebase with the running platform's options. */
+  startCloud?: () => Promise<unknown>;
+  storage?: AppStorage;
+}
+
+function startFirebaseForThisPlatform(): Promise<unknown> {
+  return startFirebase(DefaultFirebaseOptions.currentPlatform);
+}
+
+/**
+ * The start-up work of the splash screen: the documents folder, the tracking prompt, the cloud
+ * service, the catalogue, and the one routing onward once two seconds have passed since the
+ * tracking step ended. Nothing here blocks the routing: a failed step is logged and passed.
+ */
+export class SplashStartup {
+  redirected = false;
+  /** When the timing began: the moment the tracking step ended. */
+  curentTimeMillis = 0;
+  private readonly routes: SplashRoutes;
+  private readonly startCloud: () => Promise<unknown>;
+  private readonly storage: AppStorage;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(options: SplashStartupOptions) {
+    this.routes = options.routes;
+    this.startCloud = options.startCloud ?? startFirebaseForThisPlatform;
+    this.storage = options.storage ?? new AppStorage();
+  }
+
+  /** Starts both steps without waiting for either. */
+  start(): void {
+    void this.showTrackingConsent();
+    void this.initDirectory();
+  }
+
+  async initDirectory(): Promise<void> {
+    try {
+      setDocumentPath(await platform().files.documentsPath());
+    } catch (error) {
+      logger.failure(`documents folder unknown: ${String(error)}`);
+    }
+  }
+
+  async showTrackingConsent(): Promise<void> {
+    try {
+      const tracking = platform().tracking;
+      // Asked only while the user has never answered; the answer itself is not used further.
+      if ((await tracking.status()) === 'notDetermined') await tracking.request();
+    } catch (error) {
+      logger.failure(`tracking authorization failed: ${String(error)}`);
+    }
+    this.curentTimeMillis = platform().clock.now();
+    await this.redirect();
+  }
+
+  async redirect(): Promise<void> {
+    try {
+      await this.startCloud();
+    } catch (error) {
+      // Analytics and messaging then record nothing; the app itself works as before.
+      logger.failure(`Firebase not started: ${String(error)}`);
+    }
+    try {
+      if (this.storage.getAppConfig() === undefined) void Get.find(GlobalConfigController).fetchSuggestions();
+    } catch (error) {
+      logger.failure(`catalogue fetch not started: ${String(error)}`);
+    }
+    this.later(SPLASH_MIN_SECONDS);
+    this.redirectFinal();
+  }
+
+  redirectFinal(): void {
+    if (this.disposed) return;
+    const elapsed = Math.floor((platform().clock.now() - this.curentTimeMillis) / 1000);
+    if (elapsed < SPLASH_MIN_SECONDS) {
+      this.later(SPLASH_MIN_SECONDS - elapsed);
+      return;
+    }
+    if (this.redirected) return;
+    this.redirected = true;
+    if (this.onBoardingFinished()) this.routes.toHome();
+    else this.routes.toOnBoarding();
+  }
+
+  /** Stops the pending timers (the screen went away). */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private onBoardingFinished(): boolean {
+    try {
+      return this.storage.getBool(StorageKeys.isFinishOnBoarding);
+    } catch (error) {
+      // A damaged flag is taken as not finished: the onboarding shows once more.
+      logger.failure(`isFinishOnBoardingKey unreadable: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private later(seconds: number): void {
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.redirectFinal();
+    }, seconds * 1000);
+    this.timers.add(timer);
+  }
+}
