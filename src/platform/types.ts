@@ -7,7 +7,10 @@
 export interface FilesPort {
   /** Path (or URI) of the documents folder, for display and for picture files. */
   documentsPath(): Promise<string>;
-  /** The whole file, or null when it does not exist. */
+  /**
+   * The whole file, or null when it does not exist. Every other failure (permission, I/O, a folder
+   * in its place) rejects: the store must not take an unreadable file for a missing one.
+   */
   read(name: string): Promise<Uint8Array | null>;
   /** Replaces the whole content (creating the file). */
   write(name: string, data: Uint8Array): Promise<void>;
@@ -15,6 +18,7 @@ export interface FilesPort {
   readText(name: string): Promise<string | null>;
   /** Replaces the whole content with `text` encoded as UTF-8. */
   writeText(name: string, text: string): Promise<void>;
+  /** False only when the file does not exist; a failure to look rejects. */
   exists(name: string): Promise<boolean>;
   /** Removes the file; a missing file is not an error. */
   remove(name: string): Promise<void>;
