@@ -57,8 +57,13 @@ export const run: Bench = async () => {
     await store.flush();
     const size = (await readFile(join(folder, STORE_FILE))).length;
 
-    // The baseline: encode the text once into one buffer and write it once.
-    const bareWrite = () => writeFile(join(folder, 'bare.json'), Buffer.from(JSON.stringify(map)));
+    // The baseline: encode the text once into one buffer and write it once. It starts after one
+    // macrotask, as a rewrite does, so that the timer's wait (about 1 ms in Node) is not counted
+    // against the rewrite as work.
+    const bareWrite = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await writeFile(join(folder, 'bare.json'), Buffer.from(JSON.stringify(map)));
+    };
     const rewrite = async () => {
       store.set('chatList', chatList);
       await store.flush();

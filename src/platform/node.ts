@@ -16,8 +16,14 @@ export function nodeFiles(folder: string): FilesPort {
     return join(folder, name);
   };
   const put = async (name: string, data: Uint8Array | string) => {
-    await mkdir(folder, { recursive: true });
-    await writeFile(path(name), data);
+    try {
+      await writeFile(path(name), data);
+    } catch (error) {
+      // The folder is made at the first write; checking for it at every write would cost a call.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      await mkdir(folder, { recursive: true });
+      await writeFile(path(name), data);
+    }
   };
   return {
     atomicRename: true,
