@@ -20,6 +20,13 @@ export interface SplashStartupOptions {
   /** Starts the cloud service; by default Firebase with the running platform's options. */
   startCloud?: () => Promise<unknown>;
   storage?: AppStorage;
+  /** Runs `run` after `ms` milliseconds; returns a canceller. By default a plain timer. */
+  schedule?: (run: () => void, ms: number) => () => void;
+}
+
+function timer(run: () => void, ms: number): () => void {
+  const id = setTimeout(run, ms);
+  return () => clearTimeout(id);
 }
 
 function startFirebaseForThisPlatform(): Promise<unknown> {
@@ -38,13 +45,15 @@ export class SplashStartup {
   private readonly routes: SplashRoutes;
   private readonly startCloud: () => Promise<unknown>;
   private readonly storage: AppStorage;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly schedule: (run: () => void, ms: number) => () => void;
+  private readonly pending = new Set<() => void>();
   private disposed = false;
 
   constructor(options: SplashStartupOptions) {
     this.routes = options.routes;
     this.startCloud = options.startCloud ?? startFirebaseForThisPlatform;
     this.storage = options.storage ?? new AppStorage();
+    this.schedule = options.schedule ?? timer;
   }
 
   /** Starts both steps without waiting for either. */
@@ -105,8 +114,8 @@ export class SplashStartup {
   /** Stops the pending timers (the screen went away). */
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    for (const cancel of this.pending) cancel();
+    this.pending.clear();
   }
 
   private onBoardingFinished(): boolean {
@@ -121,10 +130,10 @@ export class SplashStartup {
 
   private later(seconds: number): void {
     if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    const cancel = this.schedule(() => {
+      this.pending.delete(cancel);
       this.redirectFinal();
     }, seconds * 1000);
-    this.timers.add(timer);
+    this.pending.add(cancel);
   }
 }

@@ -9,8 +9,8 @@ import { Nav, type Transition } from '../../core/navigator.ts';
  */
 
 async function homeRender(): Promise<() => ReactNode> {
-  const { PlaceholderHome } = await import('./placeholder-home.tsx');
-  return () => createElement(PlaceholderHome);
+  const { loadHomeScreen } = await import('../home/open-home.ts');
+  return loadHomeScreen();
 }
 
 async function onBoardingRender(): Promise<() => ReactNode> {
