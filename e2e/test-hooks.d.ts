@@ -12,7 +12,5 @@ interface Window {
       preQuery?: string;
       isFromHistory?: boolean;
     }): Promise<void>;
-    /** Makes the home screen the only screen, once the splash screen has routed. */
-    showHome(): Promise<void>;
   };
 }

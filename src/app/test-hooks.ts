@@ -14,7 +14,6 @@ declare global {
       flush(): Promise<void>;
       recorder: { readonly calls: RecordedCall[] };
       openChat(options?: TestChatOptions): Promise<void>;
-      showHome(): Promise<void>;
     };
   }
 }
@@ -89,14 +88,6 @@ async function openChatForTest(options: TestChatOptions = {}): Promise<void> {
   await import('../screens/chat/chat-screen.tsx');
 }
 
-/** Makes the home screen the only screen, once the splash screen has routed (wherever it led). */
-async function showHomeForTest(): Promise<void> {
-  const { loadHomeScreen } = await import('../screens/home/open-home.ts');
-  const render = await loadHomeScreen();
-  await startRouted;
-  Nav.replaceAll(render);
-}
-
 /** Handles for browser tests; compiled in only when VITE_TEST_HOOKS is "true". */
 export function installTestHooks(): void {
   startRouted = watchStartRouting();
@@ -105,6 +96,5 @@ export function installTestHooks(): void {
     flush: () => AppStorage.store.flush(),
     recorder: recorder ?? { calls: [] },
     openChat: openChatForTest,
-    showHome: showHomeForTest,
   };
 }
