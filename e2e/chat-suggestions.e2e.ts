@@ -56,8 +56,10 @@ test('suggestions panel: the pill opens the lists, a tab switches topic, a chip 
   await expect(tabs(page)).toHaveCount(catalogue.topics.length);
   await expect(tabs(page).first()).toHaveAttribute('aria-pressed', 'true');
   await expect(chips(page)).toHaveText(titles(catalogue, 0));
-  const row = await page.getByRole('group', { name: 'Topics' }).boundingBox();
-  expect(row?.height).toBeCloseTo(844 * 0.05, 0);
+  const tabRow = await page.getByRole('group', { name: 'Topics' }).boundingBox();
+  const chipRow = await page.getByRole('group', { name: 'Suggestions' }).boundingBox();
+  expect(tabRow?.height).toBeCloseTo(844 * 0.05, 0);
+  expect(chipRow?.height).toBeCloseTo(844 * 0.06, 0);
   await expect(page.getByRole('group', { name: 'Topics' }).getByRole('button').first()).toHaveCSS(
     'background-color',
     'rgb(7, 140, 3)',
@@ -71,8 +73,9 @@ test('suggestions panel: the pill opens the lists, a tab switches topic, a chip 
   const chosen = catalogue.topics[1]!.suggestions!.find((s) => s.title && s.body)!;
   await chips(page).first().tap();
   await expect(input(page)).toHaveValue(chosen.body!);
-  // Nothing is sent: the panel is still there.
+  // Nothing is sent, and nothing else is rebuilt: the lists stay drawn until the panel's next rebuild.
   await expect(page.getByText(en.startMsg)).toBeVisible();
+  await expect(chips(page)).toHaveText(titles(catalogue, 1));
 
   await page.getByRole('button', { name: PILL }).tap();
   await page.getByRole('button', { name: 'Close suggestions' }).tap();
