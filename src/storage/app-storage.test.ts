@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserConversation } from '../model/chat-message.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
 import { AppStorage } from './app-storage.ts';
 import { STORE_FILE, StorageKeys } from './storage-keys.ts';
@@ -46,5 +47,22 @@ describe('AppStorage', () => {
     expect(JSON.parse(await readFile(join(env.folder, STORE_FILE), 'utf8'))).toEqual({ language: 'hi' });
     await AppStorage.initStorage(env.platform.files);
     expect(new AppStorage().readWithNull('language')).toBe('hi');
+  });
+
+  it('keeps a list of records by reference and encodes it when the file is rewritten', async () => {
+    const storage = new AppStorage();
+    const record = new UserConversation({ conversationId: 'a', conversationName: '', messages: [] });
+    const list = [record];
+    await storage.writeList(list);
+    list.push(new UserConversation({ conversationId: 'not written' }));
+    record.conversationName = 'Dog Facts';
+    expect(storage.readList()).toEqual([record]);
+    expect(storage.readList()![0]).toBe(record);
+    expect(storage.read(StorageKeys.chatList)).toEqual([record.toJson()]);
+    await env.store.flush();
+    const file = JSON.parse(await readFile(join(env.folder, STORE_FILE), 'utf8')) as Record<string, unknown>;
+    expect(file.chatList).toEqual([
+      { conversationId: 'a', conversationName: 'Dog Facts', messages: [], updatedTime: null },
+    ]);
   });
 });
