@@ -123,7 +123,14 @@ export default defineConfig({
       url: `http://127.0.0.1:${appPort}/`,
       env: {
         PORT: String(appPort),
+        HOST: '127.0.0.1',
         OPENAI_API_KEY: '',
+        RELAY_TOKEN: '',
+        // The server and the build read the developer's .env; the tests run on defaults whatever it holds.
+        ENV_FILE: path.join(runDir, 'none.env'),
+        VITE_OPENAI_BASE_URL: '',
+        VITE_OPENAI_API_KEY: '',
+        VITE_CATALOGUE_URL: '',
         VITE_TEST_HOOKS: 'true',
         DIST_DIR: distDir,
         DATA_DIR: dataDir,

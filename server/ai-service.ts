@@ -9,6 +9,8 @@ export interface AiAnswer {
 export interface AiContext {
   /** base address for links to pictures served here, e.g. http://127.0.0.1:8787 */
   linkBase: string;
+  /** set by the relay when the upstream has answered, for the request's log line */
+  upstreamStatus?: number;
 }
 
 /** The three requests the app makes, answered by the demo service or relayed upstream. */

@@ -1,4 +1,5 @@
 import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
@@ -35,6 +36,21 @@ afterAll(async () => {
   await server?.close();
   await work?.remove();
 });
+
+/** One exchange written byte for byte (no client fills in a Host header here); yields status and body. */
+function exchangeText(url: string, request: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(request));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+      resolve({ status, body: text.slice(text.indexOf('\r\n\r\n') + 4) });
+    });
+  });
+}
 
 function expectChatCompletion(body: unknown, model: string): string {
   expect(body).toEqual({
@@ -180,7 +196,7 @@ describe('demo answers', () => {
 describe('bad requests', () => {
   const chat = '/v1/chat/completions';
   const ok = appChatBody('hi');
-  it.each([
+  const badBodies: [string, string, unknown, string | null][] = [
     ['not JSON', chat, '{"model": ', null],
     ['not an object', chat, '[1, 2]', null],
     ['no model', chat, { messages: [{ role: 'user', content: 'hi' }] }, 'model'],
@@ -206,7 +222,8 @@ describe('bad requests', () => {
     ['picture n as text', '/v1/images/generations', { prompt: 'x', n: '1' }, 'n'],
     ['picture n of 0', '/v1/images/generations', { prompt: 'x', n: 0 }, 'n'],
     ['picture of an unknown size', '/v1/images/generations', { prompt: 'x', size: '800x600' }, 'size'],
-  ])('%s: 400 in the error shape', async (_case, route, body, param) => {
+  ];
+  it.each(badBodies)('%s: 400 in the error shape', async (_case, route, body, param) => {
     const res = await postJson(server.url, route, body);
     expect(res.status).toBe(400);
     expect(isErrorShape(res.body)).toBe(true);
@@ -241,6 +258,15 @@ describe('bad requests', () => {
   });
 
   it.each([
+    ['no Host header', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['an Expect other than 100-continue', `GET / HTTP/1.1\r\nHost: x\r\nExpect: wonders\r\n\r\n`, 417],
+  ])('a request with %s gets the error shape, not a bare answer', async (_case, request, status) => {
+    const res = await exchangeText(server.url, request);
+    expect(res.status).toBe(status);
+    expect(isErrorShape(JSON.parse(res.body))).toBe(true);
+  });
+
+  const badExchanges: [string, string, number][] = [
     ['POST', '/v1/models', 404],
     ['POST', '/v1/chat/completions/extra', 404],
     ['GET', '/v1/chat/completions', 405],
@@ -249,7 +275,8 @@ describe('bad requests', () => {
     ['DELETE', '/index.html', 405],
     ['POST', `/generated/${'0'.repeat(8)}-0000-4000-8000-${'0'.repeat(12)}.png`, 405],
     ['GET', '/missing-file.js', 404],
-  ])('%s %s: %i in the error shape', async (method, route, status) => {
+  ];
+  it.each(badExchanges)('%s %s: %i in the error shape', async (method, route, status) => {
     const res = await rawRequest(server.url, { method, path: route });
     expect(res.status).toBe(status);
     expect(isErrorShape(res.json())).toBe(true);
@@ -257,8 +284,15 @@ describe('bad requests', () => {
   });
 
   it('keeps serving after every bad request', async () => {
-    const res = await postJson(server.url, chat, ok);
-    expect(res.status).toBe(200);
+    for (const [, route, body] of badBodies) expect((await postJson(server.url, route, body)).status).toBe(400);
+    for (const [method, route, status] of badExchanges) {
+      expect((await rawRequest(server.url, { method, path: route })).status).toBe(status);
+    }
+    const oversized = await rawRequest(server.url, { method: 'POST', path: chat, body: 'x'.repeat(10_000) });
+    expect(oversized.status).toBe(413);
+    expect((await exchangeText(server.url, 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n')).status).toBe(400);
+    expect((await exchangeText(server.url, 'NOT HTTP AT ALL\r\n\r\n')).status).toBe(400);
+    expect((await postJson(server.url, chat, ok)).status).toBe(200);
   });
 });
 
@@ -338,6 +372,18 @@ describe('the built app', () => {
       headers: { 'Accept-Encoding': 'gzip' },
     });
     expect(gunzipSync(gzip.body).toString()).toBe(bundle);
+  });
+
+  it('never compresses on the request path: a file changed under the running server is sent plain, then compressed', async () => {
+    const late = `console.log(${JSON.stringify('late '.repeat(400))});\n`;
+    await writeFile(path.join(distDir, 'assets', 'late-EfGh5678.js'), late);
+    const ask = () =>
+      rawRequest(server.url, { path: '/assets/late-EfGh5678.js', headers: { 'Accept-Encoding': 'br' } });
+    const first = await ask();
+    expect(first.headers['content-encoding']).toBeUndefined();
+    expect(first.text).toBe(late);
+    await expect.poll(async () => (await ask()).headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync((await ask()).body).toString()).toBe(late);
   });
 
   it('says how to build the app when there is none', async () => {

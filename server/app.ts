@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Access } from './access.ts';
-import type { AiService } from './ai-service.ts';
+import type { AiContext, AiService } from './ai-service.ts';
 import { loadCatalogue } from './catalogue.ts';
 import { checkAccessRules, isRelayMode, readConfig, type ServerConfig } from './config.ts';
 import type { DemoClock } from './demo-chat.ts';
@@ -24,6 +25,8 @@ export interface RunningServer {
 export interface StartOptions extends Partial<ServerConfig> {
   /** the demo service's clock; the real time when absent */
   clock?: () => DemoClock;
+  /** receives one line per request; no log when absent */
+  log?: (line: string) => void;
 }
 
 type Endpoint = 'chat' | 'completion' | 'image';
@@ -37,6 +40,13 @@ const endpoints: Record<string, Endpoint> = {
 function displayHost(host: string): string {
   if (['0.0.0.0', '::', 'localhost', ''].includes(host)) return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
+}
+
+/** The path for a log line: no query (it could carry anything), no control characters, not too long. */
+function loggedPath(url: string | undefined): string {
+  // eslint-disable-next-line no-control-regex
+  const plain = (url ?? '').split('?')[0].replace(/[\u0000-\u001f\u007f]/g, '?');
+  return plain.length > 200 ? `${plain.slice(0, 199)}…` : plain;
 }
 
 function methodNotAllowed(method: string | undefined, allow: string): HttpError {
@@ -57,7 +67,7 @@ function methodNotAllowed(method: string | undefined, allow: string): HttpError 
  * gets the same server whatever the machine's environment holds; `main.ts` passes the environment's.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { clock, ...overrides } = options;
+  const { clock, log, ...overrides } = options;
   const config: ServerConfig = { ...readConfig({}), ...overrides };
   checkAccessRules(config);
 
@@ -68,6 +78,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ? new RelayService(config, pictures)
     : new DemoService(pictures, clock);
   const files = new StaticFiles(config.distDir);
+  await files.prepare();
   let access: Access | null = null;
 
   async function handleApi(
@@ -75,6 +86,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     res: ServerResponse,
     pathname: string,
     originAllowed: boolean,
+    context: AiContext,
   ): Promise<void> {
     if (!access) throw new HttpError(503, 'The server is starting.', 'server_error');
     if (req.headers.origin !== undefined && !originAllowed) {
@@ -111,7 +123,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (req.method !== 'POST') throw methodNotAllowed(req.method, 'POST');
 
     const body = parseJsonObject(await readBody(req, config.maxBodyBytes));
-    const context = { linkBase: access.linkBase(req.headers.host) };
+    context.linkBase = access.linkBase(req.headers.host);
     const answer =
       endpoint === 'chat'
         ? await service.chat(parseChatRequest(body), context)
@@ -157,7 +169,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     res.writeHead(204, headers).end();
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function handle(req: IncomingMessage, res: ServerResponse, context: AiContext): Promise<void> {
+    // Node answers a request without Host with a bare 400 unless told to let it through; answered here instead.
+    if (req.headers.host === undefined) throw new HttpError(400, 'The request has no Host header.');
     const pathname = (req.url ?? '/').split('?')[0] || '/';
     const origin = req.headers.origin;
     const originAllowed = origin !== undefined && access !== null && access.isAllowedOrigin(origin, req.headers.host);
@@ -165,7 +179,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (originAllowed) res.setHeader('Access-Control-Allow-Origin', origin);
 
     if (req.method === 'OPTIONS') return handlePreflight(req, res, originAllowed);
-    if (pathname === '/v1' || pathname.startsWith('/v1/')) return handleApi(req, res, pathname, originAllowed);
+    if (pathname === '/v1' || pathname.startsWith('/v1/')) return handleApi(req, res, pathname, originAllowed, context);
     if (pathname.startsWith('/generated/')) return handlePicture(req, res, pathname.slice('/generated/'.length));
     if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(req.method, 'GET, HEAD');
     if (pathname === '/app_configurations.json') {
@@ -175,8 +189,23 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     return files.serve(req, res, pathname);
   }
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
+  /** One line per request, written when its answer is done: never a header, a body or a query. */
+  function logWhenDone(req: IncomingMessage, res: ServerResponse, context: AiContext): void {
+    if (!log) return;
+    const started = performance.now();
+    const api = (req.url ?? '').startsWith('/v1');
+    res.once('close', () => {
+      const ms = Math.round(performance.now() - started);
+      const upstream = service.mode === 'relay' && api ? ` upstream ${context.upstreamStatus ?? '-'}` : '';
+      const aborted = res.writableFinished ? '' : ' (connection closed early)';
+      log(`${req.method ?? '-'} ${loggedPath(req.url)} ${res.statusCode} ${ms} ms${upstream}${aborted}`);
+    });
+  }
+
+  const server: Server = createServer({ requireHostHeader: false }, (req, res) => {
+    const context: AiContext = { linkBase: '' };
+    logWhenDone(req, res, context);
+    handle(req, res, context).catch((error: unknown) => {
       if (error instanceof HttpError) {
         sendError(res, error);
         return;
@@ -187,6 +216,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       );
       sendError(res, new HttpError(500, 'The server had an error while processing your request.', 'server_error'));
     });
+  });
+  // Node answers any Expect but 100-continue with a bare 417 unless this event has a listener.
+  server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
+    logWhenDone(req, res, { linkBase: '' });
+    res.setHeader('Connection', 'close');
+    sendError(
+      res,
+      new HttpError(
+        417,
+        `The expectation "${String(req.headers.expect).slice(0, 100)}" is not supported; only "Expect: 100-continue" is.`,
+        'invalid_request_error',
+        null,
+        'expectation_failed',
+      ),
+    );
   });
   server.on('clientError', (_error, socket) => {
     if (!socket.writable) return socket.destroy();

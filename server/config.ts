@@ -2,7 +2,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /*
- * Server settings, all read from the environment here and nowhere else.
+ * Server settings, all read here and nowhere else, from the environment that `main.ts` hands over: the
+ * process's own, completed by the project's `.env` file for every name it does not set (ENV_FILE, which
+ * only the process's environment can set, names another file).
  *
  * | Name                  | Default                                   | Meaning |
  * |-----------------------|-------------------------------------------|---------|
@@ -24,6 +26,7 @@ import { fileURLToPath } from 'node:url';
  * | MAX_GENERATED_IMAGES  | 500                                       | How many generated pictures to keep; older ones are pruned. |
  * | DIST_DIR              | dist                                      | Folder of the built app that is served as static files. |
  * | APP_CONFIG_FILE       | server/app-configurations.json            | Suggestion catalogue served at /app_configurations.json. |
+ * | ENV_FILE              | .env                                      | File of settings read at start (environment only). |
  *
  * Relative folder and file settings are resolved against the project folder.
  */

@@ -126,6 +126,33 @@ describe('demo titles', () => {
   });
 });
 
+describe('demo answers of messages near the body limit', () => {
+  // Runs that end before the message does once made trimming quadratic: 120 KB took 19 s. Each of these is
+  // close to a whole 1 MiB body and must be answered at once (a return to quadratic work never finishes).
+  const size = 900_000;
+  const clock = { now: new Date('2026-03-03T14:05:00Z'), timeZone: 'UTC' };
+  const runs = {
+    spaces: `a${' '.repeat(size)}b`,
+    'question marks and dots': `a${'?.'.repeat(size / 2)}b`,
+    punctuation: `a${'!'.repeat(size)}b`,
+    'filler words': `${'the '.repeat(size / 4)}cat`,
+    'a character of two UTF-16 units on the cut': `${'x'.repeat(1999)}😀${'y'.repeat(size)}`,
+  };
+
+  it.each(Object.entries(runs))('answers a chat message of %s', (_name, text) => {
+    const answer = demoChatAnswer([{ role: 'user', text }], clock);
+    expect(answer).toMatch(/^You asked: "/);
+    expect(answer.length).toBeLessThan(2000);
+    expect(answer).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])/);
+  });
+
+  it.each(Object.entries(runs))('titles a question of %s', (_name, text) => {
+    const title = demoTitle(titlePrompt(text));
+    expect(Array.from(title).length).toBeLessThanOrEqual(48);
+    expect(title).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])/);
+  });
+});
+
 describe('picture text wrapping', () => {
   it('keeps every line within the width and marks cut text', () => {
     const lines = wrapText('word '.repeat(80) + 'supercalifragilisticexpialidocious'.repeat(4), 27, 400, 4);

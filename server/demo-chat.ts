@@ -1,4 +1,5 @@
 import { findArithmetic, formatNumber } from './demo-arithmetic.ts';
+import { boundText, trimEndWhere } from './demo-text.ts';
 import type { ChatMessageInput } from './requests.ts';
 
 /*
@@ -30,7 +31,7 @@ const greeting =
 
 function lastUserText(messages: ChatMessageInput[]): string {
   for (let i = messages.length - 1; i >= 0; i--) {
-    if (messages[i].role === 'user') return messages[i].text.trim();
+    if (messages[i].role === 'user') return boundText(messages[i].text.trimStart()).trim();
   }
   return '';
 }
@@ -65,10 +66,7 @@ function shorten(text: string, max: number): string {
 
 /** The answer to one question on its own, or null when the demo has nothing true to say about it. */
 function answerFor(question: string, clock: DemoClock): string | null {
-  const q = question
-    .toLowerCase()
-    .replace(/[\s?!.]+$/, '')
-    .trim();
+  const q = trimEndWhere(question.toLowerCase(), (c) => /^[\s?!.]$/.test(c)).trim();
   const arithmetic = findArithmetic(question);
   if (arithmetic) {
     if ('error' in arithmetic) return `${arithmetic.expression}: ${arithmetic.error}\n\n${demoNote}`;

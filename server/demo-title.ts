@@ -3,6 +3,8 @@
  * line followed by a line feed and the question, so the title is made from what follows the first line feed.
  */
 
+import { boundText, trimEndWhere, trimStartWhere } from './demo-text.ts';
+
 const maxContentWords = 5;
 const maxWords = 8;
 const maxChars = 48;
@@ -43,9 +45,12 @@ const fillers = [
   /^(?:the|a|an)\s+/i,
 ];
 
+const letterOrDigit = /^[\p{L}\p{N}]$/u;
+const notLetterOrDigit = (char: string) => !letterOrDigit.test(char);
+
 function subject(prompt: string): string {
   const newline = prompt.indexOf('\n');
-  const content = newline === -1 ? prompt : prompt.slice(newline + 1);
+  const content = boundText((newline === -1 ? prompt : prompt.slice(newline + 1)).trimStart());
   // The first sentence or line carries the subject.
   const firstLine = content.trim().split(/\n|(?<=[.!?])\s+/)[0] ?? '';
   return firstLine.replace(/["“”„«»]/g, '').trim();
@@ -72,7 +77,7 @@ export function demoTitle(prompt: string): string {
   const words: string[] = [];
   let contentWords = 0;
   for (const raw of text.split(/\s+/)) {
-    const word = raw.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
+    const word = trimEndWhere(trimStartWhere(raw, notLetterOrDigit), notLetterOrDigit);
     if (word === '') continue;
     if (!smallWords.has(word.toLowerCase())) contentWords++;
     if (contentWords > maxContentWords || words.length === maxWords) break;

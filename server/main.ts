@@ -1,11 +1,16 @@
+import path from 'node:path';
 import { startServer } from './app.ts';
-import { ConfigError, readConfig } from './config.ts';
+import { ConfigError, projectDir, readConfig } from './config.ts';
+import { readEnvFile, withEnvFile } from './env-file.ts';
+import { networkAddresses } from './network-addresses.ts';
 
-// Starts the service with the settings of the environment (see config.ts) and stops it on SIGINT/SIGTERM.
+// Starts the service with the settings of the environment and of `.env` (see config.ts; the environment wins)
+// and stops it on SIGINT/SIGTERM.
 try {
-  const server = await startServer(readConfig(process.env));
-  console.log(`Orvix AI is running at ${server.url}/ (${server.mode} mode)`);
-
+  const envFile = path.resolve(projectDir, process.env.ENV_FILE?.trim() || '.env');
+  const config = readConfig(withEnvFile(process.env, readEnvFile(envFile)));
+  const server = await startServer({ ...config, log: (line) => console.log(line) });
+  // Ready for signals before the first line: whoever waits for it may stop the server at once.
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -17,6 +22,12 @@ try {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  console.log(`Orvix AI is running at ${server.url}/ (${server.mode} mode)`);
+  const others = networkAddresses(config.host, server.port);
+  for (const url of others) console.log(`On your network: ${url}`);
+  if (others.length === 0 && ['0.0.0.0', '::', '[::]'].includes(config.host)) {
+    console.log('No network address of this machine was found: other devices cannot reach it yet.');
+  }
 } catch (error) {
   if (error instanceof ConfigError) {
     console.error(error.message);

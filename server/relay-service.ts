@@ -1,6 +1,6 @@
 import type { AiAnswer, AiContext, AiService } from './ai-service.ts';
 import type { ServerConfig } from './config.ts';
-import { errorBody, HttpError } from './http-io.ts';
+import { errorBody, HttpError, type ErrorBody } from './http-io.ts';
 import { answerId, estimateTokens, nowSeconds, usage, type PictureItem, type TextCompletion } from './openai-shapes.ts';
 import { detectPictureKind, type PictureStore } from './picture-store.ts';
 import type { ChatRequest, CompletionRequest, ImageRequest, JsonObject } from './requests.ts';
@@ -30,6 +30,40 @@ function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A member the error shape requires as a text or null, from whatever the upstream sent. */
+function textOrNull(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/**
+ * The upstream's error object with every member clients rely on: its own values where it has them,
+ * a plain account of the status where it has not (some services send `{"error":{}}` or an error text).
+ */
+function upstreamErrorBody(status: number, parsed: unknown, text: string): ErrorBody | JsonObject {
+  const error = isObject(parsed) ? parsed.error : undefined;
+  if (!isObject(parsed) || !isObject(error)) {
+    const detail = snippet(typeof error === 'string' ? error : text);
+    const message = `The upstream AI service answered with status ${status}${detail === '' ? '.' : `: ${detail}`}`;
+    return errorBody(message, 'upstream_error');
+  }
+  const message =
+    typeof error.message === 'string' && error.message !== ''
+      ? error.message
+      : `The upstream AI service answered with status ${status}.`;
+  return {
+    ...parsed,
+    error: {
+      ...error,
+      message,
+      type: typeof error.type === 'string' && error.type !== '' ? error.type : 'upstream_error',
+      param: textOrNull(error.param),
+      code: textOrNull(error.code),
+    },
+  };
+}
+
 function snippet(text: string): string {
   const plain = text
     .replace(/<[^>]*>/g, ' ')
@@ -52,7 +86,14 @@ export class RelayService implements AiService {
     this.base = settings.upstream.replace(/\/+$/, '').replace(/\/v1$/, '');
   }
 
-  private async post(path: string, body: JsonObject): Promise<UpstreamReply> {
+  private async post(path: string, body: JsonObject, context: AiContext): Promise<UpstreamReply> {
+    let encoded: string;
+    try {
+      encoded = JSON.stringify(body);
+    } catch {
+      // A body can parse and still be too deeply nested to write again; nothing has been sent.
+      throw new HttpError(400, 'The request body is nested too deeply to be processed.', 'invalid_request_error');
+    }
     let response: Response;
     let text: string;
     try {
@@ -63,10 +104,11 @@ export class RelayService implements AiService {
           'Content-Type': 'application/json',
           Accept: 'application/json',
         },
-        body: JSON.stringify(body),
+        body: encoded,
         signal: AbortSignal.timeout(this.settings.relayTimeoutMs),
         redirect: 'error',
       });
+      context.upstreamStatus = response.status;
       text = await response.text();
     } catch (error) {
       if (error instanceof Error && error.name === 'TimeoutError') {
@@ -93,11 +135,7 @@ export class RelayService implements AiService {
       parsed = undefined;
     }
     if (!response.ok) {
-      if (isObject(parsed) && isObject(parsed.error))
-        return { ok: false, answer: { status: response.status, body: parsed } };
-      const detail = snippet(text);
-      const message = `The upstream AI service answered with status ${response.status}${detail === '' ? '.' : `: ${detail}`}`;
-      return { ok: false, answer: { status: response.status, body: errorBody(message, 'upstream_error') } };
+      return { ok: false, answer: { status: response.status, body: upstreamErrorBody(response.status, parsed, text) } };
     }
     if (!isObject(parsed)) {
       throw new HttpError(
@@ -111,14 +149,22 @@ export class RelayService implements AiService {
     return { ok: true, body: parsed };
   }
 
-  async chat(request: ChatRequest): Promise<AiAnswer> {
-    const reply = await this.post('/v1/chat/completions', { ...request.body, model: this.settings.relayChatModel });
+  async chat(request: ChatRequest, context: AiContext): Promise<AiAnswer> {
+    const reply = await this.post(
+      '/v1/chat/completions',
+      { ...request.body, model: this.settings.relayChatModel },
+      context,
+    );
     return reply.ok ? { status: 200, body: reply.body } : reply.answer;
   }
 
-  async completion(request: CompletionRequest): Promise<AiAnswer> {
+  async completion(request: CompletionRequest, context: AiContext): Promise<AiAnswer> {
     if (!this.settings.relayTitleViaChat) {
-      const reply = await this.post('/v1/completions', { ...request.body, model: this.settings.relayTitleModel });
+      const reply = await this.post(
+        '/v1/completions',
+        { ...request.body, model: this.settings.relayTitleModel },
+        context,
+      );
       return reply.ok ? { status: 200, body: reply.body } : reply.answer;
     }
     const body: JsonObject = {
@@ -127,7 +173,7 @@ export class RelayService implements AiService {
     };
     if (request.maxTokens !== undefined) body.max_tokens = request.maxTokens;
     if (request.temperature !== undefined) body.temperature = request.temperature;
-    const reply = await this.post('/v1/chat/completions', body);
+    const reply = await this.post('/v1/chat/completions', body, context);
     if (!reply.ok) return reply.answer;
     return { status: 200, body: this.asTextCompletion(reply.body, request.prompt) };
   }
@@ -169,12 +215,16 @@ export class RelayService implements AiService {
   }
 
   async image(request: ImageRequest, context: AiContext): Promise<AiAnswer> {
-    const reply = await this.post('/v1/images/generations', {
-      model: this.settings.relayImageModel,
-      prompt: request.prompt,
-      n: 1,
-      size: this.settings.relayImageSize,
-    });
+    const reply = await this.post(
+      '/v1/images/generations',
+      {
+        model: this.settings.relayImageModel,
+        prompt: request.prompt,
+        n: 1,
+        size: this.settings.relayImageSize,
+      },
+      context,
+    );
     if (!reply.ok) return reply.answer;
     if (!Array.isArray(reply.body.data)) {
       throw new HttpError(

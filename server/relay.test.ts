@@ -212,6 +212,57 @@ describe('upstream failures', () => {
     expect(res.body).toEqual(error);
   });
 
+  it.each([
+    ['an empty error object', { error: {} }, {}],
+    ['only a message', { error: { message: 'Quota exceeded' } }, { message: 'Quota exceeded' }],
+    ['a numeric code and a param', { error: { code: 429, param: 'model' } }, { code: '429', param: 'model' }],
+    [
+      'members of other kinds and extra ones',
+      { error: { message: 7, type: null, param: {}, code: [], retry_after: 3 } },
+      { retry_after: 3 },
+    ],
+    ['an error that is a text', { error: 'Bad gateway key' }, { message: expect.stringMatching(/Bad gateway key/) }],
+    ['no error member at all', { detail: 'Not allowed' }, { message: expect.stringMatching(/Not allowed/) }],
+  ])('completes an upstream error with %s to the full error shape, keeping its values', async (_c, sent, kept) => {
+    fake.answer = (_r, res) => json(res, 403, sent);
+    const res = await postJson(relay.url, '/v1/chat/completions', appChatBody('hi'));
+    expect(res.status).toBe(403);
+    expect(isErrorShape(res.body)).toBe(true);
+    expect((res.body as { error: object }).error).toMatchObject(kept);
+  });
+
+  it("answers a body that parses but is nested too deeply to forward as the client's 400, sending nothing", async () => {
+    const depth = 20_000;
+    const body = `{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"hi"}],"extra":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+    const res = await postJson(relay.url, '/v1/chat/completions', body);
+    expect(res.status).toBe(400);
+    expect(isErrorShape(res.body)).toBe(true);
+    expect((res.body as { error: { type: string } }).error.type).toBe('invalid_request_error');
+    expect(fake.received).toEqual([]);
+  });
+
+  it("logs one line per request with the upstream's status, never the key, the token or the content", async () => {
+    const lines: string[] = [];
+    const logged = await start({
+      openaiApiKey: key,
+      upstream: fakeUrl,
+      relayToken: 'relay-token',
+      log: (l) => lines.push(l),
+    });
+    fake.answer = (_r, res) =>
+      json(res, 429, { error: { message: 'Slow down', type: 'requests', param: null, code: null } });
+    const res = await postJson(logged.url, '/v1/chat/completions', appChatBody('a private question'), {
+      Authorization: 'Bearer relay-token',
+    });
+    expect(res.status).toBe(429);
+    const refused = await postJson(logged.url, '/v1/chat/completions', appChatBody('another question'));
+    expect(refused.status).toBe(401);
+    await expect.poll(() => lines.length).toBe(2);
+    expect(lines[0]).toMatch(/^POST \/v1\/chat\/completions 429 \d+ ms upstream 429$/);
+    expect(lines[1]).toMatch(/^POST \/v1\/chat\/completions 401 \d+ ms upstream -$/);
+    expect(lines.join('\n')).not.toMatch(/relay-token|sk-server-only-key|question/);
+  });
+
   it('wraps an error that is not JSON in the error shape, keeping the status', async () => {
     fake.answer = (_r, res) =>
       res.writeHead(503, { 'Content-Type': 'text/html' }).end('<html><body><h1>Service Unavailable</h1></body></html>');

@@ -1,13 +1,23 @@
-import { realpath, readFile, stat } from 'node:fs/promises';
+import { readdir, realpath, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { HttpError, sendError, sendRaw } from './http-io.ts';
 
 /*
  * The built app. Hashed build outputs are cached for a year; everything else is revalidated by ETag.
  * Paths without a file extension fall back to index.html so the single-page app can route them.
+ * Text files are compressed once, when the server starts (and again in the background when a file changes
+ * under a running server), on zlib's worker threads: a request never waits for a compression, it is sent
+ * the compressed copy when one is ready and the plain file otherwise.
  */
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+/** Compressed copies kept at most; a built app has far fewer text files. */
+const maxCompressed = 2000;
+const minCompressedSize = 1024;
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -78,11 +88,32 @@ interface Compressed {
 
 export class StaticFiles {
   private readonly compressed = new Map<string, Compressed>();
+  /** files whose compression is under way */
+  private readonly compressing = new Map<string, Promise<void>>();
 
   private readonly distDir: string;
 
   constructor(distDir: string) {
     this.distDir = distDir;
+  }
+
+  /** Compresses every text file of the built app; there is nothing to do while the app is not built. */
+  async prepare(): Promise<void> {
+    const root = await this.distRoot();
+    if (root === null) return;
+    const files: string[] = [];
+    const walk = async (dir: string): Promise<void> => {
+      for (const entry of await readdir(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) await walk(full);
+        else if (entry.isFile() && compressible.has(path.extname(entry.name).toLowerCase())) files.push(full);
+      }
+    };
+    await walk(root);
+    // A few at a time: zlib's thread pool is small, and file handles are not free.
+    for (let i = 0; i < files.length && this.compressed.size < maxCompressed; i += 8) {
+      await Promise.all(files.slice(i, i + 8).map((file) => this.compressInBackground(file)));
+    }
   }
 
   /** Answers a GET or HEAD for a path outside the API. */
@@ -164,33 +195,49 @@ export class StaticFiles {
       res.end();
       return;
     }
-    let body: Buffer = await readFile(file);
-    if (compressible.has(ext) && body.length >= 1024) {
+    if (compressible.has(ext) && info.size >= minCompressedSize) {
       headers.Vary = 'Accept-Encoding';
       const accepted = String(req.headers['accept-encoding'] ?? '');
       const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
-      if (encoding !== null) {
-        body = this.compress(file, info.mtimeMs, body)[encoding];
-        headers['Content-Encoding'] = encoding;
+      const copy = this.compressed.get(file);
+      if (copy && copy.mtimeMs === info.mtimeMs && copy.size === info.size) {
+        if (encoding !== null) {
+          headers['Content-Encoding'] = encoding;
+          sendRaw(res, 200, copy[encoding], headers);
+          return;
+        }
+      } else {
+        // Changed (or new) since the start: sent plain this time, compressed off the event loop for the next.
+        void this.compressInBackground(file);
       }
     }
-    sendRaw(res, 200, body, headers);
+    sendRaw(res, 200, await readFile(file), headers);
   }
 
-  /** Compressed copies are made once per file version and kept while the file is unchanged. */
-  private compress(file: string, mtimeMs: number, body: Buffer): Compressed {
-    const cached = this.compressed.get(file);
-    if (cached && cached.mtimeMs === mtimeMs && cached.size === body.length) return cached;
-    const entry: Compressed = {
-      mtimeMs,
-      size: body.length,
-      br: brotliCompressSync(body, {
-        params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
-      }),
-      gzip: gzipSync(body, { level: 9 }),
-    };
-    if (this.compressed.size >= 500) this.compressed.clear();
-    this.compressed.set(file, entry);
-    return entry;
+  /** Makes the compressed copies of one file version; failures leave the file to be sent plain. */
+  private compressInBackground(file: string): Promise<void> {
+    const running = this.compressing.get(file);
+    if (running) return running;
+    const job = (async () => {
+      try {
+        const info = await stat(file);
+        const body = await readFile(file);
+        if (body.length < minCompressedSize || body.length !== info.size) return;
+        const [br, gz] = await Promise.all([
+          brotli(body, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
+          gzipAsync(body, { level: 9 }),
+        ]);
+        if (!this.compressed.has(file) && this.compressed.size >= maxCompressed) return;
+        this.compressed.set(file, { mtimeMs: info.mtimeMs, size: info.size, br, gzip: gz });
+      } catch {
+        // The file went away or cannot be read: it is answered like any missing file.
+      } finally {
+        this.compressing.delete(file);
+      }
+    })();
+    this.compressing.set(file, job);
+    return job;
   }
 }
