@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../../app/config.ts';
 import { GlobalBindings } from '../../app/global-bindings.ts';
@@ -220,5 +220,27 @@ describe('FirstLaunchPanel', () => {
     expect(Snackbar.current.value?.message).toBe(en.fetch_suggestion_msg);
     expect(screen.queryByRole('group', { name: 'Topics' })).toBeNull();
     expect(cards()).toHaveLength(3);
+  });
+});
+
+describe('both panels', () => {
+  it.each([
+    ['SuggestionsPanel', SuggestionsPanel],
+    ['FirstLaunchPanel', FirstLaunchPanel],
+  ])('%s is not rebuilt by typing in the input', async (_, Panel) => {
+    const { controller } = await openChat();
+    let commits = 0;
+    withTexts(
+      <Profiler id="panel" onRender={() => commits++}>
+        <Panel controller={controller} />
+      </Profiler>,
+    );
+    tap(button(en.suggestions_bulb));
+    const before = commits;
+    act(() => {
+      controller.textController.text = 'typed';
+      controller.textController.text = 'typed more';
+    });
+    expect(commits).toBe(before);
   });
 });

@@ -42,7 +42,7 @@ export function SuggestionsPanel({ controller }: { controller: ChatController })
   const selected = controller.topics[controller.selectedTopicIndex.value];
 
   return (
-    <section className="suggestions-panel" aria-label={texts.suggestions_bulb}>
+    <section className="suggestions-panel">
       <img className="suggestions-panel__avatar" src={icons.logo} alt="" width={32} height={32} />
       <div className="suggestions-panel__content">
         <p className="suggestions-panel__greeting">{texts.start_msg}</p>
