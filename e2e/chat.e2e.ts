@@ -1,24 +1,197 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
-/** Opens the app, waits for start-up to route, then opens the chat screen on a new conversation. */
-async function openChat(page: Page, options: Parameters<NonNullable<Window['orvixTest']>['openChat']>[0] = {}) {
-  await page.goto('/');
+type ChatOptions = Parameters<NonNullable<Window['orvixTest']>['openChat']>[0];
+
+/** Waits for start-up to route, then opens the chat screen (a new conversation unless told otherwise). */
+async function openChat(page: Page, options: ChatOptions = {}) {
   await page.waitForFunction(() => window.orvixTest !== undefined);
   await page.evaluate((o) => window.orvixTest!.openChat(o), options);
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
 }
 
-test('ask a question: it shows at once, the typing indicator runs, the answer types out and a tap finishes it', async ({
+/** Holds every request to `pattern` until `release()`; `answers` gets what the server answered. */
+async function holdRequests(page: Page, pattern: string) {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const answers: unknown[] = [];
+  await page.route(pattern, async (route: Route) => {
+    await released;
+    const response = await route.fetch();
+    const body = await response.body();
+    try {
+      answers.push(JSON.parse(body.toString('utf8')));
+    } catch {
+      answers.push(null);
+    }
+    await route.fulfill({ response, body });
+  });
+  return { release, answers };
+}
+
+const calls = (page: Page, service: string, method: string) =>
+  page.evaluate(
+    ([s, m]) => window.orvixTest!.recorder.calls.filter((c) => c.service === s && c.method === m).map((c) => c.args),
+    [service, method] as const,
+  );
+
+const message = (page: Page) => page.getByRole('textbox', { name: 'Message' });
+const list = (page: Page) => page.getByTestId('message-list');
+/** The content of the newest answer (typing or plain: once typed out, the next build draws it plain). */
+const newestAnswer = (page: Page) => list(page).locator('[data-role="assistant"] .chat-row-content').last();
+
+/** Taps the typing answer to finish it and gives back its whole text. */
+async function finishAnswer(page: Page): Promise<string> {
+  await expect(newestAnswer(page)).toBeVisible();
+  const typing = page.getByTestId('typewriter');
+  // A short answer may have finished typing already.
+  if ((await typing.count()) > 0) await typing.click({ timeout: 2000 }).catch(() => {});
+  await expect(newestAnswer(page)).toHaveText(/[^_]$/);
+  return (await newestAnswer(page).textContent()) ?? '';
+}
+
+async function ask(page: Page, question: string) {
+  await message(page).fill(question);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+});
+
+test('a question shows at once, the typing indicator runs, the answer types out, a tap finishes it', async ({
   page,
 }) => {
   await openChat(page);
-  await page.screenshot({ path: '/tmp/shots/chat-empty.png' });
-  const input = page.getByRole('textbox', { name: 'Message' });
-  await input.fill('What is 2+2?');
-  await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByTestId('message-list').getByText('What is 2+2?')).toBeVisible();
-  await expect(input).toHaveValue('');
-  await page.screenshot({ path: '/tmp/shots/chat-asked.png' });
-  await expect(page.getByTestId('typewriter')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/chat-typing.png' });
+  const chat = await holdRequests(page, '**/v1/chat/completions');
+  await ask(page, 'What is 2+2?');
+
+  await expect(list(page).getByText('What is 2+2?')).toBeVisible();
+  await expect(message(page)).toHaveValue('');
+  await expect(page.getByRole('status', { name: 'Typing' })).toBeVisible();
+  // While the request runs the field cannot be edited and the send button shows its spinner.
+  await expect(message(page)).toHaveAttribute('readonly', '');
+  await expect(page.getByRole('button', { name: 'Send' })).toHaveAttribute('aria-busy', 'true');
+
+  chat.release();
+  const typewriter = page.getByTestId('typewriter');
+  await expect(typewriter).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Typing' })).toHaveCount(0);
+  const answer = (chat.answers[0] as { choices: { message: { content: string } }[] }).choices[0].message.content;
+  expect(answer.length).toBeGreaterThan(20);
+
+  // Part of the text, then the cursor.
+  await expect(typewriter).toHaveText(/^.+_$/);
+  const partial = (await typewriter.textContent()) ?? '';
+  expect(answer.startsWith(partial.slice(0, -1))).toBe(true);
+  expect(partial.length - 1).toBeLessThan(answer.length);
+
+  await typewriter.click();
+  await expect(newestAnswer(page)).toHaveText(answer);
+  await expect(message(page)).not.toHaveAttribute('readonly', '');
+});
+
+test('a picture: placeholder while it downloads, then the picture from its file; share-picture shares the file', async ({
+  page,
+}) => {
+  await openChat(page);
+  const download = await holdRequests(page, '**/generated/**');
+  await page.getByRole('button', { name: 'Switch to picture mode' }).click();
+  await expect(page.getByRole('button', { name: 'Switch to text mode' })).toBeVisible();
+  await expect(message(page)).toHaveAttribute('placeholder', /^Ask for any image\. Ex: A photo of a Samoyed/);
+  await ask(page, 'a red fox in the snow');
+
+  await expect(page.getByTestId('picture-placeholder')).toBeVisible();
+  // The button is there from the start; before the file exists it asks the user to wait.
+  await page.getByRole('button', { name: 'Share picture' }).click();
+  await expect(page.getByText('Please wait till the image is loaded completely')).toBeVisible();
+
+  download.release();
+  const picture = list(page).locator('img.chat-picture');
+  await expect(picture).toBeVisible();
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  await expect(page.getByTestId('picture-placeholder')).toHaveCount(0);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Share picture' }).click();
+  await expect.poll(() => calls(page, 'share', 'shareFile')).toEqual([[expect.stringMatching(/\.jpg$/), 'image/png']]);
+  expect(await calls(page, 'analytics', 'logEvent')).toContainEqual(['share_image', { is: 'ios' }]);
+});
+
+test('share all and share last go to the share sheet as plain text; copy on long press', async ({ page }) => {
+  await openChat(page);
+  await ask(page, 'What is 3+4?');
+  const answer = await finishAnswer(page);
+  await ask(page, 'And 5+6?');
+  await expect(list(page).getByText('And 5+6?')).toBeVisible();
+  const second = await finishAnswer(page);
+
+  await page.getByRole('button', { name: 'Share conversation' }).click();
+  await page.getByRole('menuitem', { name: 'Share all chat' }).click();
+  await page.getByRole('button', { name: 'Share conversation' }).click();
+  await page.getByRole('menuitem', { name: 'Share Last Message' }).click();
+  await expect
+    .poll(() => calls(page, 'share', 'shareText'))
+    .toEqual([
+      [`*Question*: What is 3+4?\n\n*Answer*: ${answer}\n\n*Question*: And 5+6?\n\n*Answer*: ${second}`],
+      [`*Question*: And 5+6?\n\n*Answer*: ${second}`],
+    ]);
+
+  // A long press on a message copies it and says so.
+  const question = list(page).getByText('What is 3+4?', { exact: true });
+  await question.scrollIntoViewIfNeeded();
+  const box = (await question.boundingBox())!;
+  const finger = await page.context().newCDPSession(page);
+  const at = [{ x: box.x + 10, y: box.y + 5 }];
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  const snackbar = page.getByRole('status').filter({ hasText: 'Message copied to clipboard' });
+  await expect(snackbar).toBeVisible();
+  await expect(snackbar.getByText('Copied', { exact: true })).toBeVisible();
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  expect(await calls(page, 'clipboard', 'writeText')).toEqual([['What is 3+4?']]);
+  expect(await calls(page, 'analytics', 'logEvent')).toContainEqual(['copy_msg', { content: 'What is 3+4?' }]);
+});
+
+test('offline: the connectivity dialog, nothing sent, the input keeps its text', async ({ page, context }) => {
+  await openChat(page);
+  await context.setOffline(true);
+  await ask(page, 'Are you there?');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Network Error' })).toBeVisible();
+  await expect(dialog.getByText('Please connect to the internet and try again.')).toBeVisible();
+  await expect(message(page)).toHaveValue('Are you there?');
+  await expect(list(page)).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Got It' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await context.setOffline(false);
+});
+
+test('a failing server: the "Oops!" snackbar and the question stays unanswered and unstored', async ({ page }) => {
+  await openChat(page);
+  await page.route('**/v1/chat/completions', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":{"message":"down"}}' }),
+  );
+  await ask(page, 'Will this fail?');
+  await expect(page.getByText('Oops!')).toBeVisible();
+  await expect(list(page).getByText('Will this fail?')).toBeVisible();
+  await expect(list(page).locator('[data-role="assistant"]')).toHaveCount(0);
+  await expect(message(page)).not.toHaveAttribute('readonly', '');
+  await page.evaluate(() => window.orvixTest!.flush());
+  expect(await page.evaluate(() => window.orvixTest!.storage.read('chatList'))).toBeNull();
+});
+
+test('a reload keeps the stored exchange; reopened from history it shows without animation', async ({ page }) => {
+  await openChat(page);
+  await ask(page, 'Name a colour');
+  const answer = await finishAnswer(page);
+  await page.evaluate(() => window.orvixTest!.flush());
+  const stored = (await page.evaluate(() => window.orvixTest!.storage.read('chatList'))) as {
+    conversationId: string;
+  }[];
+  expect(stored).toHaveLength(1);
+
+  await page.reload();
+  await openChat(page, { conversationId: stored[0].conversationId, isFromHistory: true });
+  await expect(list(page).getByText('Name a colour', { exact: true })).toBeVisible();
+  await expect(list(page).getByText(answer)).toBeVisible();
+  await expect(page.getByTestId('typewriter')).toHaveCount(0);
 });

@@ -150,6 +150,9 @@ export const capacitorFiles: FilesPort = {
 };
 
 async function connectionKind(): Promise<ConnectionKind> {
+  // In a browser the plugin's web code is a chunk of its own, fetched at its first use: offline,
+  // that fetch fails and the check would never say "none". The browser knows the answer itself.
+  if (!isNative()) return typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'other';
   const status = await Network.getStatus();
   if (!status.connected || status.connectionType === 'none') return 'none';
   return status.connectionType === 'wifi' || status.connectionType === 'cellular' ? status.connectionType : 'other';
