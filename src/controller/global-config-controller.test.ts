@@ -30,6 +30,11 @@ const catalogue = (version: number | undefined, topic = 'Writing') => ({
 const cached = () => new AppStorage().read(StorageKeys.loggedKeys);
 const cache = (value: unknown) => new AppStorage().write(StorageKeys.loggedKeys, value as never);
 const fetchOnce = () => new GlobalConfigController().fetchSuggestions();
+/** A newer catalogue whose topic title holds `byte`, sent with `contentType`. */
+const withByte = (byte: number, contentType: string): ScriptedResponse => {
+  const [head, tail] = ['{"version":5,"topics":[{"topic_title":"Caf', '"}]}'].map((t) => new TextEncoder().encode(t));
+  return { status: 200, headers: { 'content-type': contentType }, body: new Uint8Array([...head, byte, ...tail]) };
+};
 
 describe('fetchSuggestions', () => {
   it('stores the first catalogue, even without a version, as a map value', async () => {
@@ -66,6 +71,10 @@ describe('fetchSuggestions', () => {
     ['not JSON', { status: 200, body: '{"version":5,' }],
     ['a topic that is not an object', json(200, { version: 5, topics: [{ topic_title: 'ok' }, 'bad'] })],
     ['a title that is not a text', json(200, { version: 5, topics: [{ topic_title: 7 }] })],
+    ['byte 0xFF in a UTF-8 body', withByte(0xff, 'application/json; charset=utf-8')],
+    ['byte 0xFF with no character set named', withByte(0xff, 'application/json')],
+    ['half a character at the end', withByte(0xc3, 'application/json')],
+    ['a character set nobody knows', withByte(0x41, 'application/json; charset=x-unheard-of')],
   ])('keeps the cache and yields false on %s', async (_, response) => {
     await cache(catalogue(3));
     next = response;
@@ -88,6 +97,9 @@ describe('fetchSuggestions', () => {
     };
     expect(await fetchOnce()).toBe(true);
     expect(new AppStorage().getAppConfig()?.topics?.[0].topic_title).toBe('Café ☕');
+    next = withByte(0xe9, 'application/json; charset=ISO-8859-1');
+    expect(await fetchOnce()).toBe(true);
+    expect(new AppStorage().getAppConfig()?.topics?.[0].topic_title).toBe('Café');
   });
 
   it('stores a catalogue without topics, and a topic without suggestions or title, unchanged', async () => {

@@ -4,8 +4,8 @@ import { logger } from '../core/logger.ts';
 import { AppConfig } from '../model/app-config.ts';
 import { expectObject } from '../model/json.ts';
 import { topLevelMemberIsReal } from '../network/json-text.ts';
+import { decodeBody } from '../network/response-body.ts';
 import { platform } from '../platform/index.ts';
-import type { HttpResponse } from '../platform/types.ts';
 import { AppStorage } from '../storage/app-storage.ts';
 
 /**
@@ -25,7 +25,7 @@ export class GlobalConfigController extends Controller {
     try {
       const response = await platform().http.request(settings.catalogueUrl, { method: 'GET' });
       if (response.status !== 200) return false;
-      const text = bodyText(response);
+      const text = decodeBody(response.body, response.headers['content-type']);
       if (text === '') return false;
       if (topLevelMemberIsReal(text, 'version')) throw new TypeError('"version" must be an integer');
       const fetched = AppConfig.fromJson(expectObject(JSON.parse(text), 'The catalogue'));
@@ -46,13 +46,4 @@ export class GlobalConfigController extends Controller {
       return false;
     }
   }
-}
-
-/**
- * The body decoded by the character set the response names. JSON without a named character
- * set is UTF-8 by definition, so that is the default rather than Latin-1.
- */
-function bodyText(response: HttpResponse): string {
-  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.headers['content-type'] ?? '')?.[1] ?? 'utf-8';
-  return new TextDecoder(charset).decode(response.body);
 }
