@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { ChatMessage, ChatRole } from '../../model/chat-message.ts';
+import { shareText } from './share-conversation.ts';
+import { contentForm, type ContentForm, type FormInputs } from './message-form.ts';
+import { BLINK_STEPS, frameAt, graphemes } from './typewriter.tsx';
+
+const answer = (content: string, shown = false) => {
+  const message = new ChatMessage(content, ChatRole.assistant);
+  message.animationShown = shown;
+  return message;
+};
+const base = { index: 0, isFromHistory: false, typed: false, arrivedHere: true };
+
+describe('content form of a message', () => {
+  it.each<[string, Partial<FormInputs> & { message: ChatMessage }, ContentForm]>([
+    ['the newest fresh text answer types out', { message: answer('Hi') }, 'typewriter'],
+    ['the newest fresh picture answer downloads', { message: answer('https://x/p.png') }, 'download'],
+    ['an older answer is plain', { message: answer('Hi'), index: 1 }, 'text'],
+    ['an older picture is drawn from its file', { message: answer('https://x/p.png'), index: 1 }, 'picture'],
+    ['an answer typed out once stays plain', { message: answer('Hi', true) }, 'text'],
+    [
+      'reopened from history, the stored newest answer is plain',
+      { message: answer('Hi'), isFromHistory: true, arrivedHere: false },
+      'text',
+    ],
+    [
+      'reopened from history, after the user typed it animates',
+      { message: answer('Hi'), isFromHistory: true, typed: true, arrivedHere: false },
+      'typewriter',
+    ],
+    // A picture asked with the example text in a reopened chat must still be downloaded.
+    [
+      'reopened from history, a new picture answer downloads without typing',
+      { message: answer('https://x/p.png'), isFromHistory: true },
+      'download',
+    ],
+    ['a question beginning with "http" is its text', { message: new ChatMessage('http://a.b', ChatRole.user) }, 'text'],
+    ['an absent content is plain text', { message: new ChatMessage(undefined, ChatRole.user) }, 'text'],
+  ])('%s', (_name, inputs, form) => {
+    expect(contentForm({ ...base, ...inputs })).toBe(form);
+  });
+});
+
+describe('typewriter frames', () => {
+  it('types one grapheme per step, blinks eight steps starting hidden, then ends after one pause step', () => {
+    const count = 3;
+    const frames = Array.from({ length: count + BLINK_STEPS + 3 }, (_, step) => frameAt(step, count));
+    expect(frames.map((f) => `${f.typed}${f.cursor ? '_' : ''}${f.ended ? '!' : ''}`)).toEqual([
+      '0', // nothing at all before the first character
+      '1_',
+      '2_',
+      '3_',
+      '3', // blink: hidden first
+      '3_',
+      '3',
+      '3_',
+      '3',
+      '3_',
+      '3',
+      '3_',
+      '3', // full text without cursor, the pause
+      '3!',
+    ]);
+  });
+
+  it('counts user-perceived characters', () => {
+    expect(graphemes('a👨‍👩‍👧é')).toEqual(['a', '👨‍👩‍👧', 'é']);
+  });
+});
+
+describe('share text', () => {
+  const q1 = new ChatMessage('Q1', ChatRole.user);
+  const a1 = new ChatMessage('A1', ChatRole.assistant);
+  const q2 = new ChatMessage('Q2', ChatRole.user);
+
+  it.each([
+    ['all, oldest first', [q2, a1, q1], 'all', '*Question*: Q1\n\n*Answer*: A1\n\n*Question*: Q2'],
+    ['last two, older first', [q2, a1, q1], 'last', '*Answer*: A1\n\n*Question*: Q2'],
+    ['last of one unanswered question', [q1], 'last', '*Question*: Q1'],
+    ['nothing in an empty chat', [], 'all', ''],
+  ] as const)('%s', (_name, newestFirst, choice, text) => {
+    expect(shareText(newestFirst, choice)).toBe(text);
+  });
+});
