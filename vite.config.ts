@@ -24,6 +24,18 @@ function inlineSplashStyles(): Plugin {
   };
 }
 
+// Browser-test builds get example links where none are set, so the settings screen's entries
+// have something to hand to the recording fakes.
+if (process.env.VITE_TEST_HOOKS === 'true') {
+  const testLinks: Record<string, string> = {
+    VITE_APP_STORE_ID: '6400000000',
+    VITE_PRIVACY_POLICY_URL: 'https://orvix.example/privacy',
+    VITE_TERMS_OF_SERVICE_URL: 'https://orvix.example/terms',
+    VITE_SUPPORT_EMAIL: 'support@orvix.example',
+  };
+  for (const [name, value] of Object.entries(testLinks)) process.env[name] ||= value;
+}
+
 // The dev server forwards the AI endpoints and the catalogue to our own server
 // (`npm start` or `node --import tsx server/main.ts`), so `npm run dev` behaves
 // like the production app.
