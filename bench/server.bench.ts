@@ -27,6 +27,115 @@ const body = JSON.stringify({
   presence_penalty: 0.6,
 });
 
+/**
+ * Large inputs that once kept the event loop busy for seconds: long runs of characters that the demo's
+ * end trimming looked at from every position, in bodies close to the 1 MiB limit.
+ */
+const runLength = 900_000;
+const largeInputs: { name: string; path: string; body: string }[] = [
+  ...Object.entries({
+    spaces: `a${' '.repeat(runLength)}b`,
+    punctuation: `a${'!'.repeat(runLength)}b`,
+    'filler words': `${'the '.repeat(runLength / 4)}cat`,
+  }).flatMap(([name, text]) => [
+    {
+      name: `chat, ${name}`,
+      path: '/v1/chat/completions',
+      body: JSON.stringify({ model: 'gpt-3.5-turbo', messages: [{ role: 'user', content: text }] }),
+    },
+    {
+      name: `title, ${name}`,
+      path: '/v1/completions',
+      body: JSON.stringify({ model: 'text-davinci-003', prompt: `give me a title.\n ${text}`, max_tokens: 200 }),
+    },
+  ]),
+  {
+    name: 'picture, longest prompt',
+    path: '/v1/images/generations',
+    body: JSON.stringify({ prompt: 'a lighthouse on a cliff at dusk '.repeat(125).slice(0, 4000), n: 1 }),
+  },
+];
+
+/**
+ * The longest stretch the event loop spent without coming round while `work` ran. A callback queued with
+ * setImmediate runs once per turn of the loop, so the largest gap between two of them is the longest block.
+ */
+async function worstBlock(work: () => Promise<unknown>): Promise<number> {
+  let worst = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    worst = Math.max(worst, now - last);
+    last = now;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  try {
+    await work();
+  } finally {
+    running = false;
+  }
+  return worst;
+}
+
+function postOnce(port: number, route: string, payload: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: route,
+        method: 'POST',
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/**
+ * Each large input sent alone a few times: the worst block seen, and per input the median block per 100 KB
+ * of body (a body under 100 KB counts as 100 KB), of which the largest is kept. A busy machine adds its own
+ * pauses, so the per-size figure takes the median rather than the one worst round.
+ */
+async function largeInputBlocks(
+  port: number,
+): Promise<{ worstMs: number; worstPerHundredKb: number; perHundredKb: number; worstName: string }> {
+  const rounds = 5;
+  let worstMs = 0;
+  let perHundredKb = 0;
+  let worstName = '';
+  let worstPerHundredKb = 0;
+  for (const input of largeInputs) {
+    const hundredKb = Math.max(1, Buffer.byteLength(input.body) / 102_400);
+    const blocks: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      let status = 0;
+      const block = await worstBlock(async () => {
+        status = await postOnce(port, input.path, input.body);
+      });
+      if (status !== 200) throw new Error(`${input.name}: status ${status}`);
+      blocks.push(block);
+      if (block > worstMs) {
+        worstMs = block;
+        worstName = input.name;
+        worstPerHundredKb = block / hundredKb;
+      }
+    }
+    blocks.sort((a, b) => a - b);
+    perHundredKb = Math.max(perHundredKb, blocks[Math.floor(rounds / 2)] / hundredKb);
+  }
+  return { worstMs, worstPerHundredKb, perHundredKb, worstName };
+}
+
 function collectGarbage(): void {
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
@@ -103,6 +212,7 @@ export const run: Bench = async () => {
     collectGarbage();
     const heapGrowth = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
     const rssGrowth = (process.memoryUsage().rss - rssBefore) / 2 ** 20;
+    const blocks = await largeInputBlocks(server.port);
     latencies.sort((a, b) => a - b);
     const p95 = latencies[Math.min(latencies.length - 1, Math.ceil(latencies.length * 0.95) - 1)];
     const throughput = total / seconds;
@@ -116,6 +226,20 @@ export const run: Bench = async () => {
       },
       { name: 'server demo chat p95 latency', value: p95, unit: 'ms', goal: '≤ 200 ms', met: p95 <= 200 },
       { name: 'server demo chat errors', value: errors, unit: 'requests', goal: '0', met: errors === 0 },
+      {
+        name: `server worst event-loop block, large inputs (${blocks.worstName})`,
+        value: blocks.worstMs,
+        unit: 'ms',
+        goal: '≤ 3 ms per 100 KB of its body',
+        met: blocks.worstPerHundredKb <= 3,
+      },
+      {
+        name: 'server event-loop block per 100 KB of body (median, largest input)',
+        value: blocks.perHundredKb,
+        unit: 'ms',
+        goal: '≤ 3 ms',
+        met: blocks.perHundredKb <= 3,
+      },
       {
         name: 'server heap growth under load',
         value: heapGrowth,

@@ -19,4 +19,6 @@ export interface AiService {
   chat(request: ChatRequest, context: AiContext): Promise<AiAnswer>;
   completion(request: CompletionRequest, context: AiContext): Promise<AiAnswer>;
   image(request: ImageRequest, context: AiContext): Promise<AiAnswer>;
+  /** Stops whatever the service keeps running besides the server. */
+  close?(): Promise<void>;
 }

@@ -262,10 +262,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     url,
     port,
     mode: service.mode,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      await new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
-      }),
+      });
+      await service.close?.();
+    },
   };
 }

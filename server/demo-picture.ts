@@ -61,7 +61,9 @@ function textWidth(text: string, fontSize: number): number {
 export function wrapText(text: string, fontSize: number, maxWidth: number, maxLines: number): string[] {
   const lines: string[] = [];
   let line = '';
-  for (const word of text.replace(/\s+/g, ' ').trim().split(' ')) {
+  // Once `maxLines` lines are full the rest is cut anyway, so the words after them are never measured.
+  words: for (const word of text.replace(/\s+/g, ' ').trim().split(' ')) {
+    if (lines.length >= maxLines) break;
     const candidate = line === '' ? word : `${line} ${word}`;
     if (textWidth(candidate, fontSize) <= maxWidth) {
       line = candidate;
@@ -75,6 +77,7 @@ export function wrapText(text: string, fontSize: number, maxWidth: number, maxLi
         if (textWidth(line + ch, fontSize) > maxWidth) {
           lines.push(line.trimEnd());
           line = '';
+          if (lines.length >= maxLines) break words;
         }
         line += ch;
       }

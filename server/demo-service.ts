@@ -1,6 +1,5 @@
 import type { AiAnswer, AiContext, AiService } from './ai-service.ts';
 import { demoChatAnswer, type DemoClock } from './demo-chat.ts';
-import { drawPicture } from './demo-picture.ts';
 import { demoTitle } from './demo-title.ts';
 import {
   chatCompletion,
@@ -10,6 +9,7 @@ import {
   usage,
   type ImagesAnswer,
 } from './openai-shapes.ts';
+import { PicturePainter } from './picture-painter.ts';
 import type { PictureStore } from './picture-store.ts';
 import type { ChatRequest, CompletionRequest, ImageRequest } from './requests.ts';
 
@@ -19,10 +19,15 @@ export class DemoService implements AiService {
 
   private readonly pictures: PictureStore;
   private readonly clock: () => DemoClock;
+  private readonly painter = new PicturePainter();
 
   constructor(pictures: PictureStore, clock: () => DemoClock = () => ({ now: new Date() })) {
     this.pictures = pictures;
     this.clock = clock;
+  }
+
+  close(): Promise<void> {
+    return this.painter.close();
   }
 
   async chat(request: ChatRequest): Promise<AiAnswer> {
@@ -50,7 +55,7 @@ export class DemoService implements AiService {
   }
 
   async image(request: ImageRequest, context: AiContext): Promise<AiAnswer> {
-    const png = await drawPicture(request.prompt, request.size);
+    const png = await this.painter.draw(request.prompt, request.size);
     const revised = request.prompt.trim();
     const created = nowSeconds(this.clock().now);
     if (request.responseFormat === 'b64_json') {
