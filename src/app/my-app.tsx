@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { DialogHost } from '../core/dialog-host.tsx';
-import { Dialogs } from '../core/dialogs.ts';
 import { NavigatorHost } from '../core/navigator-host.tsx';
 import { Nav } from '../core/navigator.ts';
 import { SnackbarHost } from '../core/snackbar-host.tsx';
 import { LocalizationsProvider } from '../l10n/index.ts';
 import { platform } from '../platform/index.ts';
 import { GlobalBindings } from './global-bindings.ts';
+import { onHardwareBack } from './hardware-back.ts';
 import { buildRootConfiguration } from './root-configuration.ts';
 import { SplashScreen } from '../screens/splash/splash-screen.tsx';
 
@@ -36,7 +36,10 @@ export function MyApp({ firstScreen = () => <SplashScreen /> }: { firstScreen?: 
     style.setProperty('accent-color', config.theme.primary);
   }, [config]);
 
-  useEffect(() => platform().device.onBackButton(() => void (Dialogs.closeTop() || Nav.pop())), []);
+  useEffect(() => {
+    const device = platform().device;
+    return device.onBackButton(() => onHardwareBack(device));
+  }, []);
 
   return (
     <LocalizationsProvider value={config.localizations}>

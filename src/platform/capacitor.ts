@@ -227,6 +227,9 @@ export function createCapacitorPlatform(): Platform {
         const listener = App.addListener('backButton', handler);
         return () => void listener.then((l) => l.remove());
       },
+      leave() {
+        if (kind === 'android') void App.exitApp();
+      },
     },
     clock: systemClock,
     uuid: uuidV1,

@@ -2,7 +2,7 @@ import type { DeviceKind, Platform, TrackingStatus } from './types.ts';
 
 /** One call made to a faked service. */
 export interface RecordedCall {
-  service: 'analytics' | 'messaging' | 'tracking' | 'share' | 'clipboard' | 'launcher';
+  service: 'analytics' | 'messaging' | 'tracking' | 'share' | 'clipboard' | 'launcher' | 'device';
   method: string;
   args: unknown[];
 }
@@ -104,6 +104,9 @@ export function createRecordingFakes(options: RecordingOptions = {}): RecordingF
       onBackButton(handler) {
         backHandlers.add(handler);
         return () => backHandlers.delete(handler);
+      },
+      leave() {
+        recorder.record('device', 'leave', []);
       },
     },
   };

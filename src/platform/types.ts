@@ -113,6 +113,11 @@ export interface DevicePort {
   readonly isAndroid: boolean;
   /** Registers a handler for the hardware back button (Android); returns a remover. */
   onBackButton(handler: () => void): () => void;
+  /**
+   * Leaves the app, as the system's back does on its first screen: Android ends the app's
+   * screen; elsewhere (iOS has no back button, a browser tab has its own) nothing happens.
+   */
+  leave(): void;
 }
 
 export interface ClockPort {
