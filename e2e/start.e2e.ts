@@ -181,3 +181,19 @@ test('settings entries hand their exact texts and links to the share sheet, the 
   await back(page).click();
   await homeShown(page);
 });
+
+test("the browser's back follows the screens: language, settings, then home stays the first screen", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await restartWith(page, { isFinishOnBoardingKey: true });
+  await homeShown(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Language' }).click();
+  await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await page.goBack();
+  await homeShown(page);
+  await expect(page.locator('.nav-screen')).toHaveCount(1);
+});
