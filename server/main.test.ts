@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { projectDir } from './config.ts';
 import { networkAddresses } from './network-addresses.ts';
 import { tempDir } from './test-support.ts';
@@ -14,6 +14,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await work?.remove();
+});
+
+/** Servers a test started; one that a failed test left running is stopped here. */
+const children = new Set<ChildProcess>();
+afterEach(() => {
+  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  children.clear();
 });
 
 /** Runs server/main.ts with only the given settings (none inherited from this machine's environment or .env). */
@@ -30,10 +37,12 @@ function runMain(env: Record<string, string>): {
       PORT: '0',
       DATA_DIR: work.dir,
       ENV_FILE: path.join(work.dir, 'no-such.env'),
+      DIST_DIR: path.join(work.dir, 'no-dist'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.add(child);
   let output = '';
   child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
   child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
