@@ -8,6 +8,8 @@ export interface OpenChatOptions {
   isFromHistory?: boolean;
 }
 
+export const CHAT_OPEN_MARK = 'chat-open';
+
 /** Loads the chat screen's chunk (menus, dialogs, the virtual list) ahead of the first opening. */
 export function preloadChat(): Promise<unknown> {
   return import('./chat-screen.tsx');
@@ -18,6 +20,8 @@ export function preloadChat(): Promise<unknown> {
  * chunk at the first opening. Resolves when the chat screen has closed.
  */
 export async function openChat(options: OpenChatOptions, transition: Transition): Promise<void> {
+  // Where the opening starts, for the benchmark of its first frame.
+  performance.mark(CHAT_OPEN_MARK);
   const { ChatScreen } = await import('./chat-screen.tsx');
   await Nav.push(() => createElement(ChatScreen, { ...options }), { transition });
 }
