@@ -46,7 +46,7 @@ function exchangeText(url: string, request: string): Promise<{ status: number; b
     socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
     socket.on('error', reject);
     socket.on('close', () => {
-      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+      const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(text)?.[1] ?? 0);
       resolve({ status, body: text.slice(text.indexOf('\r\n\r\n') + 4) });
     });
   });
@@ -264,6 +264,12 @@ describe('bad requests', () => {
     const res = await exchangeText(server.url, request);
     expect(res.status).toBe(status);
     expect(isErrorShape(JSON.parse(res.body))).toBe(true);
+  });
+
+  it('answers an HTTP/1.0 request without Host, which that version allows', async () => {
+    const res = await exchangeText(server.url, 'GET /app_configurations.json HTTP/1.0\r\n\r\n');
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body)).toHaveProperty('topics');
   });
 
   const badExchanges: [string, string, number][] = [

@@ -170,8 +170,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse, context: AiContext): Promise<void> {
-    // Node answers a request without Host with a bare 400 unless told to let it through; answered here instead.
-    if (req.headers.host === undefined) throw new HttpError(400, 'The request has no Host header.');
+    // HTTP/1.1 requires a Host header. Node would answer its absence with a bare 400; it is let through to here
+    // so that the answer has the error shape. HTTP/1.0 has no such rule.
+    if (req.headers.host === undefined && req.httpVersion !== '1.0') {
+      throw new HttpError(400, 'The request has no Host header.');
+    }
     const pathname = (req.url ?? '/').split('?')[0] || '/';
     const origin = req.headers.origin;
     const originAllowed = origin !== undefined && access !== null && access.isAllowedOrigin(origin, req.headers.host);
