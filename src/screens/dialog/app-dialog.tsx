@@ -6,7 +6,6 @@ import { logger } from '../../core/logger.ts';
 import { Nav } from '../../core/navigator.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import type { UserConversation } from '../../model/chat-message.ts';
-import { icons } from '../../theme/assets.ts';
 import { useAutoGrow } from './auto-grow.ts';
 import './app-dialog.css';
 
@@ -17,6 +16,24 @@ export const GOT_IT = 'Got It';
 /** "Rename “<name>” to:" with the typographic quotes; an absent name leaves them side by side. */
 export function renameTitle(conversation: UserConversation): string {
   return `Rename \u201C${conversation.conversationName ?? ''}\u201D to:`;
+}
+
+/** The close cross, drawn inline so that it needs no fetch: the connectivity notice shows exactly when the network is gone. */
+function CloseCross() {
+  return (
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      aria-hidden="true"
+    >
+      <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />
+    </svg>
+  );
 }
 
 interface AppDialogFrameProps {
@@ -47,7 +64,7 @@ export function AppDialogFrame({ title, titleClassName, children }: AppDialogFra
               {title}
             </Heading>
             <Button className="app-dialog-close" aria-label="Close" onPress={() => handle.close()}>
-              <img src={icons.close} alt="" width={24} height={24} />
+              <CloseCross />
             </Button>
           </div>
           {children}
