@@ -6,6 +6,7 @@ const modules: Record<string, () => Promise<{ run: Bench }>> = {
   server: () => import('./server.bench.ts'),
   client: () => import('./client.bench.ts'),
   bundle: () => import('./bundle.bench.ts'),
+  history: () => import('./history.bench.ts'),
   chat: () => import('./chat.bench.ts'),
 };
 

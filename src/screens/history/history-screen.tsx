@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { HISTORY_LIST } from '../../controller/chat-storage-controller.ts';
 import { HistoryController } from '../../controller/history-controller.ts';
 import { useScreenController, useUpdates } from '../../core/hooks.ts';
@@ -10,7 +10,10 @@ import type { UserConversation } from '../../model/chat-message.ts';
 import { icons, images } from '../../theme/assets.ts';
 import { AppDialog } from '../dialog/app-dialog.tsx';
 import { firstMessageText, openChatOnce, renameConversation, shareConversation } from '../home/conversation-actions.ts';
-import { ConversationMenu } from '../home/conversation-menu.tsx';
+import { conversationMenuEntries, MENU_LABEL } from '../home/conversation-menu.tsx';
+import { MoreIcon } from '../home/more-icon.tsx';
+import { cssColors } from '../../theme/constant-colors.ts';
+import { SharedMenu } from './shared-menu.tsx';
 import { cardKey } from '../home/home-screen.tsx';
 import './history-screen.css';
 
@@ -20,10 +23,17 @@ export const HISTORY_DELETE_ALL_QUESTION = 'Are you sure you want to delete ALL 
 export const HISTORY_DELETE_MESSAGE =
   'Deleting it will permanently remove the conversations history and it cannot be restored.';
 
+/** Set when the screen's first build starts. */
+export const HISTORY_BUILD_MARK = 'history-screen-build';
+
 /** Every stored conversation, newest first, with rename, share, delete and delete-all. */
 export function HistoryScreen() {
-  const controller = useScreenController(HistoryController, () => new HistoryController());
-  useUpdates(controller);
+  const controller = useScreenController(HistoryController, () => {
+    // Where the screen's first build starts, for profiles and the benchmark.
+    performance.mark(HISTORY_BUILD_MARK);
+    return new HistoryController();
+  });
+  const screenVersion = useUpdates(controller);
   const strings = useAppLocalizations();
   return (
     <div className="history-screen" style={{ backgroundImage: `url(${images.mainBg})` }}>
@@ -48,7 +58,7 @@ export function HistoryScreen() {
         </button>
       </header>
       <div className="history-divider" role="presentation" />
-      <HistoryList controller={controller} />
+      <HistoryList controller={controller} screenVersion={screenVersion} />
     </div>
   );
 }
@@ -56,10 +66,23 @@ export function HistoryScreen() {
 /** A card's usual height; rows are measured once drawn. */
 const ESTIMATED_ROW = 92;
 
+interface OpenMenu {
+  conversation: UserConversation;
+  trigger: HTMLElement;
+}
+
 /** The list (update group "HistoryList"); only the rows in and near the view are built. */
-function HistoryList({ controller }: { controller: HistoryController }) {
-  useUpdates(controller, HISTORY_LIST);
+function HistoryList({ controller, screenVersion }: { controller: HistoryController; screenVersion: number }) {
+  const listVersion = useUpdates(controller, HISTORY_LIST);
+  // Records change in place (a new name): a rebuild of the list or the screen redraws every row.
+  const build = `${screenVersion}:${listVersion}`;
+  const strings = useAppLocalizations();
   const scroller = useRef<HTMLDivElement>(null);
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+  const openMenu = useCallback(
+    (conversation: UserConversation, trigger: HTMLElement) => setMenu({ conversation, trigger }),
+    [],
+  );
   const list = controller.chatStorage.sortUserConversationList;
   const virtualizer = useVirtualizer({
     count: list.length,
@@ -70,6 +93,7 @@ function HistoryList({ controller }: { controller: HistoryController }) {
     paddingStart: 8,
     paddingEnd: 16,
   });
+  const chosen = menu?.conversation;
   return (
     <div ref={scroller} className="history-scroller">
       <ul className="history-list" style={{ height: virtualizer.getTotalSize() }}>
@@ -81,16 +105,49 @@ function HistoryList({ controller }: { controller: HistoryController }) {
             className="history-row"
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            <HistoryCard controller={controller} conversation={list[row.index]} />
+            <HistoryCard
+              build={build}
+              conversation={list[row.index]}
+              menuOpen={chosen === list[row.index]}
+              onMenu={openMenu}
+            />
           </li>
         ))}
       </ul>
+      <SharedMenu
+        trigger={menu?.trigger.isConnected ? menu.trigger : null}
+        label={MENU_LABEL}
+        background={cssColors.primaryDark200}
+        onClose={() => setMenu(null)}
+        entries={
+          chosen
+            ? conversationMenuEntries(strings, strings.delete, {
+                onRename: () => renameConversation(chosen, (c) => controller.renameHistory(c)),
+                onShare: () => shareConversation(chosen),
+                onDelete: () =>
+                  AppDialog.deleteConfirmation(
+                    () => controller.deleteHistory(chosen.conversationId),
+                    HISTORY_DELETE_QUESTION,
+                    HISTORY_DELETE_MESSAGE,
+                  ),
+              })
+            : []
+        }
+      />
     </div>
   );
 }
 
-function HistoryCard({ controller, conversation }: { controller: HistoryController; conversation: UserConversation }) {
-  const strings = useAppLocalizations();
+interface HistoryCardProps {
+  /** Changes at each rebuild of the list or the screen. */
+  build: string;
+  conversation: UserConversation;
+  menuOpen: boolean;
+  onMenu: (conversation: UserConversation, trigger: HTMLElement) => void;
+}
+
+/** One row; rebuilt when the list is, but not at every scroll step. */
+const HistoryCard = memo(function HistoryCard({ conversation, menuOpen, onMenu }: HistoryCardProps) {
   return (
     <div className="history-card">
       <button
@@ -105,18 +162,16 @@ function HistoryCard({ controller, conversation }: { controller: HistoryControll
         <span className="history-card-name">{conversation.conversationName ?? ''}</span>
         <span className="history-card-first">{firstMessageText(conversation)}</span>
       </button>
-      <ConversationMenu
-        deleteText={strings.delete}
-        onRename={() => renameConversation(conversation, (c) => controller.renameHistory(c))}
-        onShare={() => shareConversation(conversation)}
-        onDelete={() =>
-          AppDialog.deleteConfirmation(
-            () => controller.deleteHistory(conversation.conversationId),
-            HISTORY_DELETE_QUESTION,
-            HISTORY_DELETE_MESSAGE,
-          )
-        }
-      />
+      <button
+        type="button"
+        className="popup-menu-button conversation-menu-button"
+        aria-label={MENU_LABEL}
+        aria-haspopup="menu"
+        aria-expanded={menuOpen}
+        onClick={(event) => onMenu(conversation, event.currentTarget)}
+      >
+        <MoreIcon />
+      </button>
     </div>
   );
-}
+});

@@ -1,30 +1,46 @@
+import type { AppLocalizations } from '../../l10n/index.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { icons } from '../../theme/assets.ts';
 import { cssColors } from '../../theme/constant-colors.ts';
-import { PopupMenu } from '../common/popup-menu.tsx';
+import { PopupMenu, type PopupMenuEntry } from '../common/popup-menu.tsx';
 import { MoreIcon } from './more-icon.tsx';
 
-export interface ConversationMenuProps {
-  /** Text of the third entry: fixed English on the home screen, localized on the history screen. */
-  deleteText: string;
+/** The accessible name of a card's menu button (and of its menu). */
+export const MENU_LABEL = 'Conversation options';
+
+export interface ConversationActions {
   onRename: () => void;
   onShare: () => void;
   onDelete: () => void;
 }
 
+/** Rename, share, delete; the third entry's text differs between the home and history screens. */
+export function conversationMenuEntries(
+  strings: AppLocalizations,
+  deleteText: string,
+  actions: ConversationActions,
+): PopupMenuEntry[] {
+  return [
+    { id: 1, icon: icons.pencilFill, text: strings.rename, onAction: actions.onRename },
+    { id: 2, icon: icons.share, text: strings.share, onAction: actions.onShare },
+    { id: 3, icon: icons.trash, text: deleteText, color: cssColors.errorColour, onAction: actions.onDelete },
+  ];
+}
+
+export interface ConversationMenuProps extends ConversationActions {
+  /** Text of the third entry: fixed English on the home screen, localized on the history screen. */
+  deleteText: string;
+}
+
 /** The three-dot button of a conversation card and its menu: rename, share, delete. */
-export function ConversationMenu({ deleteText, onRename, onShare, onDelete }: ConversationMenuProps) {
+export function ConversationMenu({ deleteText, ...actions }: ConversationMenuProps) {
   const strings = useAppLocalizations();
   return (
     <PopupMenu
-      label="Conversation options"
+      label={MENU_LABEL}
       className="conversation-menu-button"
       background={cssColors.primaryDark200}
-      entries={[
-        { id: 1, icon: icons.pencilFill, text: strings.rename, onAction: onRename },
-        { id: 2, icon: icons.share, text: strings.share, onAction: onShare },
-        { id: 3, icon: icons.trash, text: deleteText, color: cssColors.errorColour, onAction: onDelete },
-      ]}
+      entries={conversationMenuEntries(strings, deleteText, actions)}
     >
       <MoreIcon />
     </PopupMenu>

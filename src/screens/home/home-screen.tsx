@@ -32,6 +32,9 @@ export const HOME_DELETE_QUESTION = 'Are you sure you want to delete this conver
 export const HOME_DELETE_MESSAGE =
   'Deleting it will permanently remove the conversation history and it cannot be restored.';
 
+/** Set when the screen's first build starts. */
+export const HOME_BUILD_MARK = 'home-screen-build';
+
 /** The recent conversations show what a chat changed once it has closed, after this pause. */
 export const RETURN_REFRESH_MS = 100;
 
@@ -51,7 +54,11 @@ function openFromHome(controller: HomeController, options: OpenChatOptions, tran
 
 /** The main screen: recent conversations, suggested questions and the way into a new chat. */
 export function HomeScreen() {
-  const controller = useScreenController(HomeController, () => new HomeController());
+  const controller = useScreenController(HomeController, () => {
+    // Where the screen's first build starts, for profiles and the benchmark.
+    performance.mark(HOME_BUILD_MARK);
+    return new HomeController();
+  });
   useUpdates(controller);
   const strings = useAppLocalizations();
   const topics = useObservable(controller.topics);

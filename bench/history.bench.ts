@@ -1,0 +1,219 @@
+import { chromium, type Page } from '@playwright/test';
+import { execFileSync, execSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServer } from '../server/app.ts';
+import type { Bench, BenchRow } from './types.ts';
+
+// 5,000 stored conversations (about 25 MB of store) in the real app, in Chromium at 390×844.
+const CONVERSATIONS = 5000;
+const PAINT_GOAL_MS = 100;
+const TASK_GOAL_MS = 50;
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', {
+      encoding: 'utf8',
+      shell: '/bin/sh',
+    }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/*
+ * Runs in the page before its scripts: records every main-thread task over 50 ms, and the time at
+ * which a screen (found by its class) first appeared and was painted.
+ */
+function instrument(): void {
+  const w = window as unknown as {
+    longTasks: { start: number; duration: number }[];
+    painted: Record<string, number>;
+  };
+  w.longTasks = [];
+  w.painted = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const watched = ['home-screen', 'history-screen'];
+  new MutationObserver(() => {
+    for (const name of watched) {
+      if (w.painted[name] !== undefined || !document.querySelector(`.${name}`)) continue;
+      w.painted[name] = -1;
+      // A frame callback runs before the frame is painted; a task queued from it runs after.
+      requestAnimationFrame(() => setTimeout(() => (w.painted[name] = performance.now())));
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Writes the conversations through the test handles; each is about 5 KB as JSON. */
+async function seed(page: Page, count: number): Promise<number> {
+  return page.evaluate(async (n) => {
+    const sentence = 'The quick brown fox jumps over the lazy dog while the band plays on. ';
+    const now = Date.now();
+    const list = Array.from({ length: n }, (_, i) => ({
+      conversationId: `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`,
+      conversationName: `Conversation ${i + 1} about travel plans`,
+      messages: [
+        { content: `Question ${i + 1}: ${sentence.repeat(4)}`, role: 'user' },
+        { content: `Answer ${i + 1}: ${sentence.repeat(28)}`, role: 'assistant' },
+        { content: `Follow-up ${i + 1}: ${sentence.repeat(2)}`, role: 'user' },
+        { content: `Answer ${i + 1}b: ${sentence.repeat(28)}`, role: 'assistant' },
+      ],
+      updatedTime: now - i * 1000,
+    }));
+    const test = window.orvixTest!;
+    // A phone with this many conversations has had the catalogue for long: the start fetches nothing new.
+    const catalogue = await (await fetch('/app_configurations.json')).json();
+    await test.storage.write('loggedKeys', catalogue);
+    await test.storage.write('isFinishOnBoardingKey', true);
+    await test.storage.write('chatList', list);
+    await test.flush();
+    return JSON.stringify(list).length;
+  }, count);
+}
+
+interface Figures {
+  homePaint: number;
+  homeTask: number;
+  historyPaint: number;
+  historyTask: number;
+  scrollTask: number;
+  scrollFrames: number;
+  scrollRows: number;
+}
+
+async function measure(page: Page): Promise<Figures> {
+  await page.waitForFunction(
+    () => (window as unknown as { painted: Record<string, number> }).painted['home-screen'] > 0,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  // Let the home screen's start (permission, topics, reload of the list) finish.
+  await page.waitForTimeout(1500);
+  const home = await page.evaluate(() => {
+    const w = window as unknown as {
+      longTasks: { start: number; duration: number }[];
+      painted: Record<string, number>;
+    };
+    const start = performance.getEntriesByName('home-screen-build')[0].startTime;
+    const tasks = w.longTasks.filter((t) => t.start + t.duration >= start).map((t) => t.duration);
+    return { paint: w.painted['home-screen'] - start, task: Math.max(0, ...tasks), now: performance.now() };
+  });
+
+  await page.getByRole('button', { name: 'View all' }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { painted: Record<string, number> }).painted['history-screen'] > 0,
+  );
+  await page.waitForTimeout(1000);
+  const history = await page.evaluate((since) => {
+    const w = window as unknown as {
+      longTasks: { start: number; duration: number }[];
+      painted: Record<string, number>;
+    };
+    const start = performance.getEntriesByName('history-screen-build')[0].startTime;
+    const tasks = w.longTasks.filter((t) => t.start >= since).map((t) => t.duration);
+    return { paint: w.painted['history-screen'] - start, task: Math.max(0, ...tasks), now: performance.now() };
+  }, home.now);
+
+  // Scroll end to end, a screenful per frame, as a fast fling would.
+  const scroll = await page.evaluate(async (since) => {
+    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
+    const scroller = document.querySelector<HTMLElement>('.history-scroller')!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let frames = 0;
+    let rows = 0;
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && frames < 5000) {
+      scroller.scrollTop += scroller.clientHeight;
+      await frame();
+      frames++;
+      rows = Math.max(rows, scroller.querySelectorAll('.history-row').length);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const tasks = w.longTasks.filter((t) => t.start >= since).map((t) => t.duration);
+    const last = scroller.querySelector('.history-row:last-child .history-card-name')?.textContent ?? '';
+    return { task: Math.max(0, ...tasks), frames, rows, last };
+  }, history.now);
+  if (!scroll.last.startsWith(`Conversation ${CONVERSATIONS} `))
+    throw new Error(`the scroll ended at "${scroll.last}"`);
+
+  return {
+    homePaint: home.paint,
+    homeTask: home.task,
+    historyPaint: history.paint,
+    historyTask: history.task,
+    scrollTask: scroll.task,
+    scrollFrames: scroll.frames,
+    scrollRows: scroll.rows,
+  };
+}
+
+export const run: Bench = async () => {
+  const work = await mkdtemp(path.join(tmpdir(), 'orvix-history-bench-'));
+  const distDir = path.join(work, 'dist');
+  const root = path.join(import.meta.dirname, '..');
+  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, VITE_TEST_HOOKS: 'true' },
+    stdio: 'inherit',
+  });
+  const server = await startServer({ port: 0, openaiApiKey: '', distDir, dataDir: path.join(work, 'data') });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.orvixTest !== undefined);
+    const bytes = await seed(page, CONVERSATIONS);
+    await page.addInitScript(instrument);
+    await page.reload();
+    const f = await measure(page);
+    const label = `${CONVERSATIONS.toLocaleString('en')} conversations, ${(bytes / 1e6).toFixed(0)} MB`;
+    const rows: BenchRow[] = [
+      {
+        name: `home first paint (${label})`,
+        value: f.homePaint,
+        unit: 'ms',
+        goal: `≤ ${PAINT_GOAL_MS} ms`,
+        met: f.homePaint <= PAINT_GOAL_MS,
+      },
+      {
+        name: 'home: longest main-thread task from its build',
+        value: f.homeTask,
+        unit: 'ms',
+        goal: 'informational',
+        met: true,
+      },
+      {
+        name: `history first paint (${label})`,
+        value: f.historyPaint,
+        unit: 'ms',
+        goal: `≤ ${PAINT_GOAL_MS} ms`,
+        met: f.historyPaint <= PAINT_GOAL_MS,
+      },
+      {
+        name: 'history: longest main-thread task while opening',
+        value: f.historyTask,
+        unit: 'ms',
+        goal: `≤ ${TASK_GOAL_MS} ms`,
+        met: f.historyTask <= TASK_GOAL_MS,
+      },
+      {
+        name: `history scroll end to end (${f.scrollFrames} frames, ≤ ${f.scrollRows} rows built)`,
+        value: f.scrollTask,
+        unit: 'ms longest task',
+        goal: `no task > ${TASK_GOAL_MS} ms`,
+        met: f.scrollTask <= TASK_GOAL_MS,
+      },
+    ];
+    return rows;
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(work, { recursive: true, force: true });
+  }
+};
