@@ -62,6 +62,11 @@ test('a question shows at once, the typing indicator runs, the answer types out,
   page,
 }) => {
   await openChat(page);
+  // A tap where no control takes it drops the keyboard focus.
+  await message(page).focus();
+  await page.getByRole('heading', { name: 'Orvix AI' }).click();
+  await expect(message(page)).not.toBeFocused();
+
   const chat = await holdRequests(page, '**/v1/chat/completions');
   await ask(page, 'What is 2+2?');
 
