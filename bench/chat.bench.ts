@@ -131,6 +131,29 @@ async function keystrokes(page: Page): Promise<KeyFigures> {
   };
 }
 
+/** Scrolls from the newest message to the oldest, a screenful per frame as a fling would; the longest task. */
+async function scrollToOldest(page: Page): Promise<{ longest: number; frames: number; rows: number }> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
+    const since = performance.now();
+    const scroller = document.querySelector<HTMLElement>('.chat-list')!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let frames = 0;
+    let rows = 0;
+    while (scroller.scrollTop > 0 && frames < 5000) {
+      scroller.scrollTop -= scroller.clientHeight;
+      await frame();
+      frames++;
+      rows = Math.max(rows, scroller.querySelectorAll('.chat-row').length);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const first = scroller.querySelector('.chat-row .chat-text')?.textContent ?? '';
+    if (!first.startsWith('Question 1:')) throw new Error(`the scroll ended at "${first.slice(0, 40)}"`);
+    const tasks = w.longTasks.filter((t) => t.start >= since).map((t) => t.duration);
+    return { longest: Math.max(0, ...tasks), frames, rows };
+  });
+}
+
 /** Asks a question answered by 5,000 characters and waits until it is typed out; the longest task meanwhile. */
 async function typeOutLongAnswer(page: Page): Promise<{ longest: number; seconds: number }> {
   const content = Array.from({ length: ANSWER_CHARACTERS }, (_, i) =>
@@ -204,6 +227,8 @@ export const run: Bench = async () => {
     await page.getByRole('textbox', { name: 'Message' }).waitFor({ state: 'detached' });
     const open = await openToPaint(page);
     const keys = await keystrokes(page);
+    const scroll = await scrollToOldest(page);
+    await page.getByTestId('message-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
     const answer = await typeOutLongAnswer(page);
 
     const label = `${MESSAGES.toLocaleString('en')} messages, ${(bytes / 1e6).toFixed(1)} MB`;
@@ -236,6 +261,13 @@ export const run: Bench = async () => {
         unit: 'ms',
         goal: 'informational (includes the wait for the display)',
         met: true,
+      },
+      {
+        name: `chat scroll newest to oldest (${scroll.frames} frames, ≤ ${scroll.rows} rows built)`,
+        value: scroll.longest,
+        unit: 'ms longest task',
+        goal: `no task > ${TASK_GOAL_MS} ms`,
+        met: scroll.longest <= TASK_GOAL_MS,
       },
       {
         name: `chat ${ANSWER_CHARACTERS.toLocaleString('en')}-character answer typed out (${answer.seconds.toFixed(0)} s): longest task`,
