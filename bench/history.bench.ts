@@ -10,6 +10,9 @@ import type { Bench, BenchRow } from './types.ts';
 const CONVERSATIONS = 5000;
 const PAINT_GOAL_MS = 100;
 const TASK_GOAL_MS = 50;
+const FRAME_MS = 1000 / 60;
+/** Each figure is the median of this many starts of the app. */
+const ROUNDS = 3;
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -83,6 +86,8 @@ interface Figures {
   scrollTask: number;
   scrollFrames: number;
   scrollRows: number;
+  deleteRepaint: number;
+  deleteTask: number;
 }
 
 async function measure(page: Page): Promise<Figures> {
@@ -141,6 +146,28 @@ async function measure(page: Page): Promise<Figures> {
   if (!scroll.last.startsWith(`Conversation ${CONVERSATIONS} `))
     throw new Error(`the scroll ended at "${scroll.last}"`);
 
+  // Delete the top conversation: from "Got It" to the repainted list, then the store's rewrite.
+  await page.evaluate(() => document.querySelector('.history-scroller')!.scrollTo(0, 0));
+  await page.waitForTimeout(500);
+  await page.locator('.history-card').first().getByRole('button', { name: 'Conversation options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  const deletion = await page.evaluate(async () => {
+    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
+    const topName = () => document.querySelector('.history-row .history-card-name')?.textContent;
+    const before = topName();
+    const confirm = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Got It')!;
+    const start = performance.now();
+    confirm.click();
+    while (topName() === before) await new Promise((resolve) => requestAnimationFrame(resolve));
+    // This frame shows the shorter list; the task after it runs once it is painted.
+    const painted = await new Promise<number>((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const tasks = w.longTasks.filter((t) => t.start >= start).map((t) => t.duration);
+    return { repaint: painted - start, task: Math.max(0, ...tasks) };
+  });
+
   return {
     homePaint: home.paint,
     homeTask: home.task,
@@ -149,7 +176,15 @@ async function measure(page: Page): Promise<Figures> {
     scrollTask: scroll.task,
     scrollFrames: scroll.frames,
     scrollRows: scroll.rows,
+    deleteRepaint: deletion.repaint,
+    deleteTask: deletion.task,
   };
+}
+
+function median(runs: Figures[]): Figures {
+  const keys = Object.keys(runs[0]) as (keyof Figures)[];
+  const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  return Object.fromEntries(keys.map((key) => [key, middle(runs.map((r) => r[key]))])) as unknown as Figures;
 }
 
 export const run: Bench = async () => {
@@ -170,9 +205,13 @@ export const run: Bench = async () => {
     await page.waitForFunction(() => window.orvixTest !== undefined);
     const bytes = await seed(page, CONVERSATIONS);
     await page.addInitScript(instrument);
-    await page.reload();
-    const f = await measure(page);
-    const label = `${CONVERSATIONS.toLocaleString('en')} conversations, ${(bytes / 1e6).toFixed(0)} MB`;
+    const runs: Figures[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.reload();
+      runs.push(await measure(page));
+    }
+    const f = median(runs);
+    const label = `${CONVERSATIONS.toLocaleString('en')} conversations, ${(bytes / 1e6).toFixed(0)} MB, median of ${ROUNDS}`;
     const rows: BenchRow[] = [
       {
         name: `home first paint (${label})`,
@@ -208,6 +247,20 @@ export const run: Bench = async () => {
         unit: 'ms longest task',
         goal: `no task > ${TASK_GOAL_MS} ms`,
         met: f.scrollTask <= TASK_GOAL_MS,
+      },
+      {
+        name: 'history delete: "Got It" to the repainted list',
+        value: f.deleteRepaint,
+        unit: 'ms',
+        goal: `≤ one frame + the store rewrite (${(FRAME_MS + f.deleteTask).toFixed(0)} ms)`,
+        met: f.deleteRepaint <= FRAME_MS + f.deleteTask + 1,
+      },
+      {
+        name: 'history delete: longest task after it (the store rewrite of the whole list)',
+        value: f.deleteTask,
+        unit: 'ms',
+        goal: `≤ ${TASK_GOAL_MS} ms (never blocks a tap)`,
+        met: f.deleteTask <= TASK_GOAL_MS,
       },
     ];
     return rows;
