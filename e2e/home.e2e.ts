@@ -76,6 +76,11 @@ test('without conversations there is no "My History", but the suggestions show a
   // The ask field cannot be typed into: it is a button named by its hint.
   await expect(page.getByRole('button', { name: 'Ask my anything' })).toBeVisible();
   await expect(page.getByRole('textbox')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Suggestions' })).toBeVisible();
 });
 
 test('four conversations: the three newest on the home screen, all of them behind "View all"', async ({ page }) => {
