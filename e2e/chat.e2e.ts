@@ -156,6 +156,20 @@ test('share all and share last go to the share sheet as plain text; copy on long
   expect(await calls(page, 'analytics', 'logEvent')).toContainEqual(['copy_msg', { content: 'What is 3+4?' }]);
 });
 
+test('the input grows from one to six lines, then scrolls', async ({ page }) => {
+  await openChat(page);
+  const height = () => message(page).evaluate((field) => field.getBoundingClientRect().height);
+  const one = await height();
+  await message(page).fill('one\ntwo\nthree');
+  const three = await height();
+  await message(page).fill(Array.from({ length: 10 }, (_, i) => `line ${i}`).join('\n'));
+  const six = await height();
+  // 24 px lines.
+  expect(Math.round(three - one)).toBe(48);
+  expect(Math.round(six - one)).toBe(120);
+  expect(await message(page).evaluate((field) => field.scrollHeight > field.clientHeight)).toBe(true);
+});
+
 test('offline: the connectivity dialog, nothing sent, the input keeps its text', async ({ page, context }) => {
   await openChat(page);
   await context.setOffline(true);

@@ -16,6 +16,9 @@ function keyOf(message: ChatMessage): number {
   return key;
 }
 
+/** A row before it is measured: a question or a short answer. */
+const estimateSize = () => 96;
+
 /** How often the list itself has rendered; a keystroke in the input must not add to it. */
 export const messageListRenders = { count: 0 };
 
@@ -50,11 +53,13 @@ export const MessageList = memo(function MessageList({
     [controller],
   );
 
+  // Stable callbacks: a new key function would make the virtualizer lay every row out again.
+  const getItemKey = useCallback((row: number) => keyOf(messageAt(row)), [messageAt]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 96,
-    getItemKey: (row) => keyOf(messageAt(row)),
+    estimateSize,
+    getItemKey,
     overscan: 4,
     anchorTo: 'end',
     followOnAppend: true,
