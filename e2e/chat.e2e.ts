@@ -120,6 +120,28 @@ test('a picture: placeholder while it downloads, then the picture from its file;
   await page.getByRole('button', { name: 'Share picture' }).click();
   await expect.poll(() => calls(page, 'share', 'shareFile')).toEqual([[expect.stringMatching(/\.jpg$/), 'image/png']]);
   expect(await calls(page, 'analytics', 'logEvent')).toContainEqual(['share_image', { is: 'ios' }]);
+
+  // After a restart the picture comes from its stored file, with its share button.
+  await page.evaluate(() => window.orvixTest!.flush());
+  const [stored] = (await page.evaluate(() => window.orvixTest!.storage.read('chatList'))) as {
+    conversationId: string;
+    messages: { content: string }[];
+  }[];
+  await page.reload();
+  await openChat(page, { conversationId: stored.conversationId, isFromHistory: true });
+  await expect(list(page).locator('img.chat-picture')).toHaveAttribute('src', /^blob:/);
+  await expect(page.getByRole('button', { name: 'Share picture' })).toBeVisible();
+  await expect(page.getByTestId('picture-placeholder')).toHaveCount(0);
+
+  // A file that has gone missing shows a clear notice, not a broken picture.
+  const address = stored.messages[1].content;
+  await page.evaluate(async (key) => {
+    await window.orvixTest!.storage.write(key, '00000000-0000-1000-8000-00000000dead');
+    await window.orvixTest!.flush();
+  }, address);
+  await page.reload();
+  await openChat(page, { conversationId: stored.conversationId, isFromHistory: true });
+  await expect(list(page).getByRole('img', { name: 'Picture not available' })).toBeVisible();
 });
 
 test('share all and share last go to the share sheet as plain text; copy on long press', async ({ page }) => {
