@@ -236,3 +236,24 @@ test('a reload keeps the stored exchange; reopened from history it shows without
   await expect(list(page).getByText(answer)).toBeVisible();
   await expect(page.getByTestId('typewriter')).toHaveCount(0);
 });
+
+test('a long conversation opens at its newest message and builds only the rows in view', async ({ page }) => {
+  await page.waitForFunction(() => window.orvixTest !== undefined);
+  const id = await page.evaluate(async () => {
+    const conversationId = '00000000-0000-1000-8000-0000000000aa';
+    const messages = Array.from({ length: 500 }, (_, i) => ({
+      content: `${i % 2 === 0 ? 'Question' : 'Answer'} number ${i}`,
+      role: i % 2 === 0 ? 'user' : 'assistant',
+    }));
+    await window.orvixTest!.storage.write('chatList', [
+      { conversationId, conversationName: 'Long', messages, updatedTime: Date.now() },
+    ]);
+    await window.orvixTest!.flush();
+    return conversationId;
+  });
+  await page.reload();
+  await openChat(page, { conversationId: id, isFromHistory: true });
+  await expect(list(page).getByText('Answer number 499', { exact: true })).toBeInViewport();
+  await expect(list(page).getByText('Question number 0', { exact: true })).toHaveCount(0);
+  expect(await list(page).locator('.chat-row').count()).toBeLessThan(30);
+});
