@@ -266,9 +266,7 @@ function SendButton({ controller, state }: { controller: ChatController; state: 
       controller.queryType.value === QueryTypeState.image
         ? controller.getImageGeneration(question)
         : controller.getTextCompletion(question);
-    void sent
-      .catch((error: unknown) => logger.log(`send failed: ${String(error)}`))
-      .finally(() => state.endSend());
+    void sent.catch((error: unknown) => logger.log(`send failed: ${String(error)}`)).finally(() => state.endSend());
     if (controller.queryType.value === QueryTypeState.text) {
       state.shortenPictureHint();
       controller.update();
