@@ -9,23 +9,15 @@ async function openChat(page: Page, options: ChatOptions = {}) {
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
 }
 
-/** Holds every request to `pattern` until `release()`; `answers` gets what the server answered. */
+/** Holds every request to `pattern` until `release()`. */
 async function holdRequests(page: Page, pattern: string) {
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  const answers: unknown[] = [];
   await page.route(pattern, async (route: Route) => {
     await released;
-    const response = await route.fetch();
-    const body = await response.body();
-    try {
-      answers.push(JSON.parse(body.toString('utf8')));
-    } catch {
-      answers.push(null);
-    }
-    await route.fulfill({ response, body });
+    await route.continue();
   });
-  return { release, answers };
+  return { release };
 }
 
 const calls = (page: Page, service: string, method: string) =>
@@ -67,7 +59,23 @@ test('a question shows at once, the typing indicator runs, the answer types out,
   await page.getByRole('heading', { name: 'Orvix AI' }).click();
   await expect(message(page)).not.toBeFocused();
 
-  const chat = await holdRequests(page, '**/v1/chat/completions');
+  // A long answer (about 20 s of typing), held until the waiting state has been checked.
+  const answer = Array.from({ length: 40 }, (_, i) => `Line ${i + 1} of a long answer about sums.`).join('\n');
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v1/chat/completions', async (route) => {
+    await released;
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        id: 'e2e',
+        object: 'chat.completion',
+        created: 0,
+        model: 'gpt-3.5-turbo',
+        choices: [{ index: 0, message: { role: 'assistant', content: answer }, finish_reason: 'stop' }],
+      }),
+    });
+  });
   await ask(page, 'What is 2+2?');
 
   await expect(list(page).getByText('What is 2+2?')).toBeVisible();
@@ -77,15 +85,13 @@ test('a question shows at once, the typing indicator runs, the answer types out,
   await expect(message(page)).toHaveAttribute('readonly', '');
   await expect(page.getByRole('button', { name: 'Send' })).toHaveAttribute('aria-busy', 'true');
 
-  chat.release();
+  release();
   const typewriter = page.getByTestId('typewriter');
   await expect(typewriter).toBeVisible();
   await expect(page.getByRole('status', { name: 'Typing' })).toHaveCount(0);
-  const answer = (chat.answers[0] as { choices: { message: { content: string } }[] }).choices[0].message.content;
-  expect(answer.length).toBeGreaterThan(20);
 
   // Part of the text, then the cursor.
-  await expect(typewriter).toHaveText(/^.+_$/);
+  await expect(typewriter).toHaveText(/^[\s\S]+_$/);
   const partial = (await typewriter.textContent()) ?? '';
   expect(answer.startsWith(partial.slice(0, -1))).toBe(true);
   expect(partial.length - 1).toBeLessThan(answer.length);
