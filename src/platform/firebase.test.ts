@@ -86,4 +86,23 @@ describe('the browser', () => {
     await expect(requestNotificationPermission()).resolves.toBe(false);
     expect(device.calls).toEqual([]);
   });
+
+  it('asks only once web Firebase has started, and reuses an answer already given', async () => {
+    device.native = false;
+    const requests: string[] = [];
+    const fake = { permission: 'default', requestPermission: async () => (requests.push('asked'), 'granted') };
+    vi.stubGlobal('Notification', fake);
+    try {
+      const { requestNotificationPermission } = await load();
+      await expect(requestNotificationPermission()).resolves.toBe(false);
+      expect(requests).toEqual([]);
+      fake.permission = 'denied';
+      await expect(requestNotificationPermission()).resolves.toBe(false);
+      fake.permission = 'granted';
+      await expect(requestNotificationPermission()).resolves.toBe(true);
+      expect(requests).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -69,5 +69,10 @@ export async function requestNotificationPermission(): Promise<boolean> {
     return (await FirebaseMessaging.requestPermissions()).receive === 'granted';
   }
   if (typeof Notification === 'undefined') return false;
+  if (Notification.permission !== 'default') return Notification.permission === 'granted';
+  // A browser without web Firebase has nothing to notify with, and the home screen waits for this
+  // answer: a prompt nobody asked for would hold its suggestions back until it is dismissed.
+  const webStarted = (await started?.catch(() => null)) ?? null;
+  if (webStarted === null) return false;
   return (await Notification.requestPermission()) === 'granted';
 }
