@@ -1,28 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-
-/**
- * Puts the splash screen's style sheet into index.html, where the page's static first frame
- * needs it before any request; React's SplashScreen uses the same classes and imports nothing.
- */
-function inlineSplashStyles(): Plugin {
-  const marker = '/* inline: src/screens/splash/splash.css */';
-  const file = new URL('./src/screens/splash/splash.css', import.meta.url);
-  return {
-    name: 'orvix-inline-splash-styles',
-    configureServer(server) {
-      server.watcher.add(file.pathname);
-    },
-    transformIndexHtml: {
-      order: 'pre',
-      handler(html) {
-        if (!html.includes(marker)) return html;
-        return html.replace(marker, () => readFileSync(file, 'utf8'));
-      },
-    },
-  };
-}
+import { fingerprintPublicAssets, inlineSplashStyles, startupRequests } from './scripts/vite-startup-plugins.ts';
 
 // Browser-test builds get example links where none are set, so the settings screen's entries
 // have something to hand to the recording fakes.
@@ -37,12 +15,12 @@ if (process.env.VITE_TEST_HOOKS === 'true') {
 }
 
 // The dev server forwards the AI endpoints and the catalogue to our own server
-// (`npm start` or `node --import tsx server/main.ts`), so `npm run dev` behaves
+// (`npm start` or `node server/main.ts`), so `npm run dev` behaves
 // like the production app.
 const apiTarget = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
 export default defineConfig({
-  plugins: [react(), inlineSplashStyles()],
+  plugins: [react(), inlineSplashStyles(), startupRequests(), fingerprintPublicAssets()],
   // Scan the gallery too, so a cold dev server does not discover its imports late and reload the page.
   optimizeDeps: { entries: ['index.html', 'gallery.html'] },
   server: {
