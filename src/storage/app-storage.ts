@@ -3,7 +3,7 @@ import { AppConfig } from '../model/app-config.ts';
 import { textForm, type JsonValue } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import type { FilesPort } from '../platform/types.ts';
-import { KeyValueStore, type JsonEncodable, type StoredValue } from './key-value-store.ts';
+import { KeyValueStore, type JsonElements, type JsonEncodable, type StoredValue } from './key-value-store.ts';
 import { StorageKeys } from './storage-keys.ts';
 
 let store: KeyValueStore | undefined;
@@ -27,6 +27,12 @@ class StoredRecords implements JsonEncodable {
 
   toJSON(): JsonValue {
     return this.records.map((record) => record.toJson());
+  }
+
+  /** Record by record, so that a long list is encoded in slices. */
+  jsonElements(): JsonElements {
+    const records = [...this.records];
+    return { length: records.length, json: (index) => records[index].toJson() };
   }
 }
 

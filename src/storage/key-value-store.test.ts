@@ -6,6 +6,8 @@ import type { JsonValue } from '../model/json.ts';
 import { nodeFiles } from '../platform/node.ts';
 import type { FilesPort } from '../platform/types.ts';
 import { tempFolder } from '../test/node-platform.ts';
+import { UserConversation } from '../model/chat-message.ts';
+import { AppStorage } from './app-storage.ts';
 import { KeyValueStore } from './key-value-store.ts';
 import { STORE_BACKUP_FILE, STORE_FILE, STORE_TEMP_FILE } from './storage-keys.ts';
 
@@ -217,20 +219,24 @@ describe('rewriting the file', () => {
 
   it.each([
     ['encoding fails (a value that overflows JSON.stringify)', 'encode', true],
+    ['encoding fails midway through a list, between pauses', 'encode-list', true],
     ['the temporary file cannot be written', 'writeText', true],
     ['the last rename fails (main file already moved away)', 'rename', true],
     ['an in-place write fails', 'writeText', false],
   ] as const)('stays usable after a rewrite whose step fails: %s', async (_, step, atomicRename) => {
     const dir = await folder();
     const failures = captureFailures();
-    const files = failOnce({ ...nodeFiles(dir), atomicRename }, step === 'encode' ? 'rename' : step);
+    const encoding = step === 'encode' || step === 'encode-list';
+    const files = failOnce({ ...nodeFiles(dir), atomicRename }, encoding ? 'rename' : step);
     const store = await open(dir, files);
+    store.sliceMs = 0;
     store.set('language', 'pt');
     await store.flush();
-    if (step === 'encode') {
+    if (encoding) {
       let deep: unknown[] = [];
       for (let i = 0; i < 20_000; i++) deep = [deep];
-      store.set('bad', { toJSON: () => deep as never });
+      const bad = { toJSON: () => deep as never };
+      store.set('bad', step === 'encode' ? bad : [1, 2, bad as never, 4]);
     } else {
       files.armed = true;
       store.set('language', 'ko');
@@ -238,13 +244,94 @@ describe('rewriting the file', () => {
     await store.flush();
     expect(store.lastRewriteError).toBeInstanceOf(Error);
     expect(failures.at(-1)).toMatch(/^AppStorage rewrite failed: /);
-    expect(store.get('language')).toBe(step === 'encode' ? 'pt' : 'ko');
+    expect(store.get('language')).toBe(encoding ? 'pt' : 'ko');
     store.delete('bad');
     store.set('LaunchFirstTime', true);
     await store.flush();
     expect(store.lastRewriteError).toBeUndefined();
-    const expected = { language: step === 'encode' ? 'pt' : 'ko', LaunchFirstTime: true };
+    const expected = { language: encoding ? 'pt' : 'ko', LaunchFirstTime: true };
     expect((await open(dir)).snapshot()).toEqual(expected);
+  });
+});
+
+describe('a list changed while a rewrite encodes it in slices', () => {
+  const ids = (text: string) =>
+    (JSON.parse(text) as { chatList: { conversationId: string }[] }).chatList.map((c) => c.conversationId);
+  const named = (i: number) => ({ conversationId: `c${i}`, conversationName: `Conversation ${i}`, updatedTime: i });
+
+  // While c2 is being encoded, the user deletes c4, a new chat c6 is listed on top and c1 is renamed.
+  const before = ['c0', 'c1', 'c2', 'c3', 'c4', 'c5'];
+  const after = ['c6', 'c0', 'c1', 'c2', 'c3', 'c5'];
+
+  it.each([
+    ['records replaced through writeList', 'records'],
+    ['a plain JSON list changed in place and set again', 'plain'],
+  ] as const)('writes the list as the rewrite found it, then the new state: %s', async (_, kind) => {
+    const dir = await folder();
+    const texts: string[] = [];
+    const real = nodeFiles(dir);
+    const files: FilesPort = {
+      ...real,
+      writeText: (name, text) => {
+        if (name !== STORE_BACKUP_FILE) texts.push(text);
+        return real.writeText(name, text);
+      },
+    };
+    const store = await AppStorage.initStorage(files);
+    opened.push(store);
+    store.sliceMs = 0;
+    const storage = new AppStorage();
+    let armed = false;
+    const hook = (encode: () => JsonValue) => () => {
+      if (armed) {
+        armed = false;
+        change();
+      }
+      return encode();
+    };
+
+    let change: () => void;
+    if (kind === 'records') {
+      const list = [0, 1, 2, 3, 4, 5].map((i) => new UserConversation(named(i)));
+      const hooked = list[2];
+      hooked.toJson = hook(UserConversation.prototype.toJson.bind(hooked)) as typeof hooked.toJson;
+      change = () => {
+        list.splice(4, 1);
+        list.unshift(new UserConversation(named(6)));
+        list[2].conversationName = 'Renamed';
+        void storage.writeList(list);
+      };
+      await storage.writeList(list);
+    } else {
+      const list: JsonValue[] = [0, 1, 2, 3, 4, 5].map(named);
+      const third = list[2];
+      list[2] = { toJSON: hook(() => third) } as never;
+      change = () => {
+        list.splice(4, 1);
+        list.unshift(named(6));
+        (list[2] as { conversationName: string }).conversationName = 'Renamed';
+        store.set('chatList', list);
+      };
+      store.set('chatList', list);
+    }
+    await store.flush();
+    expect(ids(texts.at(-1)!)).toEqual(before);
+
+    texts.length = 0;
+    armed = true;
+    await storage.write('language', 'ko');
+    await store.flush();
+    // The rewrite under way when the list changed keeps the whole list it started with.
+    expect(texts.map(ids)).toEqual([before]);
+    await store.flush();
+    expect(texts.map(ids)).toEqual([before, after]);
+    expect(store.lastRewriteError).toBeUndefined();
+
+    const reopened = (await open(dir)).snapshot();
+    expect(reopened.language).toBe('ko');
+    expect(reopened.chatList).toEqual(
+      [6, 0, 1, 2, 3, 5].map((i) => ({ ...named(i), conversationName: i === 1 ? 'Renamed' : `Conversation ${i}` })),
+    );
   });
 });
 
@@ -313,6 +400,8 @@ describe('a crash at any point of a sequence of writes', () => {
   async function runUntilCrash(files: FilesPort): Promise<number> {
     const store = new KeyValueStore(files);
     opened.push(store);
+    // A pause after every value, so that the table runs the sliced encoding too.
+    store.sliceMs = 0;
     let completed = -1;
     try {
       await store.open();

@@ -3,9 +3,22 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../model/json.ts'
 import type { FilesPort } from '../platform/types.ts';
 import { STORE_BACKUP_FILE, STORE_FILE, STORE_TEMP_FILE } from './storage-keys.ts';
 
+/** A long list's JSON form, one element at a time. */
+export interface JsonElements {
+  readonly length: number;
+  /** The JSON form of the element at `index`. */
+  json(index: number): JsonValue;
+}
+
 /** An object the store keeps as it is and turns into JSON (through `toJSON`) only when it writes the file. */
 export interface JsonEncodable {
   toJSON(): JsonValue;
+  /**
+   * For a value whose JSON form is a long array: its elements as they are at this moment, held
+   * so that later changes to the list do not reach them, for the rewrite to encode one at a time
+   * between other tasks. The text written is the same as through `toJSON`.
+   */
+  jsonElements?(): JsonElements;
 }
 
 /** What the map holds: plain JSON, or objects that encode themselves. */
@@ -17,6 +30,12 @@ export type StoredValue = JsonValue | JsonEncodable;
  * thousands of levels down, so a file this store opens is always one it can write back.
  */
 export const MAX_NESTING = 512;
+
+/**
+ * How long a rewrite encodes before it lets other tasks run (a tap, a frame). JSON.stringify of
+ * a large store in one go blocks the thread for tens of milliseconds.
+ */
+export const SLICE_MS = 8;
 
 /**
  * The map of everything the app remembers, held in memory and persisted as one JSON file with a
@@ -44,6 +63,8 @@ export class KeyValueStore {
   private mainSound = true;
   /** How many rewrites ran (tests and benchmarks read it). */
   rewriteCount = 0;
+  /** How long one slice of a rewrite's encoding may run (tests set 0: a pause after every piece). */
+  sliceMs = SLICE_MS;
   /** The error of the last rewrite or repair that failed, cleared by the next rewrite that succeeds. */
   lastRewriteError: unknown = undefined;
 
@@ -142,7 +163,12 @@ export class KeyValueStore {
   }
 
   /**
-   * Writes the map as it is now. Every step, encoding included, is inside the `try`: a failure
+   * Writes the map as it is when the rewrite starts: its keys and values, and the elements of
+   * each list, are taken at once; they are then encoded in slices, one value or list element at
+   * a time, with a pause for other tasks after each `sliceMs`, and the text is written once. A
+   * change made during the encoding schedules the next rewrite, which writes it; this one never
+   * mixes two states of a list (each element is encoded whole, from the list as it was taken).
+   * Every step, encoding included, is inside the `try`: a failure
    * is logged and kept in `lastRewriteError`, the map stays the truth, and the next rewrite
    * writes all of it again. `backup` says what becomes of the backup: `rotate` (a rewrite: the
    * main file becomes the backup, or in place the backup gets the same text), `keep` (opening
@@ -151,8 +177,9 @@ export class KeyValueStore {
    */
   private async rewriteNow(backup: 'rotate' | 'keep' | 'write'): Promise<void> {
     this.rewriteCount++;
+    const pauses = new Pauses(this.sliceMs);
     try {
-      const text = JSON.stringify(Object.fromEntries(this.map));
+      const text = await encodeInSlices(takePieces(this.map), pauses);
       if (this.files.atomicRename) {
         await this.files.writeText(STORE_TEMP_FILE, text);
         if (backup === 'rotate' && this.mainSound) await this.moveMainToBackup();
@@ -167,6 +194,8 @@ export class KeyValueStore {
       this.lastRewriteError = undefined;
     } catch (error) {
       this.recordFailure('rewrite', error);
+    } finally {
+      pauses.close();
     }
   }
 
@@ -199,6 +228,105 @@ export class KeyValueStore {
   private async readBackup(): Promise<Map<string, JsonValue> | undefined> {
     const text = await readBackupText(this.files);
     return text === null ? undefined : decodeBackup(text);
+  }
+}
+
+/** One key of the map as a rewrite takes it: a value encoded whole, or a list's elements. */
+interface Piece {
+  key: string;
+  value?: StoredValue;
+  elements?: JsonElements;
+}
+
+/**
+ * What the rewrite will write, taken in one step: every key with its value, and for each list
+ * (a plain JSON array, or a value that offers `jsonElements`) its elements as they are now. A
+ * list replaced, or an array changed in place, while the encoding runs does not reach this text.
+ */
+function takePieces(map: ReadonlyMap<string, StoredValue>): Piece[] {
+  const pieces: Piece[] = [];
+  for (const [key, value] of map) {
+    if (Array.isArray(value)) {
+      const elements = [...value];
+      pieces.push({ key, elements: { length: elements.length, json: (index) => elements[index] } });
+    } else if (isEncodable(value) && value.jsonElements) {
+      pieces.push({ key, elements: value.jsonElements() });
+    } else {
+      pieces.push({ key, value });
+    }
+  }
+  return pieces;
+}
+
+/**
+ * The JSON text of `pieces`, the same as JSON.stringify of the map as one object (keys in the
+ * map's order), built one value or list element at a time with pauses between slices.
+ */
+async function encodeInSlices(pieces: readonly Piece[], pauses: Pauses): Promise<string> {
+  const parts: string[] = ['{'];
+  let members = 0;
+  for (const { key, value, elements } of pieces) {
+    if (elements) {
+      parts.push(members++ ? ',' : '', JSON.stringify(key), ':[');
+      for (let index = 0; index < elements.length; index++) {
+        // Inside an array, a value without a JSON form is written as null, as JSON.stringify does.
+        parts.push(index ? ',' : '', JSON.stringify(elements.json(index)) ?? 'null');
+        const pause = pauses.due();
+        if (pause) await pause;
+      }
+      parts.push(']');
+    } else {
+      const text = JSON.stringify(value) as string | undefined;
+      // A member without a JSON form is left out, as JSON.stringify does.
+      if (text !== undefined) parts.push(members++ ? ',' : '', JSON.stringify(key), ':', text);
+    }
+    const pause = pauses.due();
+    if (pause) await pause;
+  }
+  parts.push('}');
+  return parts.join('');
+}
+
+/**
+ * The pauses of one rewrite: a step to the next task once a slice has run `sliceMs`. A message
+ * to itself is the next task in Node and in browsers alike, without the clamping of nested
+ * timers (browsers wait at least 4 ms from the fifth); taps and frames are handled in between.
+ */
+class Pauses {
+  private readonly sliceMs: number;
+  private sliceStart = performance.now();
+  private channel: MessageChannel | undefined;
+  private resume: (() => void) | undefined;
+
+  constructor(sliceMs: number) {
+    this.sliceMs = sliceMs;
+  }
+
+  /** A pause when the current slice has run its time, otherwise undefined (no await, no cost). */
+  due(): Promise<void> | undefined {
+    if (performance.now() - this.sliceStart < this.sliceMs) return undefined;
+    return this.nextTask().then(() => {
+      this.sliceStart = performance.now();
+    });
+  }
+
+  /** Frees the channel: an open one would keep a Node process running. */
+  close(): void {
+    this.channel?.port1.close();
+    this.channel = undefined;
+  }
+
+  private nextTask(): Promise<void> {
+    if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+    if (!this.channel) {
+      this.channel = new MessageChannel();
+      this.channel.port1.onmessage = () => this.resume?.();
+    }
+    const channel = this.channel;
+    return new Promise((resolve) => {
+      this.resume = resolve;
+      channel.port2.postMessage(null);
+    });
   }
 }
 
