@@ -67,7 +67,35 @@ export function writeModernFormats(assetsDir: string): { file: string; bytes: nu
   return written;
 }
 
+/**
+ * The splash screen's name in Inter Tight bold, cut down to the letters of "Orvix AI" (about 1 KB),
+ * which the build puts inside index.html: the first frame shows the right face without a request.
+ * Made with Debian's fontTools (`apt-get install python3-fonttools python3-brotli`).
+ */
+export const splashTitleFont = new URL('../src/screens/splash/splash-title.woff2', import.meta.url).pathname;
+
+export function writeSplashTitleFont(): { file: string; bytes: number } {
+  const source = new URL(
+    '../node_modules/@fontsource/inter-tight/files/inter-tight-latin-700-normal.woff2',
+    import.meta.url,
+  ).pathname;
+  execFileSync('/usr/bin/python3', [
+    '-m',
+    'fontTools.subset',
+    source,
+    '--text=Orvix AI',
+    '--flavor=woff2',
+    '--layout-features=kern',
+    '--no-hinting',
+    '--desubroutinize',
+    `--output-file=${splashTitleFont}`,
+  ]);
+  return { file: splashTitleFont, bytes: statSync(splashTitleFont).size };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
+  const font = writeSplashTitleFont();
+  console.log(`${font.file} ${(font.bytes / 1024).toFixed(1)} KB`);
   const dir = new URL('../public/assets/', import.meta.url).pathname;
   for (const { file, bytes } of writeModernFormats(dir))
     console.log(`${file.padEnd(36)} ${(bytes / 1024).toFixed(1).padStart(7)} KB`);

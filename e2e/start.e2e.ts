@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next' });
 const back = (page: Page) => page.getByRole('button', { name: 'Back' });
@@ -196,4 +197,61 @@ test("the browser's back follows the screens: language, settings, then home stay
   await page.goBack();
   await homeShown(page);
   await expect(page.locator('.nav-screen')).toHaveCount(1);
+});
+
+test('the page paints the splash before any script, and React takes it over without a visible change', async ({
+  page,
+}) => {
+  // Hold the entry script back until the static first frame has been photographed.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let scriptAsked = false;
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    scriptAsked = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const settled = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      const logo = document.querySelector<HTMLImageElement>('.splash-logo')!;
+      if (!logo.complete) await new Promise((resolve) => logo.addEventListener('load', resolve, { once: true }));
+      await logo.decode();
+      // The background: its AVIF has arrived once the resource timing lists it as done.
+      while (!performance.getEntriesByType('resource').some((e) => /splash_bg/.test(e.name) && e.responseEnd > 0)) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
+  await settled();
+  await expect(page.getByRole('heading', { name: 'Orvix AI' })).toBeVisible();
+  expect(await page.evaluate(() => typeof window.orvixTest)).toBe('undefined');
+  await page.evaluate(() => {
+    (window as unknown as { staticLogo: Element }).staticLogo = document.querySelector('.splash-logo')!;
+  });
+  const before = PNG.sync.read(await page.screenshot());
+
+  release();
+  await page.waitForFunction(() => {
+    const splash = document.querySelector('.splash');
+    return !!splash && Object.keys(splash).some((key) => key.startsWith('__reactFiber'));
+  });
+  await settled();
+  const after = PNG.sync.read(await page.screenshot());
+  expect(scriptAsked).toBe(true);
+  // React adopted the very nodes of the page (hydration) instead of drawing new ones.
+  expect(
+    await page.evaluate(
+      () => document.querySelector('.splash-logo') === (window as unknown as { staticLogo: Element }).staticLogo,
+    ),
+  ).toBe(true);
+  let differing = 0;
+  for (let i = 0; i < before.data.length; i += 4) {
+    if (before.data.readUInt32BE(i) !== after.data.readUInt32BE(i)) differing++;
+  }
+  expect([after.width, after.height]).toEqual([before.width, before.height]);
+  expect(differing).toBe(0);
+  // And start-up goes on from there as usual.
+  await expect(pageTitle(page, TITLES[0])).toBeVisible({ timeout: 10_000 });
 });

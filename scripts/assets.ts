@@ -16,7 +16,7 @@ import { iconFiles } from '../assets-src/icons.ts';
 import { glowingLogoSvg } from '../assets-src/logo.ts';
 import { encodeIndexedPng } from '../assets-src/build/indexed-png.ts';
 import { quantize } from '../assets-src/build/quantize.ts';
-import { writeModernFormats } from '../assets-src/modern-formats.ts';
+import { writeModernFormats, writeSplashTitleFont } from '../assets-src/modern-formats.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public', 'assets');
@@ -83,6 +83,8 @@ for (const [code, svg] of Object.entries(flagSvgs)) {
 // AVIF/WebP copies of the start-up pictures, from the PNGs just written.
 for (const { file, bytes } of writeModernFormats(out))
   written.push({ file: relative(root, join(out, file)), size: '', bytes });
+const splashFont = writeSplashTitleFont();
+written.push({ file: relative(root, splashFont.file), size: '', bytes: splashFont.bytes });
 
 for (const { file, size, bytes } of written) {
   console.log(`${file.padEnd(44)} ${size.padStart(9)} ${(bytes / 1024).toFixed(1).padStart(7)} KB`);

@@ -1,5 +1,7 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { MyApp } from './app/my-app.tsx';
+import { rootLanguage } from './app/root-configuration.ts';
+import { loadAppLocalizations } from './l10n/app-localizations-delegate.ts';
 import { createCapacitorPlatform } from './platform/capacitor.ts';
 import { setPlatform } from './platform/index.ts';
 import { AppStorage } from './storage/app-storage.ts';
@@ -15,9 +17,34 @@ async function main(): Promise<void> {
   const platform = setPlatform(import.meta.env.VITE_TEST_HOOKS === 'true' ? withRecordingFakes(real) : real);
   await platform.files.exclusiveAccess(() => showPlainMessage(ANOTHER_TAB_HEADING, ANOTHER_TAB_MESSAGE));
   await AppStorage.initStorage();
+  // Only the running language's texts load at start; the root reads them synchronously.
+  await loadAppLocalizations(rootLanguage());
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks();
-  // The page's static splash stays until React's first commit replaces it with the same picture.
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  await applyStyleSheets();
+  const container = document.getElementById('root')!;
+  // The page's static first frame is the app's own first render: React adopts those nodes rather
+  // than drawing them again (no repaint, no new largest paint). Anything else there (the notice of
+  // another tab) is simply replaced.
+  if (container.querySelector(':scope > .nav-host > .nav-screen > .splash')) hydrateRoot(container, <MyApp />);
+  else createRoot(container).render(<MyApp />);
+}
+
+/**
+ * The build preloads the app's style sheet instead of letting it hold up the first paint (the
+ * splash's own styles are inline); it is switched on here, before React renders anything else.
+ */
+function applyStyleSheets(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"][data-app-styles]')];
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise((resolve) => {
+          link.addEventListener('load', resolve, { once: true });
+          link.addEventListener('error', resolve, { once: true });
+          link.rel = 'stylesheet';
+        }),
+    ),
+  );
 }
 
 /** A message in place of the app, before React runs (or when it cannot): a page of its own. */

@@ -21,10 +21,20 @@ export interface RootConfiguration {
   theme: { primary: string; bottomSheetBackground: string; fontFamily: string };
 }
 
-export function buildRootConfiguration(storage = new AppStorage()): RootConfiguration {
+function storedLocale(storage: AppStorage): string {
   const stored = storage.readWithNull(StorageKeys.language);
-  const locale = typeof stored === 'string' && stored !== '' ? stored : 'en';
-  const resolved = appLocalizationsDelegate.isSupported(locale) ? locale : supportedLocales[0];
+  return typeof stored === 'string' && stored !== '' ? stored : 'en';
+}
+
+/** The language whose texts the root shows: the stored one where we have it, else English. Start-up loads it first. */
+export function rootLanguage(storage = new AppStorage()): string {
+  const locale = storedLocale(storage);
+  return appLocalizationsDelegate.isSupported(locale) ? locale : supportedLocales[0];
+}
+
+export function buildRootConfiguration(storage = new AppStorage()): RootConfiguration {
+  const locale = storedLocale(storage);
+  const resolved = rootLanguage(storage);
   return {
     title: APP_TITLE,
     locale,

@@ -1,10 +1,5 @@
-import { AppLocalizations } from './app-localizations.ts';
-import { AppLocalizationsEn } from './app-localizations-en.ts';
-import { AppLocalizationsEs } from './app-localizations-es.ts';
-import { AppLocalizationsHi } from './app-localizations-hi.ts';
-import { AppLocalizationsId } from './app-localizations-id.ts';
-import { AppLocalizationsKo } from './app-localizations-ko.ts';
-import { AppLocalizationsPt } from './app-localizations-pt.ts';
+import type { AppLocalizations } from './app-localizations.ts';
+import { loadedTable } from './loaded-tables.ts';
 
 /** The interface languages, by language code alone, in the order offered to the user interface. */
 export const supportedLocales = ['en', 'es', 'hi', 'id', 'ko', 'pt'] as const;
@@ -32,29 +27,48 @@ function canonicalLanguage(locale: string): string | undefined {
   }
 }
 
-/** A new table for the locale's language; country and script are ignored. */
-export function lookupAppLocalizations(locale: string): AppLocalizations {
+/** The language's module: each is a chunk of its own, so only the languages asked for are loaded. */
+const modules: Record<SupportedLanguageCode, () => Promise<unknown>> = {
+  en: () => import('./app-localizations-en.ts'),
+  es: () => import('./app-localizations-es.ts'),
+  hi: () => import('./app-localizations-hi.ts'),
+  id: () => import('./app-localizations-id.ts'),
+  ko: () => import('./app-localizations-ko.ts'),
+  pt: () => import('./app-localizations-pt.ts'),
+};
+
+/** The supported language of a locale; country and script are ignored. Throws for any other. */
+function supportedLanguage(locale: string): SupportedLanguageCode {
   const language = canonicalLanguage(locale);
   if (language === undefined) {
     throw new Error(
       `AppLocalizations.delegate failed to load invalid locale "${locale}" (not a well-formed language tag).`,
     );
   }
-  switch (language) {
-    case 'en':
-      return new AppLocalizationsEn();
-    case 'es':
-      return new AppLocalizationsEs();
-    case 'hi':
-      return new AppLocalizationsHi();
-    case 'id':
-      return new AppLocalizationsId();
-    case 'ko':
-      return new AppLocalizationsKo();
-    case 'pt':
-      return new AppLocalizationsPt();
+  if (!(supportedLocales as readonly string[]).includes(language)) {
+    throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${locale}".`);
   }
-  throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${locale}".`);
+  return language as SupportedLanguageCode;
+}
+
+/**
+ * A new table for the locale's language; country and script are ignored. Synchronous: the
+ * language must have been loaded (`loadAppLocalizations`), as start-up does for the running one.
+ */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const language = supportedLanguage(locale);
+  const table = loadedTable(language);
+  if (!table) {
+    throw new Error(`The "${language}" texts are not loaded yet: await loadAppLocalizations("${locale}") first.`);
+  }
+  return new table();
+}
+
+/** Loads the locale's language (once) and yields a new table of it. */
+export async function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  const language = supportedLanguage(locale);
+  if (!loadedTable(language)) await modules[language]();
+  return lookupAppLocalizations(language);
 }
 
 /** The loader installed by the application root; stateless, one shared instance. */
@@ -64,13 +78,10 @@ export const appLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> =
     return language !== undefined && (supportedLocales as readonly string[]).includes(language);
   },
 
-  // Resolved already, so the first screen has its texts in its first frame.
+  // Start-up loads the running language before the first screen, so that screen has its texts in
+  // its first frame; any other language arrives as its own chunk.
   load(locale: string): Promise<AppLocalizations> {
-    try {
-      return Promise.resolve(lookupAppLocalizations(locale));
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    return loadAppLocalizations(locale);
   },
 
   shouldReload(_old: LocalizationsDelegate<AppLocalizations>): boolean {

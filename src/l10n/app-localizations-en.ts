@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app-localizations.ts';
+import { addTable } from './loaded-tables.ts';
 
 /** English texts. */
 export class AppLocalizationsEn extends AppLocalizations {
@@ -48,3 +49,5 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly title3 = 'The Most Trusted And Fast Chatbot Ever';
   readonly view_all = 'View all';
 }
+
+addTable('en', AppLocalizationsEn);

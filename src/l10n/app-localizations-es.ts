@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app-localizations.ts';
+import { addTable } from './loaded-tables.ts';
 
 /** Spanish texts. */
 export class AppLocalizationsEs extends AppLocalizations {
@@ -48,3 +49,5 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly title3 = 'El chatbot más confiable y rápido de la historia';
   readonly view_all = 'Ver todo';
 }
+
+addTable('es', AppLocalizationsEs);

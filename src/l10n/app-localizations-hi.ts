@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app-localizations.ts';
+import { addTable } from './loaded-tables.ts';
 
 /** Hindi texts. */
 export class AppLocalizationsHi extends AppLocalizations {
@@ -47,3 +48,5 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly title3 = 'अब तक का सबसे भरोसेमंद और तेज़ चैटबॉट';
   readonly view_all = 'सभी देखें';
 }
+
+addTable('hi', AppLocalizationsHi);

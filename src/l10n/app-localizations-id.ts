@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app-localizations.ts';
+import { addTable } from './loaded-tables.ts';
 
 /** Indonesian texts. */
 export class AppLocalizationsId extends AppLocalizations {
@@ -48,3 +49,5 @@ export class AppLocalizationsId extends AppLocalizations {
   readonly title3 = 'Chatbot Paling Tepercaya Dan Cepat Yang Pernah Ada';
   readonly view_all = 'Lihat semua';
 }
+
+addTable('id', AppLocalizationsId);

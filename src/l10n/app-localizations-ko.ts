@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app-localizations.ts';
+import { addTable } from './loaded-tables.ts';
 
 /** Korean texts. */
 export class AppLocalizationsKo extends AppLocalizations {
@@ -47,3 +48,5 @@ export class AppLocalizationsKo extends AppLocalizations {
   readonly title3 = '가장 신뢰할 수 있고 빠른 챗봇';
   readonly view_all = '모두 보기';
 }
+
+addTable('ko', AppLocalizationsKo);

@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app-localizations.ts';
+import { addTable } from './loaded-tables.ts';
 
 /** Portuguese texts (one table for every country). */
 export class AppLocalizationsPt extends AppLocalizations {
@@ -48,3 +49,5 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly title3 = 'O chatbot mais confiável e rápido de todos os tempos';
   readonly view_all = 'Ver tudo';
 }
+
+addTable('pt', AppLocalizationsPt);

@@ -1,12 +1,8 @@
+// The language classes are not re-exported: each is a chunk of its own (loadAppLocalizations).
 export { AppLocalizations } from './app-localizations.ts';
-export { AppLocalizationsEn } from './app-localizations-en.ts';
-export { AppLocalizationsEs } from './app-localizations-es.ts';
-export { AppLocalizationsHi } from './app-localizations-hi.ts';
-export { AppLocalizationsId } from './app-localizations-id.ts';
-export { AppLocalizationsKo } from './app-localizations-ko.ts';
-export { AppLocalizationsPt } from './app-localizations-pt.ts';
 export {
   appLocalizationsDelegate,
+  loadAppLocalizations,
   lookupAppLocalizations,
   supportedLocales,
   type LocalizationsDelegate,

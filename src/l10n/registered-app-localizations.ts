@@ -1,9 +1,18 @@
 import { Get, RegistryError } from '../core/registry.ts';
 import { AppLocalizations } from './app-localizations.ts';
-import { AppLocalizationsEn } from './app-localizations-en.ts';
+import { anyLoadedTable } from './loaded-tables.ts';
 
-// Used only until the splash screen has registered the table of the run's locale.
-const fallback: AppLocalizations = new AppLocalizationsEn();
+// Used only until the splash screen has registered the table of the run's locale: English when
+// it is loaded, else the running language (the one table start-up loads).
+let fallback: AppLocalizations | undefined;
+
+function fallbackTable(): AppLocalizations {
+  if (fallback) return fallback;
+  const table = anyLoadedTable();
+  if (!table) throw new Error('No localized texts are loaded yet: start-up loads the running language first.');
+  fallback = new table();
+  return fallback;
+}
 
 /**
  * Registers the table in force for code without a screen position (controllers,
@@ -19,7 +28,7 @@ export function registerAppLocalizations(instance: AppLocalizations): AppLocaliz
   }
 }
 
-/** The registered table, or English before anything was registered (never registers it). */
+/** The registered table, or a loaded one (English first) before anything was registered (never registers it). */
 export function registeredAppLocalizations(): AppLocalizations {
-  return Get.isRegistered(AppLocalizations) ? Get.find(AppLocalizations) : fallback;
+  return Get.isRegistered(AppLocalizations) ? Get.find(AppLocalizations) : fallbackTable();
 }

@@ -7,3 +7,7 @@ if (typeof window !== 'undefined' && typeof globalThis.CSS?.escape !== 'function
 // Diagnostics stay quiet in test output; tests that check log lines install their own sink.
 import { logger } from '../core/logger.ts';
 logger.setSink(() => {});
+
+// The app loads only the running language; tests may ask for any of the six synchronously.
+import { loadAppLocalizations, supportedLocales } from '../l10n/app-localizations-delegate.ts';
+await Promise.all(supportedLocales.map((code) => loadAppLocalizations(code)));

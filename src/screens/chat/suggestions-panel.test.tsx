@@ -8,12 +8,9 @@ import { ChatController, QueryTypeState } from '../../controller/chat-controller
 import { ALL } from '../../core/controller.ts';
 import { Get } from '../../core/registry.ts';
 import { Snackbar } from '../../core/snackbar.ts';
-import {
-  AppLocalizationsEn,
-  AppLocalizationsEs,
-  LocalizationsProvider,
-  registerAppLocalizations,
-} from '../../l10n/index.ts';
+import { AppLocalizationsEn } from '../../l10n/app-localizations-en.ts';
+import { AppLocalizationsEs } from '../../l10n/app-localizations-es.ts';
+import { LocalizationsProvider, registerAppLocalizations } from '../../l10n/index.ts';
 import { AppConfig, Suggestion, Topic } from '../../model/app-config.ts';
 import { UserConversation } from '../../model/chat-message.ts';
 import { AppStorage } from '../../storage/app-storage.ts';

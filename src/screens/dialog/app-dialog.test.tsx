@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../../core/dialog-host.tsx';
 import { Dialogs } from '../../core/dialogs.ts';
 import { Nav } from '../../core/navigator.ts';
-import { AppLocalizationsEs, LocalizationsProvider } from '../../l10n/index.ts';
+import { AppLocalizationsEs } from '../../l10n/app-localizations-es.ts';
+import { LocalizationsProvider } from '../../l10n/index.ts';
 import { UserConversation } from '../../model/chat-message.ts';
 import { AppDialog } from './app-dialog.tsx';
 

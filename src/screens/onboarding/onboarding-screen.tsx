@@ -8,18 +8,20 @@ import {
 } from '../../controller/on-boarding-controller.ts';
 import { useObservable, useScreenController } from '../../core/hooks.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
-import { icons, images } from '../../theme/assets.ts';
+import { icons } from '../../theme/assets.ts';
 import { Responsive, useScreenSize } from '../../theme/responsive.ts';
 import { showHomeAsOnlyScreen } from '../splash/start-routes.ts';
 import './onboarding.css';
 
-/** The background of each page; the second page has its own. */
-const backgrounds = [images.onboardingBg, images.onboardingBg1, images.onboardingBg] as const;
-const layers = [images.onboardingBg, images.onboardingBg1] as const;
+const base = import.meta.env.BASE_URL;
 
-/** The AVIF copy where the browser takes it, the PNG elsewhere. */
-const modernPicture = (png: string): string =>
-  `image-set(url('${png.replace(/\.png$/, '.avif')}') type('image/avif'), url('${png}') type('image/png'))`;
+/** One background: the AVIF copy where the browser takes it, the PNG elsewhere (addresses written out whole). */
+const backgroundA = `image-set(url('${base}assets/images/onboarding_bg.avif') type('image/avif'), url('${base}assets/images/onboarding_bg.png') type('image/png'))`;
+const backgroundB = `image-set(url('${base}assets/images/onboarding_bg_1.avif') type('image/avif'), url('${base}assets/images/onboarding_bg_1.png') type('image/png'))`;
+
+/** The background of each page; the second page has its own. */
+const backgrounds = [backgroundA, backgroundB, backgroundA] as const;
+const layers = [backgroundA, backgroundB] as const;
 
 /** The three-page introduction of a first start. */
 export function OnBoardingScreen() {
@@ -35,7 +37,7 @@ export function OnBoardingScreen() {
         <div
           key={picture}
           className="onboarding-bg"
-          style={{ backgroundImage: modernPicture(picture), opacity: picture === background ? 1 : 0 }}
+          style={{ backgroundImage: picture, opacity: picture === background ? 1 : 0 }}
           aria-hidden
         />
       ))}

@@ -1,9 +1,18 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { registerAppLocalizations, useAppLocalizations } from '../../l10n/index.ts';
 import { SplashStartup } from './splash-startup.ts';
 import { showHomeAsOnlyScreen, showOnBoardingAsOnlyScreen } from './start-routes.ts';
 
 const base = import.meta.env.BASE_URL;
+
+/**
+ * The logo's WebP address: the page's own (a build puts the picture inside index.html), so that
+ * React adopts the static first frame exactly as it is; the file where there is no such frame.
+ */
+function logoSource(): string {
+  const own = typeof document === 'undefined' ? null : document.querySelector('.splash source')?.getAttribute('srcset');
+  return own || `${base}assets/images/ai_logo_256_trans.webp`;
+}
 
 /**
  * The first screen: background, logo and the name, while start-up runs; then, once, the
@@ -14,6 +23,8 @@ const base = import.meta.env.BASE_URL;
 export function SplashScreen({ routes }: { routes?: ConstructorParameters<typeof SplashStartup>[0]['routes'] }) {
   // For code without a screen position; the first registration of the run stays.
   registerAppLocalizations(useAppLocalizations());
+
+  const [logoSrc] = useState(logoSource);
 
   useEffect(() => {
     const startup = new SplashStartup({
@@ -29,14 +40,14 @@ export function SplashScreen({ routes }: { routes?: ConstructorParameters<typeof
   return (
     <main className="splash">
       <picture>
-        <source type="image/webp" srcSet={`${base}assets/images/ai_logo_256_trans.webp`} />
+        <source type="image/webp" srcSet={logoSrc} />
         <img
           className="splash-logo"
           src={`${base}assets/images/ai_logo_256_trans.png`}
           alt=""
           width={160}
           height={160}
-          decoding="async"
+
           fetchPriority="high"
         />
       </picture>

@@ -1,4 +1,4 @@
-import { DefaultFirebaseOptions } from '../../app/firebase-options.ts';
+import { DefaultFirebaseOptions, UnsupportedError } from '../../app/firebase-options.ts';
 import { setDocumentPath } from '../../app/document-path.ts';
 import { GlobalConfigController } from '../../controller/global-config-controller.ts';
 import { logger } from '../../core/logger.ts';
@@ -9,6 +9,7 @@ import { AppStorage } from '../../storage/app-storage.ts';
 import { StorageKeys } from '../../storage/storage-keys.ts';
 
 export const SPLASH_MIN_SECONDS = 2;
+export const SPLASH_ROUTED_MARK = 'orvix-splash-routed';
 
 export interface SplashRoutes {
   toHome(): void;
@@ -86,8 +87,11 @@ export class SplashStartup {
     try {
       await this.startCloud();
     } catch (error) {
-      // Analytics and messaging then record nothing; the app itself works as before.
-      logger.failure(`Firebase not started: ${String(error)}`);
+      // Analytics and messaging then record nothing; the app itself works as before. A build
+      // without Firebase options for this platform is a choice, not a fault worth an error line.
+      const line = `Firebase not started: ${String(error)}`;
+      if (error instanceof UnsupportedError) logger.log(line);
+      else logger.failure(line);
     }
     try {
       if (this.storage.getAppConfig() === undefined) void Get.find(GlobalConfigController).fetchSuggestions();
@@ -107,6 +111,8 @@ export class SplashStartup {
     }
     if (this.redirected) return;
     this.redirected = true;
+    // For the start-up benchmark: what the page loaded before this moment is the first screen's cost.
+    performance.mark(SPLASH_ROUTED_MARK);
     if (this.onBoardingFinished()) this.routes.toHome();
     else this.routes.toOnBoarding();
   }

@@ -1,0 +1,24 @@
+import type { AppLocalizations } from './app-localizations.ts';
+
+/*
+ * The language tables loaded so far. Each language module adds its class here when it is
+ * evaluated, so the tables are reachable synchronously once their module has been imported:
+ * start-up imports the running language's module before the first screen; the other five are
+ * chunks of their own that nothing loads unless asked.
+ */
+type Table = new () => AppLocalizations;
+
+const tables = new Map<string, Table>();
+
+export function addTable(code: string, table: Table): void {
+  tables.set(code, table);
+}
+
+export function loadedTable(code: string): Table | undefined {
+  return tables.get(code);
+}
+
+/** English when it is loaded, else any loaded table (the running language), else none. */
+export function anyLoadedTable(): Table | undefined {
+  return tables.get('en') ?? tables.values().next().value;
+}
