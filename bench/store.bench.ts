@@ -37,6 +37,27 @@ async function elapsed(step: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/**
+ * The longest stretch the main thread spent without returning to the event loop while `step`
+ * ran: a probe that runs at every turn of the loop records the longest gap between two turns.
+ */
+async function longestBlock(step: () => Promise<unknown>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const probe = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(probe);
+  };
+  setImmediate(probe);
+  await step();
+  running = false;
+  await new Promise((resolve) => setImmediate(resolve));
+  return longest;
+}
+
 async function time(runs: number, step: () => Promise<unknown>): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) samples.push(await elapsed(step));
@@ -89,6 +110,14 @@ export const run: Bench = async () => {
     }
     const ratio = median(ratios);
 
+    // The longest main-thread stretch of one rewrite, beside that of the bare stringify and write.
+    const blocks = { bare: [] as number[], rewrite: [] as number[] };
+    for (let round = 0; round < 9; round++) {
+      blocks.bare.push(await longestBlock(bareWrite));
+      blocks.rewrite.push(await longestBlock(rewrite));
+    }
+    const longestSlice = median(blocks.rewrite);
+
     const before = store.rewriteCount;
     for (let i = 0; i < 1000; i++) store.set('language', i % 2 ? 'en' : 'ko');
     await store.flush();
@@ -119,6 +148,20 @@ export const run: Bench = async () => {
         unit: '×',
         goal: '≤ 1.2×',
         met: ratio <= 1.2,
+      },
+      {
+        name: 'longest main-thread stretch of the bare stringify + write (one task)',
+        value: median(blocks.bare),
+        unit: 'ms',
+        goal: 'baseline',
+        met: true,
+      },
+      {
+        name: 'longest main-thread stretch of one rewrite (encoded in slices)',
+        value: longestSlice,
+        unit: 'ms',
+        goal: '≤ 50 ms (better ≤ 16 ms)',
+        met: longestSlice <= 50,
       },
       {
         name: 'rewrites caused by 1,000 writes in one turn',

@@ -284,19 +284,27 @@ async function encodeInSlices(pieces: readonly Piece[], pauses: Pauses): Promise
     if (pause) await pause;
   }
   parts.push('}');
-  return parts.join('');
+  // Joining a large text, and then handing it to the files layer, each cost a copy of all of it:
+  // when the encoding needed slices, each of the two starts a task of its own.
+  if (pauses.used) await pauses.next();
+  const text = parts.join('');
+  if (pauses.used) await pauses.next();
+  return text;
 }
 
 /**
- * The pauses of one rewrite: a step to the next task once a slice has run `sliceMs`. A message
- * to itself is the next task in Node and in browsers alike, without the clamping of nested
- * timers (browsers wait at least 4 ms from the fifth); taps and frames are handled in between.
+ * The pauses of one rewrite: a step to the next task once a slice has run `sliceMs`, so that
+ * taps and frames are handled in between. In browsers that is a message to itself, which nested
+ * timers would not be (browsers wait at least 4 ms from the fifth); in Node, `setImmediate`
+ * (Node delivers a port's messages posted while it handles one in the same turn of its loop).
  */
 class Pauses {
   private readonly sliceMs: number;
   private sliceStart = performance.now();
   private channel: MessageChannel | undefined;
   private resume: (() => void) | undefined;
+  /** Whether this rewrite has paused (its store is large enough to need slices). */
+  used = false;
 
   constructor(sliceMs: number) {
     this.sliceMs = sliceMs;
@@ -304,7 +312,12 @@ class Pauses {
 
   /** A pause when the current slice has run its time, otherwise undefined (no await, no cost). */
   due(): Promise<void> | undefined {
-    if (performance.now() - this.sliceStart < this.sliceMs) return undefined;
+    return performance.now() - this.sliceStart < this.sliceMs ? undefined : this.next();
+  }
+
+  /** A pause now: the next slice starts in a task of its own. */
+  next(): Promise<void> {
+    this.used = true;
     return this.nextTask().then(() => {
       this.sliceStart = performance.now();
     });
@@ -317,6 +330,7 @@ class Pauses {
   }
 
   private nextTask(): Promise<void> {
+    if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
     if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
     if (!this.channel) {
       this.channel = new MessageChannel();
