@@ -249,6 +249,14 @@ export function GalleryPage() {
           ))}
         </div>
       </Section>
+      <Section title="AVIF and WebP copies (the first screens use them where the browser can)">
+        <div style={grid(150)}>
+          {backgrounds.map((src) => (
+            <Picture key={src} src={src.replace(/\.png$/, '.avif')} width={130} height={282} />
+          ))}
+          <Picture src={images.aiLogo.replace(/\.png$/, '.webp')} width={128} height={128} />
+        </div>
+      </Section>
       <Section title="Logos">
         <div style={grid(150)}>
           <Picture src={images.aiLogo} width={128} height={128} />
