@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
@@ -180,7 +179,13 @@ export function createCapacitorPlatform(): Platform {
     files: capacitorFiles,
     http: fetchHttp,
     connectivity: { connectionKind },
-    clipboard: { writeText: async (text) => void (await Clipboard.write({ string: text })) },
+    clipboard: {
+      // Loaded at the first copy: its browser version is not part of the first screen's code.
+      async writeText(text) {
+        const { Clipboard } = await import('@capacitor/clipboard');
+        await Clipboard.write({ string: text });
+      },
+    },
     share: {
       async shareText(text, subject) {
         await Share.share(subject === undefined ? { text } : { text, title: subject });
