@@ -256,9 +256,11 @@ export const run: Bench = async () => {
         met: f.deleteRepaint <= FRAME_MS + f.deleteTask + 1,
       },
       {
-        name: 'history delete: longest task after it (the store rewrite of the whole list)',
+        // The rewrite encodes in slices of a few milliseconds; what remains of it are the files
+        // layer's writes of the whole text. Long tasks are observed only above 50 ms.
+        name: 'history delete: longest task after it (the store rewrite: sliced encoding, then the file writes)',
         value: f.deleteTask,
-        unit: 'ms',
+        unit: f.deleteTask === 0 ? `ms (none over ${TASK_GOAL_MS} ms)` : 'ms',
         goal: `≤ ${TASK_GOAL_MS} ms (never blocks a tap)`,
         met: f.deleteTask <= TASK_GOAL_MS,
       },
