@@ -1,6 +1,9 @@
 import { createElement, type ReactNode } from 'react';
 import { logger } from '../../core/logger.ts';
 import { Nav, type Transition } from '../../core/navigator.ts';
+import { Snackbar } from '../../core/snackbar.ts';
+import { registeredAppLocalizations } from '../../l10n/index.ts';
+import { ConstantColors, css } from '../../theme/constant-colors.ts';
 
 /*
  * Where start-up leads: the onboarding or the home screen, each the only screen afterwards, so
@@ -18,24 +21,29 @@ async function onBoardingRender(): Promise<() => ReactNode> {
   return () => createElement(OnBoardingScreen);
 }
 
-/** A chunk that failed to load (a flaky connection, a new deployment) is asked for once more. */
-async function load(what: string, loader: () => Promise<() => ReactNode>): Promise<(() => ReactNode) | undefined> {
+/**
+ * A chunk that failed to load (a flaky connection, a new deployment) is asked for again, with
+ * growing pauses, so the splash never stays for good; from the second failure on the user is told.
+ */
+async function load(what: string, loader: () => Promise<() => ReactNode>): Promise<() => ReactNode> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await loader();
     } catch (error) {
       logger.failure(`${what} could not be loaded (attempt ${attempt}): ${String(error)}`);
-      if (attempt >= 2) return undefined;
+      if (attempt === 2) {
+        const texts = registeredAppLocalizations();
+        Snackbar.show(texts.oops, texts.something_wrong, css(ConstantColors.primaryLight300));
+      }
+      await new Promise((resolve) => setTimeout(resolve, Math.min(1000 * 2 ** (attempt - 1), 10_000)));
     }
   }
 }
 
 export async function showHomeAsOnlyScreen(transition: Transition = 'default'): Promise<void> {
-  const render = await load('home screen', homeRender);
-  if (render) Nav.replaceAll(render, { transition });
+  Nav.replaceAll(await load('home screen', homeRender), { transition });
 }
 
 export async function showOnBoardingAsOnlyScreen(): Promise<void> {
-  const render = await load('onboarding', onBoardingRender);
-  if (render) Nav.replaceAll(render);
+  Nav.replaceAll(await load('onboarding', onBoardingRender));
 }
