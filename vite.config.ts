@@ -1,6 +1,17 @@
-import { defineConfig } from 'vite';
+import { createLogger, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fingerprintPublicAssets, inlineSplashStyles, startupRequests } from './scripts/vite-startup-plugins.ts';
+import {
+  fingerprintPublicAssets,
+  inlineSplashStyles,
+  isFingerprintNotice,
+  startupRequests,
+} from './scripts/vite-startup-plugins.ts';
+
+const logger = createLogger();
+const warnOnce = logger.warnOnce.bind(logger);
+logger.warnOnce = (message, options) => {
+  if (!isFingerprintNotice(message)) warnOnce(message, options);
+};
 
 // Browser-test builds get example links where none are set, so the settings screen's entries
 // have something to hand to the recording fakes.
@@ -20,6 +31,7 @@ if (process.env.VITE_TEST_HOOKS === 'true') {
 const apiTarget = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
 export default defineConfig({
+  customLogger: logger,
   plugins: [react(), inlineSplashStyles(), startupRequests(), fingerprintPublicAssets()],
   // Scan the gallery too, so a cold dev server does not discover its imports late and reload the page.
   optimizeDeps: { entries: ['index.html', 'gallery.html'] },

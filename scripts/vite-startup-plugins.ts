@@ -84,16 +84,28 @@ export function fingerprintPublicAssets(): Plugin {
       // Longest first, so that no name is rewritten inside a longer one.
       renames.sort((a, b) => b[0].length - a[0].length);
     },
+    // Sources are rewritten before bundling, so every chunk's and style sheet's own hash covers
+    // the picture names inside it: a cached chunk never points at pictures of an older build.
+    transform: {
+      order: 'pre',
+      handler(code, id) {
+        // Our modules, and the style sheet inside index.html (which Vite hands on as a proxy module).
+        const ours = /\/src\/.*\.(tsx?|css)$/.test(id.split('?')[0]) || /\.html\?html-proxy.*\.css$/.test(id);
+        if (!ours) return null;
+        const rewritten = rewrite(code);
+        return rewritten === code ? null : { code: rewritten, map: null };
+      },
+    },
     transformIndexHtml: { order: 'post', handler: (html) => rewrite(html) },
-    generateBundle(_options, bundle) {
-      for (const item of Object.values(bundle)) {
-        if (item.type === 'chunk') item.code = rewrite(item.code);
-        else if (typeof item.source === 'string' && /\.(css|html)$/.test(item.fileName))
-          item.source = rewrite(item.source);
-      }
+    generateBundle() {
       for (const [flat, source] of sources) this.emitFile({ type: 'asset', fileName: `assets/${flat}`, source });
     },
   };
+}
+
+/** Vite warns that a rewritten address is not a file of public/: the copy is made later, by design. */
+export function isFingerprintNotice(message: string): boolean {
+  return /\/assets\/[^/\s]+-[A-Za-z0-9_-]{8}\.\w+ referenced in .* didn't resolve at build time/.test(message);
 }
 
 /**
