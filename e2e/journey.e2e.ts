@@ -9,6 +9,15 @@ test('first start to next start: onboarding, a suggested question, history, rena
   page,
 }) => {
   test.setTimeout(90_000);
+  // Every picture, chunk and style sheet the screens ask for exists under its (fingerprinted) name.
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400 && new URL(response.url()).pathname.startsWith('/assets/'))
+      missing.push(response.url());
+  });
+  page.on('requestfailed', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/assets/')) missing.push(request.url());
+  });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Orvix AI' })).toBeVisible();
 
@@ -77,4 +86,5 @@ test('first start to next start: onboarding, a suggested question, history, rena
     language: window.orvixTest!.storage.read('language'),
   }));
   expect(stored).toEqual({ list: [], language: 'ko' });
+  expect(missing).toEqual([]);
 });
