@@ -129,7 +129,9 @@ export function startupRequests(): Plugin {
         const files = Object.values(bundle);
         const preloads = files
           .filter(
-            (item) => item.type === 'chunk' && item.facadeModuleId?.includes('@capacitor/filesystem/dist/esm/web'),
+            (item) =>
+              item.type === 'chunk' &&
+              /@capacitor\/filesystem\/dist\/esm\/web|react-dom\/client/.test(item.facadeModuleId ?? ''),
           )
           .map((item) => `${base}${item.fileName}`);
         // The entry is asked for only once the first frame, logo included, is painted (or

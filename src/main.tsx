@@ -1,4 +1,3 @@
-import { createRoot, hydrateRoot } from 'react-dom/client';
 import { MyApp } from './app/my-app.tsx';
 import { rootLanguage } from './app/root-configuration.ts';
 import { loadAppLocalizations } from './l10n/app-localizations-delegate.ts';
@@ -25,6 +24,9 @@ async function main(): Promise<void> {
   // The page's static first frame is the app's own first render: React adopts those nodes rather
   // than drawing them again (no repaint, no new largest paint). Anything else there (the notice of
   // another tab) is simply replaced.
+  // React's renderer is a chunk of its own (fetched beside this one): evaluating it is a task of
+  // its own, not one long task with everything else.
+  const { createRoot, hydrateRoot } = await import('react-dom/client');
   if (container.querySelector(':scope > .nav-host > .nav-screen > .splash')) hydrateRoot(container, <MyApp />);
   else createRoot(container).render(<MyApp />);
 }
