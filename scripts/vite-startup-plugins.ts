@@ -127,13 +127,16 @@ export function startupRequests(): Plugin {
       handler(html: string, context: IndexHtmlTransformContext) {
         const bundle = context.bundle ?? {};
         const files = Object.values(bundle);
-        const preloads = files
-          .filter(
-            (item) =>
-              item.type === 'chunk' &&
-              /@capacitor\/filesystem\/dist\/esm\/web|react-dom\/client/.test(item.facadeModuleId ?? ''),
-          )
-          .map((item) => `${base}${item.fileName}`);
+        // The chunks start-up loads at once (the store's Filesystem, React's renderer) and what they
+        // import besides the entry.
+        const chunks = files.filter((item) => item.type === 'chunk');
+        const wanted = chunks.filter((item) =>
+          /@capacitor\/filesystem\/dist\/esm\/web|react-dom\/client/.test(item.facadeModuleId ?? ''),
+        );
+        const entryFile = chunks.find((item) => item.isEntry)?.fileName;
+        const preloadFiles = new Set(wanted.flatMap((item) => [item.fileName, ...item.imports]));
+        if (entryFile) preloadFiles.delete(entryFile);
+        const preloads = [...preloadFiles].map((file) => `${base}${file}`);
         // The entry is asked for only once the first frame, logo included, is painted (or
         // after 3 s at the latest), so that the first paint waits for no script and shares the
         // connection with nothing but its own pictures.
