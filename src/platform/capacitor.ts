@@ -229,6 +229,8 @@ export function createCapacitorPlatform(): Platform {
       kind,
       isAndroid: kind === 'android',
       onBackButton(handler) {
+        // Only Android has the button; elsewhere listening would only load the plugin's web part.
+        if (kind !== 'android') return () => {};
         const listener = App.addListener('backButton', handler);
         return () => void listener.then((l) => l.remove());
       },
