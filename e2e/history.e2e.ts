@@ -136,7 +136,7 @@ test('a long history builds only the rows in view and reaches its end; a row reo
   await expect(card(page, 'Conversation 600')).toBeVisible();
   expect(await page.locator('.history-row').count()).toBeLessThan(40);
 
-  await card(page, 'Conversation 599').locator('.history-card-open').click();
+  await card(page, 'Conversation 599').locator('.conversation-card-open').click();
   await expect(page.getByText('Answer 599')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();

@@ -177,7 +177,7 @@ test('a chat answered and closed puts its conversation on top', async ({ page })
 
 test('a reopened card shows its messages, and the menu says "Delete" in every language', async ({ page }) => {
   await openHome(page, fourConversations());
-  await cards(page).first().locator('.home-card-open').click();
+  await cards(page).first().locator('.conversation-card-open').click();
   await expect(page.getByText('Answer 1')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(cardNames(page).first()).toHaveText('First');

@@ -27,6 +27,7 @@ import { FirstLaunchPanel } from './first-launch-panel.tsx';
 import { MessageList } from './message-list.tsx';
 import { shareText, type ShareChoice } from './share-conversation.ts';
 import { SuggestionsPanel } from './suggestions-panel.tsx';
+import '../common/screen-chrome.css';
 import './chat-screen.css';
 
 /** The fixed English tail of the long picture hint. */
@@ -136,7 +137,7 @@ export function ChatScreen({ conversation, preQuery, isFromHistory = false }: Ch
 
   return (
     <div
-      className="chat-screen"
+      className="screen chat-screen"
       style={{
         backgroundImage: `url(${images.mainBg})`,
         ...(area ? { top: area.offsetTop, height: area.height, bottom: 'auto' } : null),
@@ -144,7 +145,7 @@ export function ChatScreen({ conversation, preQuery, isFromHistory = false }: Ch
       onClick={dropFocus}
     >
       <TopBar controller={controller} strings={strings} />
-      <div className="chat-divider" role="presentation" />
+      <div className="screen-divider" role="presentation" />
       <main className="chat-body">
         <div className="chat-main">
           {empty ? (
@@ -184,11 +185,11 @@ function TopBar({ controller, strings }: { controller: ChatController; strings: 
       .catch((error: unknown) => logger.log(`share failed: ${String(error)}`));
   };
   return (
-    <header className="chat-top-bar">
-      <button type="button" className="chat-icon-button" aria-label="Back" onClick={() => Nav.pop()}>
+    <header className="screen-top-bar">
+      <button type="button" className="screen-icon-button" aria-label="Back" onClick={() => Nav.pop()}>
         <img src={icons.left} alt="" width={24} height={24} />
       </button>
-      <h1 className="chat-title">{CHAT_TITLE}</h1>
+      <h1 className="screen-title">{CHAT_TITLE}</h1>
       <PopupMenu
         label="Share conversation"
         className="chat-share-button"

@@ -15,6 +15,8 @@ import { MoreIcon } from '../home/more-icon.tsx';
 import { cssColors } from '../../theme/constant-colors.ts';
 import { SharedMenu } from './shared-menu.tsx';
 import { cardKey } from '../home/home-screen.tsx';
+import '../common/screen-chrome.css';
+import '../home/conversation-card.css';
 import './history-screen.css';
 
 /** Fixed English texts; they differ from the home screen's on purpose. */
@@ -36,15 +38,15 @@ export function HistoryScreen() {
   const screenVersion = useUpdates(controller);
   const strings = useAppLocalizations();
   return (
-    <div className="history-screen" style={{ backgroundImage: `url(${images.mainBg})` }}>
-      <header className="history-top-bar">
-        <button type="button" className="history-icon-button" aria-label="Back" onClick={() => Nav.pop()}>
+    <div className="screen history-screen" style={{ backgroundImage: `url(${images.mainBg})` }}>
+      <header className="screen-top-bar">
+        <button type="button" className="screen-icon-button" aria-label="Back" onClick={() => Nav.pop()}>
           <img src={icons.left} alt="" width={24} height={24} />
         </button>
-        <h1 className="history-title">{strings.history}</h1>
+        <h1 className="screen-title">{strings.history}</h1>
         <button
           type="button"
-          className="history-icon-button"
+          className="screen-icon-button"
           aria-label="Delete all conversations"
           onClick={() =>
             AppDialog.deleteConfirmation(
@@ -57,7 +59,7 @@ export function HistoryScreen() {
           <img src={icons.bin} alt="" width={24} height={24} />
         </button>
       </header>
-      <div className="history-divider" role="presentation" />
+      <div className="screen-divider" role="presentation" />
       <HistoryList controller={controller} screenVersion={screenVersion} />
     </div>
   );
@@ -149,18 +151,18 @@ interface HistoryCardProps {
 /** One row; rebuilt when the list is, but not at every scroll step. */
 const HistoryCard = memo(function HistoryCard({ conversation, menuOpen, onMenu }: HistoryCardProps) {
   return (
-    <div className="history-card">
+    <div className="conversation-card history-card">
       <button
         type="button"
-        className="history-card-open"
+        className="conversation-card-open"
         onClick={() =>
           void openChatOnce({ conversation, isFromHistory: true }, 'default').catch((error: unknown) =>
             logger.failure(`chat: ${String(error)}`),
           )
         }
       >
-        <span className="history-card-name">{conversation.conversationName ?? ''}</span>
-        <span className="history-card-first">{firstMessageText(conversation)}</span>
+        <span className="conversation-card-name history-card-name">{conversation.conversationName ?? ''}</span>
+        <span className="conversation-card-first history-card-first">{firstMessageText(conversation)}</span>
       </button>
       <button
         type="button"

@@ -22,6 +22,8 @@ import {
   shareConversation,
 } from './conversation-actions.ts';
 import { ConversationMenu } from './conversation-menu.tsx';
+import '../common/screen-chrome.css';
+import './conversation-card.css';
 import './home-screen.css';
 
 /** Fixed texts, the same in every language. */
@@ -78,12 +80,12 @@ export function HomeScreen() {
     );
 
   return (
-    <div className="home-screen" style={{ backgroundImage: `url(${images.mainBg})` }}>
+    <div className="screen home-screen" style={{ backgroundImage: `url(${images.mainBg})` }}>
       <header className="home-top-bar">
         <h1 className="home-title">{APP_TITLE}</h1>
         <button
           type="button"
-          className="home-icon-button"
+          className="screen-icon-button"
           aria-label="Settings"
           onClick={() => void openSettings().catch((error: unknown) => logger.failure(`settings: ${String(error)}`))}
         >
@@ -170,14 +172,14 @@ export function cardKey(conversation: UserConversation): number {
 
 function HistoryCard({ controller, conversation }: { controller: HomeController; conversation: UserConversation }) {
   return (
-    <li className="home-card">
+    <li className="conversation-card home-card">
       <button
         type="button"
-        className="home-card-open"
+        className="conversation-card-open"
         onClick={() => openFromHome(controller, { conversation, isFromHistory: true }, 'zoom')}
       >
-        <span className="home-card-name">{conversation.conversationName ?? ''}</span>
-        <span className="home-card-first">{firstMessageText(conversation, UNIDENTIFIED)}</span>
+        <span className="conversation-card-name home-card-name">{conversation.conversationName ?? ''}</span>
+        <span className="conversation-card-first home-card-first">{firstMessageText(conversation, UNIDENTIFIED)}</span>
       </button>
       <ConversationMenu
         deleteText={HOME_DELETE_TEXT}
