@@ -9,7 +9,7 @@ interface PluginError {
   message: string;
   code?: string;
 }
-const files = new Map<string, { data: string } | { readError: PluginError; statError?: PluginError }>();
+const files = new Map<string, { data: string | Blob } | { readError: PluginError; statError?: PluginError }>();
 const writes: string[] = [];
 const notFound = (method: string) => ({
   message: `'${method}' failed because file does not exist.`,
@@ -32,7 +32,7 @@ vi.mock('@capacitor/filesystem', () => ({
       if ('statError' in file && file.statError) throw file.statError;
       return { type: 'file', size: 1 };
     },
-    async writeFile({ path, data }: { path: string; data: string }) {
+    async writeFile({ path, data }: { path: string; data: string | Blob }) {
       writes.push(path);
       files.set(path, { data });
       return { uri: path };
@@ -82,5 +82,25 @@ describe('Capacitor files: reading', () => {
     files.set('AppStorageKey.bak', { data: '{"chatList":[]}' });
     await expect(new KeyValueStore(capacitorFiles).open()).rejects.toMatchObject({ message: 'I/O error' });
     expect(writes).toEqual([]);
+  });
+});
+
+describe('Capacitor files: text in pieces (the browser)', () => {
+  it('stores the pieces as one UTF-8 Blob, shared by writes of the same pieces, and reads it back', async () => {
+    const pieces = ['{"chatList":["안녕', '하세요 🙂","naïve"', ']}'];
+    await capacitorFiles.writeTextPieces!('AppStorageKey.gs', pieces);
+    await capacitorFiles.writeTextPieces!('AppStorageKey.bak', pieces);
+    const main = files.get('AppStorageKey.gs') as { data: Blob };
+    expect(main.data).toBeInstanceOf(Blob);
+    expect((files.get('AppStorageKey.bak') as { data: Blob }).data).toBe(main.data);
+    expect(await capacitorFiles.readText('AppStorageKey.gs')).toBe(pieces.join(''));
+    expect(await capacitorFiles.read('AppStorageKey.gs')).toEqual(new TextEncoder().encode(pieces.join('')));
+  });
+
+  it('reads a string entry (written before pieces) as it is, and a Blob that is not UTF-8 as a TypeError', async () => {
+    files.set('AppStorageKey.gs', { data: '{"language":"ko"}' });
+    expect(await capacitorFiles.readText('AppStorageKey.gs')).toBe('{"language":"ko"}');
+    files.set('AppStorageKey.gs', { data: new Blob([new Uint8Array([0x7b, 0xff, 0x7d])]) });
+    await expect(capacitorFiles.readText('AppStorageKey.gs')).rejects.toBeInstanceOf(TypeError);
   });
 });

@@ -20,7 +20,9 @@ const DOCUMENTS_LOCK = 'orvix-ai-documents';
 /**
  * The documents folder through Capacitor's Filesystem: the app's private folder on phones, an
  * IndexedDB database in the browser. Bytes travel as base64 so they come back exact; text goes
- * as UTF-8 text (no base64 round trip: the store rewrites megabytes at a time).
+ * as UTF-8 text (no base64 round trip: the store rewrites megabytes at a time). Text written in
+ * pieces is stored in the browser as a Blob (see `textBlob`); entries written before that are
+ * strings, and both are read.
  */
 async function fileExists(name: string): Promise<boolean> {
   try {
@@ -63,6 +65,40 @@ async function readOrNull(name: string, encoding?: Encoding): Promise<string | B
   }
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** How long building a Blob may run before it lets other tasks run (a tap, a frame). */
+const BLOB_SLICE_MS = 8;
+
+/** The Blob built for a pieces array, so that the main file and its backup share one. */
+const blobsOfPieces = new WeakMap<readonly string[], Blob>();
+
+/**
+ * The pieces as one UTF-8 Blob, built a piece at a time with a pause for other tasks after each
+ * `BLOB_SLICE_MS`: encoding megabytes into one Blob at once blocks the thread for tens of
+ * milliseconds. The web Filesystem stores a Blob as it is, where a string costs two long tasks
+ * per write: it reads the old entry back (a structured copy of all of it) to see that it is not a
+ * folder, and IndexedDB copies the new string as it stores it. A Blob entry reads back as a
+ * handle, and IndexedDB takes its bytes off the main thread.
+ */
+async function textBlob(pieces: readonly string[]): Promise<Blob> {
+  const built = blobsOfPieces.get(pieces);
+  if (built) return built;
+  const parts: Blob[] = [];
+  let sliceStart = performance.now();
+  for (const piece of pieces) {
+    parts.push(new Blob([piece]));
+    if (performance.now() - sliceStart >= BLOB_SLICE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sliceStart = performance.now();
+    }
+  }
+  // Combining Blobs refers to their bytes without copying them.
+  const blob = new Blob(parts, { type: 'text/plain;charset=utf-8' });
+  blobsOfPieces.set(pieces, blob);
+  return blob;
+}
+
 export const capacitorFiles: FilesPort = {
   // On phones rename is a file-system move; in the browser it is a copy and a delete, while
   // each IndexedDB write is already all-or-nothing, so there the store writes in place.
@@ -82,11 +118,20 @@ export const capacitorFiles: FilesPort = {
   },
   async readText(name) {
     const data = await readOrNull(name, Encoding.UTF8);
-    return data === null || typeof data === 'string' ? data : await data.text();
+    // A Blob entry holds bytes: decoded strictly, so bytes that are not UTF-8 are a TypeError
+    // (Blob.text() would replace them and hide the damage).
+    return data === null || typeof data === 'string' ? data : strictUtf8.decode(await data.arrayBuffer());
   },
   async writeText(name, text) {
     assertPlainFileName(name);
     await Filesystem.writeFile({ path: name, directory, data: text, encoding: Encoding.UTF8, recursive: true });
+  },
+  async writeTextPieces(name, pieces) {
+    assertPlainFileName(name);
+    // The phone's plugin takes only strings (its bridge carries no Blob).
+    if (isNative()) return capacitorFiles.writeText(name, pieces.join(''));
+    const data = await textBlob(pieces);
+    await Filesystem.writeFile({ path: name, directory, data, recursive: true });
   },
   async exists(name) {
     assertPlainFileName(name);

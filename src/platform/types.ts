@@ -18,6 +18,15 @@ export interface FilesPort {
   readText(name: string): Promise<string | null>;
   /** Replaces the whole content with `text` encoded as UTF-8. */
   writeText(name: string, text: string): Promise<void>;
+  /**
+   * Replaces the whole content with the concatenation of `pieces` encoded as UTF-8, for a text
+   * too large to join and hand over in one task (joining, copying and storing megabytes at once
+   * blocks the thread). Each piece is whole characters: no surrogate pair is split between two
+   * pieces. The caller leaves the array unchanged; handing the same array to a second write lets
+   * the layer reuse what it built for the first. Optional: without it, callers join the pieces
+   * and use `writeText`.
+   */
+  writeTextPieces?(name: string, pieces: readonly string[]): Promise<void>;
   /** False only when the file does not exist; a failure to look rejects. */
   exists(name: string): Promise<boolean>;
   /** Removes the file; a missing file is not an error. */

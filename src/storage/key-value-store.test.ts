@@ -173,6 +173,32 @@ describe('rewriting the file', () => {
     expect(await fileText(dir, STORE_BACKUP_FILE)).toBe('{"a":1}');
   });
 
+  it('hands a files layer that takes pieces the slices unjoined, the same ones to the main file and the backup', async () => {
+    const dir = await folder();
+    const real = { ...nodeFiles(dir), atomicRename: false };
+    const writes: { name: string; pieces: readonly string[] }[] = [];
+    const files: FilesPort = {
+      ...real,
+      writeTextPieces: (name, pieces) => {
+        writes.push({ name, pieces });
+        return real.writeText(name, pieces.join(''));
+      },
+    };
+    const store = await open(dir, files);
+    writes.length = 0;
+    store.sliceMs = 0;
+    const chatList = ['안녕하세요', 'naïve café', '🙂 emoji', '"quoted"\n'].map((name, i) => ({ name, i }));
+    store.set('language', 'ko');
+    store.set('chatList', chatList);
+    await store.flush();
+    expect(writes.map((w) => w.name)).toEqual([STORE_FILE, STORE_BACKUP_FILE]);
+    expect(writes[1].pieces).toBe(writes[0].pieces);
+    // A pause after every element: the text comes in several pieces, whole JSON values each.
+    expect(writes[0].pieces.length).toBeGreaterThan(chatList.length);
+    expect(writes[0].pieces.join('')).toBe(JSON.stringify({ language: 'ko', chatList }));
+    expect((await open(dir)).snapshot()).toEqual({ language: 'ko', chatList });
+  });
+
   it('keeps keys in insertion order, removes deleted ones, and encodes kept objects when it writes', async () => {
     const dir = await folder();
     const store = await open(dir);
@@ -341,9 +367,10 @@ type RenameKind = 'atomic' | 'remove-first';
  * A files layer that crashes at its Nth operation: the operation either fails before doing
  * anything, or (for writes) tears, leaving only the first half of the data on disk. After the
  * crash every operation fails, as if the process had died. A `remove-first` rename deletes its
- * target and then moves the file, as two operations a crash can fall between.
+ * target and then moves the file, as two operations a crash can fall between. With `pieces` it
+ * takes text in pieces too, as the browser's and the phones' layers do.
  */
-function crashingFiles(real: FilesPort, crashAt: number, mode: 'fail' | 'tear', rename: RenameKind) {
+function crashingFiles(real: FilesPort, crashAt: number, mode: 'fail' | 'tear', rename: RenameKind, pieces = false) {
   let count = 0;
   let dead = false;
   const step = async <T>(run: () => Promise<T>, tear?: () => Promise<void>): Promise<T> => {
@@ -370,6 +397,7 @@ function crashingFiles(real: FilesPort, crashAt: number, mode: 'fail' | 'tear', 
         () => real.writeText(name, text),
         () => real.writeText(name, text.slice(0, Math.floor(text.length / 2))),
       ),
+    writeTextPieces: pieces ? (name, parts) => files.writeText(name, parts.join('')) : undefined,
     exists: (name) => step(() => real.exists(name)),
     rename:
       rename === 'atomic'
@@ -384,9 +412,11 @@ function crashingFiles(real: FilesPort, crashAt: number, mode: 'fail' | 'tear', 
 }
 
 const writeModes = [
-  { atomicRename: true, rename: 'atomic', name: 'rotation, renames replace in one step' },
-  { atomicRename: true, rename: 'remove-first', name: 'rotation, renames remove the target first' },
-  { atomicRename: false, rename: 'atomic', name: 'writes in place' },
+  { atomicRename: true, rename: 'atomic', pieces: false, name: 'rotation, renames replace in one step' },
+  { atomicRename: true, rename: 'remove-first', pieces: false, name: 'rotation, renames remove the target first' },
+  { atomicRename: true, rename: 'atomic', pieces: true, name: 'rotation, text handed over in pieces (phones)' },
+  { atomicRename: false, rename: 'atomic', pieces: false, name: 'writes in place' },
+  { atomicRename: false, rename: 'atomic', pieces: true, name: 'writes in place, text in pieces (the browser)' },
 ] as const;
 
 describe('a crash at any point of a sequence of writes', () => {
@@ -418,15 +448,15 @@ describe('a crash at any point of a sequence of writes', () => {
     return completed;
   }
 
-  for (const { atomicRename, rename, name } of writeModes) {
+  for (const { atomicRename, rename, pieces, name } of writeModes) {
     for (const mode of ['fail', 'tear'] as const) {
       it(`reopens to the last completed state or the one being written (${mode}, ${name})`, async () => {
         // One run without a crash counts the operations; then a crash at each of them.
-        const clean = crashingFiles({ ...nodeFiles(await folder()), atomicRename }, 0, mode, rename);
+        const clean = crashingFiles({ ...nodeFiles(await folder()), atomicRename }, 0, mode, rename, pieces);
         expect(await runUntilCrash(clean.files)).toBe(states.length - 1);
         for (let crashAt = 1; crashAt <= clean.operations(); crashAt++) {
           const dir = await folder();
-          const { files } = crashingFiles({ ...nodeFiles(dir), atomicRename }, crashAt, mode, rename);
+          const { files } = crashingFiles({ ...nodeFiles(dir), atomicRename }, crashAt, mode, rename, pieces);
           const completed = await runUntilCrash(files);
           const reopened = await open(dir);
           const allowed = [completed, completed + 1].filter((i) => i >= 0 && i < states.length).map((i) => states[i]);
@@ -457,7 +487,7 @@ describe('a crash while opening repairs the files', () => {
     { name: 'good main file, torn backup', main: good, backup: '{"langu', expected: JSON.parse(good) },
   ];
 
-  for (const { atomicRename, rename, name } of writeModes) {
+  for (const { atomicRename, rename, pieces, name } of writeModes) {
     for (const mode of ['fail', 'tear'] as const) {
       it(`keeps the good file through a crash at any step, and through the next write (${mode}, ${name})`, async () => {
         for (const situation of situations) {
@@ -467,7 +497,7 @@ describe('a crash while opening repairs the files', () => {
             if (situation.main !== undefined) await put(dir, STORE_FILE, situation.main);
             await put(dir, STORE_BACKUP_FILE, situation.backup);
             if (situation.tmp !== undefined) await put(dir, STORE_TEMP_FILE, situation.tmp);
-            const { files } = crashingFiles({ ...nodeFiles(dir), atomicRename }, crashAt, mode, rename);
+            const { files } = crashingFiles({ ...nodeFiles(dir), atomicRename }, crashAt, mode, rename, pieces);
             let wrote = false;
             try {
               const store = new KeyValueStore(files);

@@ -165,7 +165,8 @@ export class KeyValueStore {
   /**
    * Writes the map as it is when the rewrite starts: its keys and values, and the elements of
    * each list, are taken at once; they are then encoded in slices, one value or list element at
-   * a time, with a pause for other tasks after each `sliceMs`, and the text is written once. A
+   * a time, with a pause for other tasks after each `sliceMs`, and the text is written once (as
+   * the slices' strings where the files layer takes pieces, so it is never joined whole). A
    * change made during the encoding schedules the next rewrite, which writes it; this one never
    * mixes two states of a list (each element is encoded whole, from the list as it was taken).
    * Every step, encoding included, is inside the `try`: a failure
@@ -179,17 +180,17 @@ export class KeyValueStore {
     this.rewriteCount++;
     const pauses = new Pauses(this.sliceMs);
     try {
-      const text = await encodeInSlices(takePieces(this.map), pauses);
+      const text = await this.textToWrite(await encodeInSlices(takePieces(this.map), pauses), pauses);
       if (this.files.atomicRename) {
-        await this.files.writeText(STORE_TEMP_FILE, text);
+        await this.writeStoreText(STORE_TEMP_FILE, text);
         if (backup === 'rotate' && this.mainSound) await this.moveMainToBackup();
         await this.files.rename(STORE_TEMP_FILE, STORE_FILE);
       } else {
-        await this.files.writeText(STORE_FILE, text);
+        await this.writeStoreText(STORE_FILE, text);
       }
       this.mainSound = true;
       if (backup === 'write' || (backup === 'rotate' && !this.files.atomicRename)) {
-        await this.files.writeText(STORE_BACKUP_FILE, text);
+        await this.writeStoreText(STORE_BACKUP_FILE, text);
       }
       this.lastRewriteError = undefined;
     } catch (error) {
@@ -197,6 +198,25 @@ export class KeyValueStore {
     } finally {
       pauses.close();
     }
+  }
+
+  /**
+   * The encoded pieces as the files layer takes them: as they are where it accepts pieces,
+   * otherwise joined. Joining a large text, and then handing it to the files layer, each cost a
+   * copy of all of it: when the encoding needed slices, each of the two starts a task of its own.
+   */
+  private async textToWrite(pieces: readonly string[], pauses: Pauses): Promise<readonly string[] | string> {
+    if (this.files.writeTextPieces) return pieces;
+    if (pauses.used) await pauses.next();
+    const text = pieces.join('');
+    if (pauses.used) await pauses.next();
+    return text;
+  }
+
+  /** Writes the text `textToWrite` made; the same pieces go to each file of one rewrite. */
+  private writeStoreText(name: string, text: readonly string[] | string): Promise<void> {
+    if (typeof text === 'string') return this.files.writeText(name, text);
+    return (this.files.writeTextPieces as NonNullable<FilesPort['writeTextPieces']>)(name, text);
   }
 
   /** The rotation's middle step. A main file already gone (a rewrite failed after this step) leaves the backup as it is. */
@@ -260,10 +280,20 @@ function takePieces(map: ReadonlyMap<string, StoredValue>): Piece[] {
 
 /**
  * The JSON text of `pieces`, the same as JSON.stringify of the map as one object (keys in the
- * map's order), built one value or list element at a time with pauses between slices.
+ * map's order), built one value or list element at a time with pauses between slices. It comes
+ * as one string per slice, in order (each of whole JSON values, so no character is split).
  */
-async function encodeInSlices(pieces: readonly Piece[], pauses: Pauses): Promise<string> {
+async function encodeInSlices(pieces: readonly Piece[], pauses: Pauses): Promise<string[]> {
+  const slices: string[] = [];
   const parts: string[] = ['{'];
+  // Ends the slice's string before each pause: its parts are joined while they are fresh.
+  const pauseWhenDue = () => {
+    const pause = pauses.due();
+    if (!pause) return undefined;
+    slices.push(parts.join(''));
+    parts.length = 0;
+    return pause;
+  };
   let members = 0;
   for (const { key, value, elements } of pieces) {
     if (elements) {
@@ -271,7 +301,7 @@ async function encodeInSlices(pieces: readonly Piece[], pauses: Pauses): Promise
       for (let index = 0; index < elements.length; index++) {
         // Inside an array, a value without a JSON form is written as null, as JSON.stringify does.
         parts.push(index ? ',' : '', JSON.stringify(elements.json(index)) ?? 'null');
-        const pause = pauses.due();
+        const pause = pauseWhenDue();
         if (pause) await pause;
       }
       parts.push(']');
@@ -280,16 +310,12 @@ async function encodeInSlices(pieces: readonly Piece[], pauses: Pauses): Promise
       // A member without a JSON form is left out, as JSON.stringify does.
       if (text !== undefined) parts.push(members++ ? ',' : '', JSON.stringify(key), ':', text);
     }
-    const pause = pauses.due();
+    const pause = pauseWhenDue();
     if (pause) await pause;
   }
   parts.push('}');
-  // Joining a large text, and then handing it to the files layer, each cost a copy of all of it:
-  // when the encoding needed slices, each of the two starts a task of its own.
-  if (pauses.used) await pauses.next();
-  const text = parts.join('');
-  if (pauses.used) await pauses.next();
-  return text;
+  slices.push(parts.join(''));
+  return slices;
 }
 
 /**
