@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
+import { Button, Menu, MenuItem, MenuTrigger, Popover, type MenuProps } from 'react-aria-components';
 import './popup-menu.css';
 
 export interface PopupMenuEntry {
@@ -26,6 +26,46 @@ export interface PopupMenuProps {
   className?: string;
 }
 
+/** Where every menu panel opens: below its button, flush with its end. */
+export const POPUP_MENU_PANEL = { placement: 'bottom end', offset: 4, className: 'popup-menu-popover' } as const;
+
+export interface PopupMenuListProps {
+  label: string;
+  entries: readonly PopupMenuEntry[];
+  /** Where the keyboard focus goes when the menu opens (its trigger decides when it has one). */
+  autoFocus?: MenuProps<PopupMenuEntry>['autoFocus'];
+  /** Runs when an entry is chosen, before the entry's own action. */
+  onChoose?: () => void;
+}
+
+/** The entries of a menu panel, an icon and a text each. */
+export function PopupMenuList({ label, entries, autoFocus, onChoose }: PopupMenuListProps) {
+  return (
+    <Menu
+      className="popup-menu"
+      aria-label={label}
+      autoFocus={autoFocus}
+      onAction={(key) => {
+        onChoose?.();
+        entries.find((entry) => String(entry.id) === String(key))?.onAction();
+      }}
+    >
+      {entries.map((entry) => (
+        <MenuItem
+          key={entry.id}
+          id={entry.id}
+          textValue={entry.text}
+          className="popup-menu-item"
+          style={{ color: entry.color }}
+        >
+          {entry.icon ? <img src={entry.icon} alt="" width={20} height={20} /> : null}
+          <span>{entry.text}</span>
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
+
 /** A button that opens a small menu below itself: entries with an icon and a text. */
 export function PopupMenu({ label, children, entries, background, onOpen, className }: PopupMenuProps) {
   return (
@@ -37,25 +77,8 @@ export function PopupMenu({ label, children, entries, background, onOpen, classN
       <Button aria-label={label} className={`popup-menu-button ${className ?? ''}`}>
         {children}
       </Button>
-      <Popover placement="bottom end" offset={4} className="popup-menu-popover" style={{ background }}>
-        <Menu
-          className="popup-menu"
-          aria-label={label}
-          onAction={(key) => entries.find((entry) => String(entry.id) === String(key))?.onAction()}
-        >
-          {entries.map((entry) => (
-            <MenuItem
-              key={entry.id}
-              id={entry.id}
-              textValue={entry.text}
-              className="popup-menu-item"
-              style={{ color: entry.color }}
-            >
-              {entry.icon ? <img src={entry.icon} alt="" width={20} height={20} /> : null}
-              <span>{entry.text}</span>
-            </MenuItem>
-          ))}
-        </Menu>
+      <Popover {...POPUP_MENU_PANEL} style={{ background }}>
+        <PopupMenuList label={label} entries={entries} />
       </Popover>
     </MenuTrigger>
   );

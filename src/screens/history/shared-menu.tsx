@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
-import { Menu, MenuItem, Popover } from 'react-aria-components';
-import type { PopupMenuEntry } from '../common/popup-menu.tsx';
-import '../common/popup-menu.css';
+import { Popover } from 'react-aria-components';
+import { POPUP_MENU_PANEL, PopupMenuList, type PopupMenuEntry } from '../common/popup-menu.tsx';
 
 export interface SharedMenuProps {
   /** The row's button the menu opens below; the menu is closed while this is null. */
@@ -22,38 +21,15 @@ export function SharedMenu({ trigger, label, entries, background, onClose }: Sha
   if (!trigger) return null;
   return (
     <Popover
+      {...POPUP_MENU_PANEL}
       triggerRef={triggerRef}
       isOpen
       onOpenChange={(open) => {
         if (!open) onClose();
       }}
-      placement="bottom end"
-      offset={4}
-      className="popup-menu-popover"
       style={{ background }}
     >
-      <Menu
-        className="popup-menu"
-        aria-label={label}
-        autoFocus="first"
-        onAction={(key) => {
-          onClose();
-          entries.find((entry) => String(entry.id) === String(key))?.onAction();
-        }}
-      >
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.id}
-            id={entry.id}
-            textValue={entry.text}
-            className="popup-menu-item"
-            style={{ color: entry.color }}
-          >
-            {entry.icon ? <img src={entry.icon} alt="" width={20} height={20} /> : null}
-            <span>{entry.text}</span>
-          </MenuItem>
-        ))}
-      </Menu>
+      <PopupMenuList label={label} entries={entries} autoFocus="first" onChoose={onClose} />
     </Popover>
   );
 }
