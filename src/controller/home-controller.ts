@@ -1,22 +1,20 @@
-import { Controller } from '../core/controller.ts';
 import { logger } from '../core/logger.ts';
 import { Observable } from '../core/observable.ts';
 import { Get } from '../core/registry.ts';
 import type { Topic } from '../model/app-config.ts';
-import type { UserConversation } from '../model/chat-message.ts';
 import { platform } from '../platform/index.ts';
 import { AppStorage } from '../storage/app-storage.ts';
-import { ChatStorageController, HISTORY_LIST } from './chat-storage-controller.ts';
+import { HISTORY_LIST } from './chat-storage-controller.ts';
+import { ConversationListController } from './conversation-list-controller.ts';
 import { GlobalConfigController } from './global-config-controller.ts';
 
 /**
  * The home screen's state: the catalogue's topics (read from the cache once, at start), the
  * highlighted topic, and the conversation store whose three newest conversations it lists.
  */
-export class HomeController extends Controller {
+export class HomeController extends ConversationListController {
   readonly topics = new Observable<readonly Topic[]>([]);
   readonly selectedTopicIndex = new Observable(0);
-  readonly chatStorage: ChatStorageController;
   private readonly storage = new AppStorage();
 
   /** The start's work; nobody has to wait for it (tests do). */
@@ -24,7 +22,6 @@ export class HomeController extends Controller {
 
   constructor() {
     super();
-    this.chatStorage = Get.find(ChatStorageController);
     // Making the catalogue controller starts a catalogue fetch when none was started yet.
     Get.find(GlobalConfigController);
   }
@@ -61,20 +58,8 @@ export class HomeController extends Controller {
     this.rebuild();
   }
 
-  /** Persists the name the caller has set on the listed record; rejects (and rebuilds nothing) when the store fails. */
-  async renameHistory(conversation: UserConversation): Promise<void> {
-    await this.chatStorage.renameConversation(conversation);
-    this.rebuild();
-  }
-
-  async deleteHistory(conversationId: string | undefined): Promise<void> {
-    if (conversationId === undefined) return;
-    await this.chatStorage.deleteChatById(conversationId);
-    this.rebuild();
-  }
-
   /** The "My History" section, then the whole screen. */
-  rebuild(): void {
+  override rebuild(): void {
     this.update([HISTORY_LIST]);
     this.update();
   }

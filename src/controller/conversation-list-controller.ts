@@ -1,0 +1,27 @@
+import { Controller } from '../core/controller.ts';
+import { Get } from '../core/registry.ts';
+import type { UserConversation } from '../model/chat-message.ts';
+import { ChatStorageController } from './chat-storage-controller.ts';
+
+/**
+ * A screen that lists stored conversations (home, history): rename and delete go to the
+ * conversation store, then the screen rebuilds what shows the change, each in its own way.
+ */
+export abstract class ConversationListController extends Controller {
+  readonly chatStorage: ChatStorageController = Get.find(ChatStorageController);
+
+  /** Persists the name the caller has set on the listed record; rejects (and rebuilds nothing) when the store fails. */
+  async renameHistory(conversation: UserConversation): Promise<void> {
+    await this.chatStorage.renameConversation(conversation);
+    this.rebuild();
+  }
+
+  async deleteHistory(conversationId: string | undefined): Promise<void> {
+    if (conversationId === undefined) return;
+    await this.chatStorage.deleteChatById(conversationId);
+    this.rebuild();
+  }
+
+  /** Rebuilds whatever shows the stored conversations after a change. */
+  abstract rebuild(): void;
+}
