@@ -14,12 +14,11 @@ logger.warnOnce = (message, options) => {
 };
 
 // Browser-test builds get example links where none are set, so the settings screen's entries
-// have something to hand to the recording fakes.
+// have something to hand to the recording fakes. The privacy policy and the terms keep their
+// defaults: the pages our own server serves.
 if (process.env.VITE_TEST_HOOKS === 'true') {
   const testLinks: Record<string, string> = {
     VITE_APP_STORE_ID: '6400000000',
-    VITE_PRIVACY_POLICY_URL: 'https://orvix.example/privacy',
-    VITE_TERMS_OF_SERVICE_URL: 'https://orvix.example/terms',
     VITE_SUPPORT_EMAIL: 'support@orvix.example',
   };
   for (const [name, value] of Object.entries(testLinks)) process.env[name] ||= value;

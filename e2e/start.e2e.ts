@@ -175,9 +175,21 @@ test('settings entries hand their exact texts and links to the share sheet, the 
     ['canOpen', mail],
     ['openDefault', mail],
     ['openExternal', 'https://apps.apple.com/app/id6400000000'],
-    ['openDefault', 'https://orvix.example/privacy'],
-    ['openDefault', 'https://orvix.example/terms'],
+    ['openDefault', new URL('/privacy.html', page.url()).href],
+    ['openDefault', new URL('/terms.html', page.url()).href],
   ]);
+  // Both documents are pages of our own server, plain HTML without scripts.
+  for (const [path, title] of [
+    ['/privacy.html', 'Privacy Policy'],
+    ['/terms.html', 'Terms of Service'],
+  ]) {
+    const response = await page.request.get(new URL(path, page.url()).href);
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toBe('text/html; charset=utf-8');
+    const html = await response.text();
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).not.toContain('<script');
+  }
 
   await back(page).click();
   await homeShown(page);

@@ -30,7 +30,9 @@ export interface Settings {
   iosStoreUrl: string;
   /** The Play Store application's own link to the app's page: the rating entry on Android. */
   androidRatingUrl: string;
+  /** Default: privacy.html beside the AI service's base address, which our server serves. */
   privacyPolicyUrl: string;
+  /** Default: terms.html beside the AI service's base address. */
   termsOfServiceUrl: string;
   /** The support mailbox that the "Email Support" entry writes to. */
   supportEmail: string;
@@ -73,8 +75,9 @@ export function loadSettings(env: Env = readEnv()): Settings {
   const androidAppId = text(env, 'VITE_ANDROID_APPLICATION_ID', 'ai.orvix.app');
   const appStoreId = text(env, 'VITE_APP_STORE_ID');
   const appStoreUrl = appStoreId === '' ? '' : `https://apps.apple.com/app/id${encodeURIComponent(appStoreId)}`;
+  const openAiBaseUrl = text(env, 'VITE_OPENAI_BASE_URL', origin).replace(/\/+$/, '');
   return {
-    openAiBaseUrl: text(env, 'VITE_OPENAI_BASE_URL', origin).replace(/\/+$/, ''),
+    openAiBaseUrl,
     openAiApiKey: text(env, 'VITE_OPENAI_API_KEY'),
     chatModel: text(env, 'VITE_CHAT_MODEL', 'gpt-3.5-turbo'),
     titleModel: text(env, 'VITE_TITLE_MODEL', 'text-davinci-003'),
@@ -91,8 +94,9 @@ export function loadSettings(env: Env = readEnv()): Settings {
     ),
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL', appStoreUrl),
     androidRatingUrl: text(env, 'VITE_ANDROID_RATING_URL', `market://details?id=${encodeURIComponent(androidAppId)}`),
-    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL'),
-    termsOfServiceUrl: text(env, 'VITE_TERMS_OF_SERVICE_URL'),
+    // Our server serves both documents next to the AI endpoints (public/privacy.html, public/terms.html).
+    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', `${openAiBaseUrl}/privacy.html`),
+    termsOfServiceUrl: text(env, 'VITE_TERMS_OF_SERVICE_URL', `${openAiBaseUrl}/terms.html`),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL'),
   };
 }
