@@ -231,7 +231,11 @@ test('the page paints the splash before any script, and React takes it over with
       if (!logo.complete) await new Promise((resolve) => logo.addEventListener('load', resolve, { once: true }));
       await logo.decode();
       // The background: its AVIF has arrived once the resource timing lists it as done.
-      while (!performance.getEntriesByType('resource').some((e) => /splash_bg/.test(e.name) && e.responseEnd > 0)) {
+      while (
+        !(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+          (e) => /splash_bg/.test(e.name) && e.responseEnd > 0,
+        )
+      ) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
