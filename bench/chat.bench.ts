@@ -1,9 +1,5 @@
-import { chromium, type Page } from '@playwright/test';
-import { execFileSync, execSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { startServer } from '../server/app.ts';
+import type { Page } from '@playwright/test';
+import { withAppInBrowser } from './browser.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 // A stored conversation of 2,000 messages in the real app, in Chromium at 390×844.
@@ -14,18 +10,6 @@ const OPEN_GOAL_MS = 100;
 const KEY_GOAL_MS = 16;
 const TASK_GOAL_MS = 50;
 const CONVERSATION_ID = '00000000-0000-1000-8000-000000000001';
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim();
-  } catch {
-    return undefined;
-  }
-}
 
 /*
  * Runs in the page before its scripts: records every main-thread task over 50 ms, and the time at
@@ -200,22 +184,8 @@ const percentile = (values: number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
 };
 
-export const run: Bench = async () => {
-  const work = await mkdtemp(path.join(tmpdir(), 'orvix-chat-bench-'));
-  const distDir = path.join(work, 'dist');
-  const root = path.join(import.meta.dirname, '..');
-  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, VITE_TEST_HOOKS: 'true' },
-    stdio: 'inherit',
-  });
-  const server = await startServer({ port: 0, openaiApiKey: '', distDir, dataDir: path.join(work, 'data') });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => window.orvixTest !== undefined);
+export const run: Bench = () =>
+  withAppInBrowser('chat', async (page) => {
     const bytes = await seed(page, MESSAGES);
     await page.addInitScript(instrument);
     await page.reload();
@@ -278,9 +248,4 @@ export const run: Bench = async () => {
       },
     ];
     return rows;
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(work, { recursive: true, force: true });
-  }
-};
+  });

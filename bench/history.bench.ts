@@ -1,9 +1,5 @@
-import { chromium, type Page } from '@playwright/test';
-import { execFileSync, execSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { startServer } from '../server/app.ts';
+import type { Page } from '@playwright/test';
+import { withAppInBrowser } from './browser.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 // 5,000 stored conversations (about 25 MB of store) in the real app, in Chromium at 390×844.
@@ -13,18 +9,6 @@ const TASK_GOAL_MS = 50;
 const FRAME_MS = 1000 / 60;
 /** Each figure is the median of this many starts of the app. */
 const ROUNDS = 3;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim();
-  } catch {
-    return undefined;
-  }
-}
 
 /*
  * Runs in the page before its scripts: records every main-thread task over 50 ms, and the time at
@@ -187,22 +171,8 @@ function median(runs: Figures[]): Figures {
   return Object.fromEntries(keys.map((key) => [key, middle(runs.map((r) => r[key]))])) as unknown as Figures;
 }
 
-export const run: Bench = async () => {
-  const work = await mkdtemp(path.join(tmpdir(), 'orvix-history-bench-'));
-  const distDir = path.join(work, 'dist');
-  const root = path.join(import.meta.dirname, '..');
-  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, VITE_TEST_HOOKS: 'true' },
-    stdio: 'inherit',
-  });
-  const server = await startServer({ port: 0, openaiApiKey: '', distDir, dataDir: path.join(work, 'data') });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => window.orvixTest !== undefined);
+export const run: Bench = () =>
+  withAppInBrowser('history', async (page) => {
     const bytes = await seed(page, CONVERSATIONS);
     await page.addInitScript(instrument);
     const runs: Figures[] = [];
@@ -266,9 +236,4 @@ export const run: Bench = async () => {
       },
     ];
     return rows;
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(work, { recursive: true, force: true });
-  }
-};
+  });

@@ -1,0 +1,48 @@
+import { chromium, type Page } from '@playwright/test';
+import { execFileSync, execSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServer } from '../server/app.ts';
+
+/** Debian's Chromium: `CHROMIUM_PATH`, else the one on PATH; undefined lets Playwright pick its own. */
+export function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', {
+      encoding: 'utf8',
+      shell: '/bin/sh',
+    }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Builds the app with its test handles into a temporary folder, serves it with our server in demo
+ * mode and opens it in Chromium as a 390×844 touch phone. `measure` gets the page once the test
+ * handles are there; the browser, the server and the folder are gone when this settles.
+ */
+export async function withAppInBrowser<T>(name: string, measure: (page: Page) => Promise<T>): Promise<T> {
+  const work = await mkdtemp(path.join(tmpdir(), `orvix-${name}-bench-`));
+  const distDir = path.join(work, 'dist');
+  const root = path.join(import.meta.dirname, '..');
+  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, VITE_TEST_HOOKS: 'true' },
+    stdio: 'inherit',
+  });
+  const server = await startServer({ port: 0, openaiApiKey: '', distDir, dataDir: path.join(work, 'data') });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.orvixTest !== undefined);
+    return await measure(page);
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
