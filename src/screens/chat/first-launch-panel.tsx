@@ -3,10 +3,9 @@ import { useUpdates } from '../../core/hooks.ts';
 import type { Suggestion } from '../../model/app-config.ts';
 import { registeredAppLocalizations, useAppLocalizations } from '../../l10n/index.ts';
 import { images } from '../../theme/assets.ts';
-import { SuggestionChips } from '../common/suggestion-chips.tsx';
-import { TopicTabs, keepFocus } from '../common/topic-tabs.tsx';
+import { keepFocus } from '../common/topic-tabs.tsx';
+import { SuggestionLists } from './suggestion-lists.tsx';
 import { SuggestionsPill } from './suggestions-pill.tsx';
-import { listsOpen } from './suggestions-panel.tsx';
 import './suggestions.css';
 
 /** The three example questions, with the texts of the run's registered strings. */
@@ -50,8 +49,6 @@ function chooseSuggestion(controller: ChatController, suggestion: Suggestion): v
 export function FirstLaunchPanel({ controller }: { controller: ChatController }) {
   useUpdates(controller);
   const texts = useAppLocalizations();
-  const open = listsOpen(controller);
-  const selected = controller.topics[controller.selectedTopicIndex.value];
 
   return (
     <section className="first-launch-panel">
@@ -76,24 +73,12 @@ export function FirstLaunchPanel({ controller }: { controller: ChatController })
           </>
         )}
         <SuggestionsPill controller={controller} wide />
-        {open ? (
-          <div className="suggestions-lists">
-            <TopicTabs
-              topics={controller.topics}
-              selectedIndex={controller.selectedTopicIndex}
-              heightPercent={5}
-              onSelect={(index) => selectTopic(controller, index)}
-            />
-            <hr className="suggestions-divider" />
-            <SuggestionChips
-              suggestions={selected?.suggestions}
-              layout="wrap"
-              onChoose={(suggestion) => chooseSuggestion(controller, suggestion)}
-            />
-          </div>
-        ) : (
-          <hr className="suggestions-divider suggestions-divider--closed" />
-        )}
+        <SuggestionLists
+          controller={controller}
+          chips={{ layout: 'wrap' }}
+          onSelectTopic={(index) => selectTopic(controller, index)}
+          onChoose={(suggestion) => chooseSuggestion(controller, suggestion)}
+        />
       </div>
     </section>
   );

@@ -3,14 +3,9 @@ import { useUpdates } from '../../core/hooks.ts';
 import type { Suggestion } from '../../model/app-config.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { icons } from '../../theme/assets.ts';
-import { SuggestionChips } from '../common/suggestion-chips.tsx';
-import { TopicTabs } from '../common/topic-tabs.tsx';
+import { SuggestionLists } from './suggestion-lists.tsx';
 import { SuggestionsPill } from './suggestions-pill.tsx';
 import './suggestions.css';
-
-/** The lists are open when there is something to list and the user opened them. */
-export const listsOpen = (controller: ChatController): boolean =>
-  controller.showSuggestions.value && controller.topics.length > 0;
 
 /** A tab chooses its topic for a text question and rebuilds the whole chat screen. */
 function selectTopic(controller: ChatController, index: number): void {
@@ -38,8 +33,6 @@ export function SuggestionsPanel({ controller }: { controller: ChatController })
   useUpdates(controller);
   useUpdates(controller, SUGGESTIONS_WIDGET);
   const texts = useAppLocalizations();
-  const open = listsOpen(controller);
-  const selected = controller.topics[controller.selectedTopicIndex.value];
 
   return (
     <section className="suggestions-panel">
@@ -47,26 +40,12 @@ export function SuggestionsPanel({ controller }: { controller: ChatController })
       <div className="suggestions-panel__content">
         <p className="suggestions-panel__greeting">{texts.start_msg}</p>
         <SuggestionsPill controller={controller} />
-        {open ? (
-          <div className="suggestions-lists">
-            <TopicTabs
-              topics={controller.topics}
-              selectedIndex={controller.selectedTopicIndex}
-              heightPercent={5}
-              onSelect={(index) => selectTopic(controller, index)}
-            />
-            <hr className="suggestions-divider" />
-            <SuggestionChips
-              suggestions={selected?.suggestions}
-              layout="row"
-              heightPercent={6}
-              background="primaryDark400"
-              onChoose={(suggestion) => chooseSuggestion(controller, suggestion)}
-            />
-          </div>
-        ) : (
-          <hr className="suggestions-divider suggestions-divider--closed" />
-        )}
+        <SuggestionLists
+          controller={controller}
+          chips={{ layout: 'row', heightPercent: 6, background: 'primaryDark400' }}
+          onSelectTopic={(index) => selectTopic(controller, index)}
+          onChoose={(suggestion) => chooseSuggestion(controller, suggestion)}
+        />
       </div>
     </section>
   );
