@@ -2,6 +2,7 @@ import type { Suggestion } from '../../model/app-config.ts';
 import { cssVar, type ColorName } from '../../theme/constant-colors.ts';
 import { Responsive, useScreenSize } from '../../theme/responsive.ts';
 import { keepFocus } from './topic-tabs.tsx';
+import './scroll-row.css';
 import './suggestion-chips.css';
 
 export interface SuggestionChipsProps {
@@ -34,7 +35,9 @@ export function SuggestionChips({
 }: SuggestionChipsProps) {
   const size = useScreenSize();
   const height = layout === 'row' && heightPercent !== undefined ? Responsive.height(heightPercent, size) : undefined;
-  const classes = ['suggestion-chips', `suggestion-chips--${layout}`, className].filter(Boolean).join(' ');
+  const classes = ['suggestion-chips', `suggestion-chips--${layout}`, layout === 'row' && 'scroll-row', className]
+    .filter(Boolean)
+    .join(' ');
   return (
     <div className={classes} role="group" aria-label="Suggestions" style={{ height }}>
       {(suggestions ?? []).filter(choosable).map((suggestion, index) => (

@@ -3,6 +3,7 @@ import { useObservable } from '../../core/hooks.ts';
 import type { Observable } from '../../core/observable.ts';
 import type { Topic } from '../../model/app-config.ts';
 import { Responsive, useScreenSize } from '../../theme/responsive.ts';
+import './scroll-row.css';
 import './topic-tabs.css';
 
 export interface TopicTabsProps {
@@ -25,7 +26,7 @@ export function TopicTabs({ topics, selectedIndex, heightPercent, onSelect, clas
   const height = Responsive.height(heightPercent, useScreenSize());
   return (
     <div
-      className={className ? `topic-tabs ${className}` : 'topic-tabs'}
+      className={className ? `topic-tabs scroll-row ${className}` : 'topic-tabs scroll-row'}
       role="group"
       aria-label="Topics"
       style={{ height }}
