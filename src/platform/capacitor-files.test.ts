@@ -49,7 +49,7 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }));
 
-const { capacitorFiles } = await import('./capacitor.ts');
+const { BLOB_PART_CHARS, capacitorFiles } = await import('./capacitor.ts');
 
 beforeEach(() => {
   files.clear();
@@ -95,6 +95,12 @@ describe('Capacitor files: text in pieces (the browser)', () => {
     expect((files.get('AppStorageKey.bak') as { data: Blob }).data).toBe(main.data);
     expect(await capacitorFiles.readText('AppStorageKey.gs')).toBe(pieces.join(''));
     expect(await capacitorFiles.read('AppStorageKey.gs')).toEqual(new TextEncoder().encode(pieces.join('')));
+  });
+
+  it('never splits a surrogate pair where it cuts a long piece into parts', async () => {
+    const piece = `"${'a'.repeat(BLOB_PART_CHARS - 2)}🙂${'é🙂'.repeat(BLOB_PART_CHARS)}"`;
+    await capacitorFiles.writeTextPieces!('AppStorageKey.gs', [piece, '']);
+    expect(await capacitorFiles.readText('AppStorageKey.gs')).toBe(piece);
   });
 
   it('reads a string entry (written before pieces) as it is, and a Blob that is not UTF-8 as a TypeError', async () => {

@@ -70,6 +70,11 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /** How long building a Blob may run before it lets other tasks run (a tap, a frame). */
 const BLOB_SLICE_MS = 8;
 
+/** The most characters encoded into a Blob at once (a few milliseconds of work). */
+export const BLOB_PART_CHARS = 128 * 1024;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
 /** The Blob built for a pieces array, so that the main file and its backup share one. */
 const blobsOfPieces = new WeakMap<readonly string[], Blob>();
 
@@ -87,10 +92,16 @@ async function textBlob(pieces: readonly string[]): Promise<Blob> {
   const parts: Blob[] = [];
   let sliceStart = performance.now();
   for (const piece of pieces) {
-    parts.push(new Blob([piece]));
-    if (performance.now() - sliceStart >= BLOB_SLICE_MS) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      sliceStart = performance.now();
+    // A piece may be megabytes: it is encoded a part at a time, never splitting a surrogate pair.
+    for (let start = 0; start < piece.length;) {
+      let end = Math.min(start + BLOB_PART_CHARS, piece.length);
+      if (end < piece.length && isHighSurrogate(piece.charCodeAt(end - 1))) end--;
+      parts.push(new Blob([piece.slice(start, end)]));
+      start = end;
+      if (performance.now() - sliceStart >= BLOB_SLICE_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        sliceStart = performance.now();
+      }
     }
   }
   // Combining Blobs refers to their bytes without copying them.
