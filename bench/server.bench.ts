@@ -5,6 +5,7 @@ import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startServer } from '../server/app.ts';
+import { longestBlock } from './event-loop.ts';
 import type { Bench } from './types.ts';
 
 // Demo chat under a bounded load: 2,000 requests with 200 in flight over loopback keep-alive connections.
@@ -56,29 +57,6 @@ const largeInputs: { name: string; path: string; body: string }[] = [
   },
 ];
 
-/**
- * The longest stretch the event loop spent without coming round while `work` ran. A callback queued with
- * setImmediate runs once per turn of the loop, so the largest gap between two of them is the longest block.
- */
-async function worstBlock(work: () => Promise<unknown>): Promise<number> {
-  let worst = 0;
-  let last = performance.now();
-  let running = true;
-  const tick = () => {
-    const now = performance.now();
-    worst = Math.max(worst, now - last);
-    last = now;
-    if (running) setImmediate(tick);
-  };
-  setImmediate(tick);
-  try {
-    await work();
-  } finally {
-    running = false;
-  }
-  return worst;
-}
-
 function postOnce(port: number, route: string, payload: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -119,7 +97,7 @@ async function largeInputBlocks(
     const blocks: number[] = [];
     for (let round = 0; round < rounds; round++) {
       let status = 0;
-      const block = await worstBlock(async () => {
+      const block = await longestBlock(async () => {
         status = await postOnce(port, input.path, input.body);
       });
       if (status !== 200) throw new Error(`${input.name}: status ${status}`);

@@ -7,6 +7,7 @@ import { ChatMessage, ChatRole, UserConversation } from '../src/model/chat-messa
 import { nodeFiles } from '../src/platform/node.ts';
 import { KeyValueStore } from '../src/storage/key-value-store.ts';
 import { STORE_FILE } from '../src/storage/storage-keys.ts';
+import { longestBlock } from './event-loop.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 /** 1,000 conversations of 20 messages each: about 5 MB of JSON. */
@@ -35,27 +36,6 @@ async function elapsed(step: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await step();
   return performance.now() - start;
-}
-
-/**
- * The longest stretch the main thread spent without returning to the event loop while `step`
- * ran: a probe that runs at every turn of the loop records the longest gap between two turns.
- */
-async function longestBlock(step: () => Promise<unknown>): Promise<number> {
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const probe = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) setImmediate(probe);
-  };
-  setImmediate(probe);
-  await step();
-  running = false;
-  await new Promise((resolve) => setImmediate(resolve));
-  return longest;
 }
 
 async function time(runs: number, step: () => Promise<unknown>): Promise<number> {
