@@ -42,6 +42,7 @@ export function nodeFiles(folder: string): FilesPort {
       return bytes === null ? null : strictUtf8.decode(bytes);
     },
     writeText: put,
+    // No writeTextPieces: the store joins its pieces, and one write of one buffer is fastest here.
     async exists(name) {
       try {
         await stat(path(name));
