@@ -180,7 +180,7 @@ export class KeyValueStore {
     this.rewriteCount++;
     const pauses = new Pauses(this.sliceMs);
     try {
-      const text = await this.textToWrite(await encodeInSlices(takePieces(this.map), pauses), pauses);
+      const text = await encodeInSlices(takePieces(this.map), pauses, this.files.writeTextPieces !== undefined);
       if (this.files.atomicRename) {
         await this.writeStoreText(STORE_TEMP_FILE, text);
         if (backup === 'rotate' && this.mainSound) await this.moveMainToBackup();
@@ -200,20 +200,7 @@ export class KeyValueStore {
     }
   }
 
-  /**
-   * The encoded pieces as the files layer takes them: as they are where it accepts pieces,
-   * otherwise joined. Joining a large text, and then handing it to the files layer, each cost a
-   * copy of all of it: when the encoding needed slices, each of the two starts a task of its own.
-   */
-  private async textToWrite(pieces: readonly string[], pauses: Pauses): Promise<readonly string[] | string> {
-    if (this.files.writeTextPieces) return pieces;
-    if (pauses.used) await pauses.next();
-    const text = pieces.join('');
-    if (pauses.used) await pauses.next();
-    return text;
-  }
-
-  /** Writes the text `textToWrite` made; the same pieces go to each file of one rewrite. */
+  /** Writes the text `encodeInSlices` made; the same pieces go to each file of one rewrite. */
   private writeStoreText(name: string, text: readonly string[] | string): Promise<void> {
     if (typeof text === 'string') return this.files.writeText(name, text);
     return (this.files.writeTextPieces as NonNullable<FilesPort['writeTextPieces']>)(name, text);
@@ -280,18 +267,24 @@ function takePieces(map: ReadonlyMap<string, StoredValue>): Piece[] {
 
 /**
  * The JSON text of `pieces`, the same as JSON.stringify of the map as one object (keys in the
- * map's order), built one value or list element at a time with pauses between slices. It comes
- * as one string per slice, in order (each of whole JSON values, so no character is split).
+ * map's order), built one value or list element at a time with pauses between slices. `inPieces`:
+ * as one string per slice, in order (each of whole JSON values, so no character is split);
+ * otherwise as one string.
  */
-async function encodeInSlices(pieces: readonly Piece[], pauses: Pauses): Promise<string[]> {
+async function encodeInSlices(
+  pieces: readonly Piece[],
+  pauses: Pauses,
+  inPieces: boolean,
+): Promise<readonly string[] | string> {
   const slices: string[] = [];
   const parts: string[] = ['{'];
-  // Ends the slice's string before each pause: its parts are joined while they are fresh.
+  // In pieces, each slice's string ends before its pause.
   const pauseWhenDue = () => {
     const pause = pauses.due();
-    if (!pause) return undefined;
-    slices.push(parts.join(''));
-    parts.length = 0;
+    if (pause && inPieces) {
+      slices.push(parts.join(''));
+      parts.length = 0;
+    }
     return pause;
   };
   let members = 0;
@@ -314,8 +307,16 @@ async function encodeInSlices(pieces: readonly Piece[], pauses: Pauses): Promise
     if (pause) await pause;
   }
   parts.push('}');
-  slices.push(parts.join(''));
-  return slices;
+  if (inPieces) {
+    slices.push(parts.join(''));
+    return slices;
+  }
+  // Joining a large text, and then handing it to the files layer, each cost a copy of all of it:
+  // when the encoding needed slices, each of the two starts a task of its own.
+  if (pauses.used) await pauses.next();
+  const text = parts.join('');
+  if (pauses.used) await pauses.next();
+  return text;
 }
 
 /**
