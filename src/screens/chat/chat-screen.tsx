@@ -27,6 +27,7 @@ import { FirstLaunchPanel } from './first-launch-panel.tsx';
 import { MessageList } from './message-list.tsx';
 import { shareText, type ShareChoice } from './share-conversation.ts';
 import { SuggestionsPanel } from './suggestions-panel.tsx';
+import '../common/ask-bar.css';
 import '../common/screen-chrome.css';
 import './chat-screen.css';
 
@@ -166,7 +167,7 @@ export function ChatScreen({ conversation, preQuery, isFromHistory = false }: Ch
         </div>
         <TypingSlot controller={controller} />
       </main>
-      <div className="chat-input-bar">
+      <div className="ask-bar chat-input-bar">
         <ModeButton controller={controller} />
         <InputField controller={controller} state={state} />
         <SendButton controller={controller} state={state} />
@@ -218,7 +219,7 @@ function ModeButton({ controller }: { controller: ChatController }) {
   return (
     <button
       type="button"
-      className="chat-round-button"
+      className="ask-bar-round chat-round-button"
       aria-label={picture ? 'Switch to text mode' : 'Switch to picture mode'}
       onClick={() => controller.toggleQueryType()}
     >
@@ -277,7 +278,7 @@ function SendButton({ controller, state }: { controller: ChatController; state: 
   return (
     <button
       type="button"
-      className="chat-round-button"
+      className="ask-bar-round chat-round-button"
       aria-label="Send"
       aria-busy={loading || undefined}
       onClick={send}

@@ -22,6 +22,7 @@ import {
   shareConversation,
 } from './conversation-actions.ts';
 import { ConversationMenu } from './conversation-menu.tsx';
+import '../common/ask-bar.css';
 import '../common/screen-chrome.css';
 import './conversation-card.css';
 import './home-screen.css';
@@ -112,7 +113,7 @@ export function HomeScreen() {
           />
         ) : null}
       </main>
-      <div className="home-bottom-bar">
+      <div className="ask-bar home-bottom-bar">
         <button
           type="button"
           className="home-ask-field"
@@ -120,7 +121,7 @@ export function HomeScreen() {
         >
           {strings.ask_anything}
         </button>
-        <span className="home-send" aria-hidden="true">
+        <span className="ask-bar-round" aria-hidden="true">
           <img src={icons.sendIcon} alt="" width={22} height={22} />
         </span>
       </div>
