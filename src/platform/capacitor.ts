@@ -75,6 +75,18 @@ export const BLOB_PART_CHARS = 128 * 1024;
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
+/** A step to the next task: a message to itself, which nested timers would not be (browsers wait 4 ms from the fifth). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** The Blob built for a pieces array, so that the main file and its backup share one. */
 const blobsOfPieces = new WeakMap<readonly string[], Blob>();
 
@@ -99,7 +111,7 @@ async function textBlob(pieces: readonly string[]): Promise<Blob> {
       parts.push(new Blob([piece.slice(start, end)]));
       start = end;
       if (performance.now() - sliceStart >= BLOB_SLICE_MS) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await nextTask();
         sliceStart = performance.now();
       }
     }
