@@ -1,10 +1,11 @@
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { startServer } from '../server/app.ts';
+import { chromiumPath } from './browser.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 /*
@@ -18,18 +19,6 @@ import type { Bench, BenchRow } from './types.ts';
 const root = path.join(import.meta.dirname, '..');
 const ROUTED_MARK = 'orvix-splash-routed';
 const BEFORE = { jsCssKb: 89_891 / 1024, score: 0.96, lcpMs: 2620 };
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim();
-  } catch {
-    return undefined;
-  }
-}
 
 const gzipCache = new Map<string, number>();
 async function gzippedSize(dist: string, urlPath: string): Promise<number> {
