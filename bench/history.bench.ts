@@ -142,11 +142,15 @@ async function measure(page: Page): Promise<Figures> {
     const confirm = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Got It')!;
     const start = performance.now();
     confirm.click();
-    while (topName() === before) await new Promise((resolve) => requestAnimationFrame(resolve));
-    // This frame shows the shorter list; the task after it runs once it is painted.
-    const painted = await new Promise<number>((resolve) =>
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
-    );
+    // The first animation frame that finds the shorter list is the one that paints it; a task
+    // queued from that frame's callback runs once it is painted.
+    const painted = await new Promise<number>((resolve) => {
+      const frame = () => {
+        if (topName() === before) requestAnimationFrame(frame);
+        else setTimeout(() => resolve(performance.now()));
+      };
+      requestAnimationFrame(frame);
+    });
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const tasks = w.longTasks.filter((t) => t.start >= start).map((t) => t.duration);
     return { repaint: painted - start, task: Math.max(0, ...tasks) };
