@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller.ts';
+import { Dialogs, type DialogHandle } from './dialogs.ts';
 import { useObservable, useScreenController, useUpdates } from './hooks.ts';
 import { NavigatorHost } from './navigator-host.tsx';
 import { AppNavigator } from './navigator.ts';
@@ -83,6 +84,33 @@ describe('NavigatorHost', () => {
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByText('chat')).toBeNull();
     expect(nav.depth).toBe(1);
+  });
+
+  it('the browser back button closes an open dialog first, and keeps guarding the screens beneath', () => {
+    const nav = new AppNavigator();
+    nav.replaceAll(() => <p>home</p>);
+    render(<NavigatorHost navigator={nav} />);
+    const guards = vi.spyOn(window.history, 'pushState');
+    const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    act(() => {
+      void nav.push(() => <p>history</p>);
+      void nav.push(() => <p>chat</p>);
+    });
+    let dialog: DialogHandle | undefined;
+    act(() => {
+      dialog = Dialogs.show(() => null);
+    });
+    const guardsBefore = guards.mock.calls.length;
+
+    back();
+    expect(dialog!.isOpen).toBe(false);
+    expect(nav.depth).toBe(3);
+    back();
+    expect(nav.depth).toBe(2);
+    back();
+    expect(nav.depth).toBe(1);
+    // Each back used the guard entry up; it was put back while something was left to close.
+    expect(guards.mock.calls.length - guardsBefore).toBe(2);
   });
 });
 

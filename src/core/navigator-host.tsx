@@ -1,16 +1,19 @@
 import { useEffect, useRef } from 'react';
+import { Dialogs } from './dialogs.ts';
 import { useObservable } from './hooks.ts';
 import { Nav, type AppNavigator } from './navigator.ts';
 import './navigator.css';
 
 /**
  * Draws the screen stack: every screen stays mounted (so a screen below keeps its state), the
- * top one enters with its transition. The browser's back button pops through a guard entry
- * in the session history while more than one screen is open.
+ * top one enters with its transition. The browser's back button closes the top dialog, or
+ * else pops, through a guard entry in the session history while a dialog or more than one
+ * screen is open.
  */
 export function NavigatorHost({ navigator = Nav }: { navigator?: AppNavigator }) {
   const routes = useObservable(navigator.stack);
-  useBrowserBack(navigator, routes.length);
+  const dialogs = useObservable(Dialogs.open);
+  useBrowserBack(navigator, routes.length > 1 || dialogs.length > 0);
   return (
     <div className="nav-host">
       {routes.map((route, index) => (
@@ -27,7 +30,7 @@ export function NavigatorHost({ navigator = Nav }: { navigator?: AppNavigator })
   );
 }
 
-function useBrowserBack(navigator: AppNavigator, depth: number): void {
+function useBrowserBack(navigator: AppNavigator, guard: boolean): void {
   const guarded = useRef(false);
   const ignoreNextPop = useRef(false);
 
@@ -38,21 +41,27 @@ function useBrowserBack(navigator: AppNavigator, depth: number): void {
         return;
       }
       guarded.current = false;
-      navigator.pop();
+      // A dialog goes first, as the hardware back does.
+      if (!Dialogs.closeTop()) navigator.pop();
+      // The guard was used up: put it back while a dialog or a pushed screen is still open.
+      if (navigator.depth > 1 || Dialogs.open.value.length > 0) {
+        window.history.pushState({ orvixGuard: true }, '');
+        guarded.current = true;
+      }
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [navigator]);
 
   useEffect(() => {
-    if (depth > 1 && !guarded.current) {
+    if (guard && !guarded.current) {
       window.history.pushState({ orvixGuard: true }, '');
       guarded.current = true;
-    } else if (depth <= 1 && guarded.current) {
-      // The app closed its last pushed screen itself: drop the guard entry quietly.
+    } else if (!guard && guarded.current) {
+      // The app closed its last dialog or pushed screen itself: drop the guard entry quietly.
       guarded.current = false;
       ignoreNextPop.current = true;
       window.history.back();
     }
-  }, [depth]);
+  }, [guard]);
 }
