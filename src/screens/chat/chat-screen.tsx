@@ -16,7 +16,7 @@ import { platform } from '../../platform/index.ts';
 import { readVisibleArea, subscribeVisibleArea } from '../../platform/visual-viewport.ts';
 import { AppStorage } from '../../storage/app-storage.ts';
 import { StorageKeys } from '../../storage/storage-keys.ts';
-import { icons, images } from '../../theme/assets.ts';
+import { icons } from '../../theme/assets.ts';
 import { cssColors } from '../../theme/constant-colors.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
 import { faImages, faT } from '../../widgets/fa-glyphs.ts';
@@ -139,10 +139,7 @@ export function ChatScreen({ conversation, preQuery, isFromHistory = false }: Ch
   return (
     <div
       className="screen chat-screen"
-      style={{
-        backgroundImage: `url(${images.mainBg})`,
-        ...(area ? { top: area.offsetTop, height: area.height, bottom: 'auto' } : null),
-      }}
+      style={area ? { top: area.offsetTop, height: area.height, bottom: 'auto' } : undefined}
       onClick={dropFocus}
     >
       <TopBar controller={controller} strings={strings} />

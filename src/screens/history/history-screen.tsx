@@ -7,7 +7,7 @@ import { logger } from '../../core/logger.ts';
 import { Nav } from '../../core/navigator.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import type { UserConversation } from '../../model/chat-message.ts';
-import { icons, images } from '../../theme/assets.ts';
+import { icons } from '../../theme/assets.ts';
 import { AppDialog } from '../dialog/app-dialog.tsx';
 import { firstMessageText, openChatOnce, renameConversation, shareConversation } from '../home/conversation-actions.ts';
 import { conversationMenuEntries, MENU_LABEL } from '../home/conversation-menu.tsx';
@@ -38,7 +38,7 @@ export function HistoryScreen() {
   const screenVersion = useUpdates(controller);
   const strings = useAppLocalizations();
   return (
-    <div className="screen history-screen" style={{ backgroundImage: `url(${images.mainBg})` }}>
+    <div className="screen history-screen">
       <header className="screen-top-bar">
         <button type="button" className="screen-icon-button" aria-label="Back" onClick={() => Nav.pop()}>
           <img src={icons.left} alt="" width={24} height={24} />

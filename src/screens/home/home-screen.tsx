@@ -7,7 +7,7 @@ import type { Transition } from '../../core/navigator.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import type { Suggestion } from '../../model/app-config.ts';
 import type { UserConversation } from '../../model/chat-message.ts';
-import { icons, images } from '../../theme/assets.ts';
+import { icons } from '../../theme/assets.ts';
 import { preloadChat, type OpenChatOptions } from '../chat/open-chat.ts';
 import { SuggestionChips } from '../common/suggestion-chips.tsx';
 import { TopicTabs } from '../common/topic-tabs.tsx';
@@ -81,7 +81,7 @@ export function HomeScreen() {
     );
 
   return (
-    <div className="screen home-screen" style={{ backgroundImage: `url(${images.mainBg})` }}>
+    <div className="screen home-screen">
       <header className="home-top-bar">
         <h1 className="home-title">{APP_TITLE}</h1>
         <button
