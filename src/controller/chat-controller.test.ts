@@ -353,6 +353,26 @@ describe('when a question cannot be answered', () => {
     expect(conversation.messages).toEqual([]);
   });
 
+  it('a listed conversation whose next answer fails stays listed and stored once', async () => {
+    const conversation = newConversation();
+    const controller = open(conversation);
+    await controller.getTextCompletion('hello');
+    await controller.pendingAnswer;
+    const answeredAt = conversation.updatedTime ?? 0;
+
+    server.failNext(CHAT, json(200, { choices: [] }));
+    server.failNext(IMAGES, json(200, { data: 'no list' }));
+    await controller.getTextCompletion('and then?');
+    await controller.pendingAnswer;
+    await controller.getImageGeneration('a cat');
+    await controller.pendingAnswer;
+    expect(controller.apiState.value).toBe(ApiState.error);
+    expect(chatStorage().conversationList).toEqual([conversation]);
+    expect(new AppStorage().readList()).toHaveLength(1);
+    expect(conversation.updatedTime).toBeGreaterThanOrEqual(answeredAt);
+    expect(conversation.messages).toHaveLength(2);
+  });
+
   it('a dropped picture request gives the error state and keeps the description', async () => {
     server.failNext(IMAGES, 'drop');
     const controller = open(newConversation());

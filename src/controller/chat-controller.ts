@@ -210,6 +210,13 @@ export class ChatController extends Controller {
   }
 
   async createConversationHistory(): Promise<void> {
+    // A conversation that is listed already only gets its new time: listing it a second time
+    // stores it twice, and for good when this answer fails before its messages are stored.
+    const id = this.conversation.conversationId;
+    if (this.chatStorage.conversationList.some((listed) => listed.conversationId === id)) {
+      await this.chatStorage.renameConversation(this.conversation);
+      return;
+    }
     this.conversation = await this.chatStorage.createConversation(this.conversation);
   }
 
