@@ -190,3 +190,19 @@ test('a reopened card shows its messages, and the menu says "Delete" in every la
   await menuOf(page, 0).click();
   await expect(page.getByRole('menuitem')).toHaveText(['Cambiar nombre', 'Compartir', 'Delete']);
 });
+
+test('a double tap on "View all" or the settings icon opens one screen, which one back closes', async ({ page }) => {
+  await openHome(page, fourConversations());
+  await page.getByRole('button', { name: 'View all' }).dblclick();
+  await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+  await expect(page.locator('.nav-screen')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.nav-screen')).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Settings' }).dblclick();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.locator('.nav-screen')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Language' }).dblclick();
+  await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
+  await expect(page.locator('.nav-screen')).toHaveCount(3);
+});

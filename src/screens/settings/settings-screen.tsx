@@ -16,9 +16,20 @@ import { icons } from '../../theme/assets.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
 import './settings.css';
 
+let openingLanguage = false;
+
+/** A tap while the language screen's chunk is still loading opens nothing more: a double tap never stacks two. */
 async function openLanguage(): Promise<void> {
-  const { LanguageScreen } = await import('../language/language-screen.tsx');
-  await Nav.push(() => <LanguageScreen />, { transition: 'slideRight' });
+  if (openingLanguage) return;
+  openingLanguage = true;
+  let closed: Promise<unknown>;
+  try {
+    const { LanguageScreen } = await import('../language/language-screen.tsx');
+    closed = Nav.push(() => <LanguageScreen />, { transition: 'slideRight' });
+  } finally {
+    openingLanguage = false;
+  }
+  await closed;
 }
 
 interface Entry {
