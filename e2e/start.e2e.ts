@@ -271,3 +271,20 @@ test('the page paints the splash before any script, and React takes it over with
   // And start-up goes on from there as usual.
   await expect(pageTitle(page, TITLES[0])).toBeVisible({ timeout: 10_000 });
 });
+
+test('a double tap on Next on the last page shows the home screen once', async ({ page }) => {
+  await page.goto('/');
+  await expect(pageTitle(page, TITLES[0])).toBeVisible({ timeout: 10_000 });
+  await next(page).click();
+  await next(page).click();
+  await expect(pageTitle(page, TITLES[2])).toBeVisible();
+  await next(page).dblclick();
+  await homeShown(page);
+  await expect(page.locator('.nav-screen')).toHaveCount(1);
+  // Each home screen made asks for the notification permission once: one home, one request.
+  await expect.poll(async () => (await recorded(page, 'messaging')).length).toBe(1);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await back(page).click();
+  await homeShown(page);
+  expect(await recorded(page, 'messaging')).toHaveLength(1);
+});

@@ -30,6 +30,7 @@ export function OnBoardingScreen() {
   const texts = useAppLocalizations();
   const size = useScreenSize();
   const background = backgrounds[index] ?? backgrounds[0];
+  const finished = useRef(false);
 
   return (
     <div className="onboarding">
@@ -64,7 +65,14 @@ export function OnBoardingScreen() {
           type="button"
           className="onboarding-next"
           style={{ width: Responsive.width(60, size), height: Responsive.height(7, size) }}
-          onClick={() => onNextPressed(controller, () => finishOnBoarding(() => void showHomeAsOnlyScreen('fade')))}
+          onClick={() =>
+            onNextPressed(controller, () => {
+              // The home screen loads as a chunk of its own: a second tap meanwhile must not show it twice.
+              if (finished.current) return;
+              finished.current = true;
+              finishOnBoarding(() => void showHomeAsOnlyScreen('fade'));
+            })
+          }
         >
           {texts.next}
         </button>
