@@ -8,12 +8,13 @@ import { Get } from '../../core/registry.ts';
 import { AppLocalizationsEn } from '../../l10n/app-localizations-en.ts';
 import { LocalizationsProvider } from '../../l10n/index.ts';
 import { AppConfig } from '../../model/app-config.ts';
-import { ChatMessage, ChatRole, UserConversation } from '../../model/chat-message.ts';
+import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, UserConversation } from '../../model/chat-message.ts';
 import { AppStorage } from '../../storage/app-storage.ts';
 import { StorageKeys } from '../../storage/storage-keys.ts';
 import { installTestPlatform } from '../../test/node-platform.ts';
 import { ChatScreen, PICTURE_HINT_SUFFIX, type ChatScreenProps } from './chat-screen.tsx';
 import { messageListRenders } from './message-list.tsx';
+import { MessageRow } from './message-row.tsx';
 
 let env: Awaited<ReturnType<typeof installTestPlatform>>;
 
@@ -112,5 +113,22 @@ describe('ChatScreen', () => {
     open();
     expect(screen.queryByTestId('message-list')).toBeNull();
     expect(document.body.innerHTML).not.toBe(suggestions);
+  });
+});
+
+describe('MessageRow', () => {
+  it('a fresh picture answer shows its placeholder even when the picture-hint flag holds something else', async () => {
+    await new AppStorage().write(StorageKeys.imageHintShown, 'yes');
+    // The download stays under way: only the row's own drawing is looked at here.
+    env.platform.http = { request: () => new Promise(() => {}) };
+    const controller = Get.put(ChatController, new ChatController(conversationOf(0)));
+    const answer = new ChatMessage('https://pictures.test/flag.png', ChatRole.assistant, MESSAGE_TYPE_IMAGE);
+    controller.messageList.unshift(answer);
+    render(
+      <MessageRow controller={controller} message={answer} index={0} isFromHistory={false} typed={false} arrivedHere />,
+    );
+    expect(screen.getByTestId('picture-placeholder')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share picture' })).toBeTruthy();
+    expect(new AppStorage().getBool(StorageKeys.imageHintShown)).toBe(true);
   });
 });

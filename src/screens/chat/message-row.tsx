@@ -16,6 +16,15 @@ import { Typewriter } from './typewriter.tsx';
 
 const storage = new AppStorage();
 
+/** The picture-hint flag; a value of another kind reads as unset rather than breaking the row. */
+function hintShown(): boolean {
+  try {
+    return storage.getBool(StorageKeys.imageHintShown);
+  } catch {
+    return false;
+  }
+}
+
 /** A saved picture shown from its file is a picture answer, also after a reopening. */
 function markPictureAnswer(message: ChatMessage): void {
   message.messageType = MESSAGE_TYPE_IMAGE;
@@ -94,8 +103,8 @@ function FreshPicture({ controller, address }: { controller: ChatController; add
   const saved = savedPictureName(address);
   useEffect(() => {
     void Helper.saveFromNetwork(address, controller, 0);
-    // Written once: every write rewrites the store's file.
-    if (!storage.getBool(StorageKeys.imageHintShown)) void storage.setBool(StorageKeys.imageHintShown);
+    // Written once: every write rewrites the store's file. A value of another kind is replaced.
+    if (!hintShown()) void storage.setBool(StorageKeys.imageHintShown);
   });
   if (saved === '') return <MaxWidthSquareContainer />;
   return <PictureFromFile fileName={fileNameOf(Helper.getImageFromFile(address))} alt={address} />;
