@@ -48,17 +48,33 @@ describe('ChatStorageController', () => {
     expect(notified).toEqual([]);
   });
 
-  it('loads stored conversations and notifies, and a damaged one leaves the list empty', async () => {
-    const { controller, notified } = await setUp([
-      conversation('a').toJson(),
-      { conversationId: 'b', updatedTime: 'soon' },
-    ]);
-    expect(controller.conversationList).toEqual([]);
-    expect(notified).toEqual([]);
-    await new AppStorage().write(StorageKeys.chatList, [conversation('a').toJson()]);
-    controller.syncHistoryStorage();
-    expect(controller.conversationList.map((c) => c.conversationId)).toEqual(['a']);
+  it('loads stored conversations and notifies', async () => {
+    const { controller, notified } = await setUp([conversation('a').toJson(), conversation('b').toJson()]);
+    expect(controller.conversationList.map((c) => c.conversationId)).toEqual(['a', 'b']);
     expect(notified).toEqual(['all', HISTORY_LIST]);
+  });
+
+  it('lists what it can read and keeps an unreadable conversation as stored, through writes and restarts', async () => {
+    const damaged = { conversationId: 'b', updatedTime: 'soon' };
+    const { controller } = await setUp([conversation('a').toJson(), damaged, conversation('c').toJson()]);
+    expect(controller.conversationList.map((c) => c.conversationId)).toEqual(['a', 'c']);
+    expect(env!.logs.some((line) => line.includes('cannot be read'))).toBe(true);
+
+    // Saving the next answer must not replace the stored list with the part that could be read.
+    await controller.createConversation(conversation('d'));
+    let again = await restart();
+    expect(again.conversationList.map((c) => c.conversationId)).toEqual(['a', 'c', 'd']);
+    expect(stored()).toContainEqual(damaged);
+    await again.deleteChatById('a');
+    again.syncHistoryStorage();
+    expect(again.conversationList.map((c) => c.conversationId)).toEqual(['c', 'd']);
+    again = await restart();
+    expect(stored()).toContainEqual(damaged);
+
+    // Deleting everything is the user's choice: the unreadable entry goes too.
+    await again.deleteAll();
+    await again.createConversation(conversation('e'));
+    expect(stored()).toEqual([again.conversationList[0].toJson()]);
   });
 
   it('a reload in the same run hands back the records the screens hold', async () => {

@@ -1,6 +1,7 @@
 import { Controller } from '../core/controller.ts';
 import { logger } from '../core/logger.ts';
 import { ChatMessage, UserConversation } from '../model/chat-message.ts';
+import type { JsonValue } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import { AppStorage } from '../storage/app-storage.ts';
 
@@ -10,6 +11,23 @@ export const HISTORY_LIST = 'HistoryList';
 const newestFirst = (a: UserConversation, b: UserConversation) => (b.updatedTime ?? 0) - (a.updatedTime ?? 0);
 
 /**
+ * A stored conversation that can no longer be read. It is not listed, but it is written back as it
+ * was stored, so that saving the next answer does not replace it (and every other conversation)
+ * with the list that could be read.
+ */
+class UnreadableEntry {
+  readonly json: JsonValue;
+
+  constructor(json: JsonValue) {
+    this.json = json;
+  }
+
+  toJson(): JsonValue {
+    return this.json;
+  }
+}
+
+/**
  * The stored conversations, in memory. Every change writes the whole list under "chatList"
  * and tells the conversation lists to rebuild. The records are shared by reference with the
  * screens that show them.
@@ -17,6 +35,8 @@ const newestFirst = (a: UserConversation, b: UserConversation) => (b.updatedTime
 export class ChatStorageController extends Controller {
   private readonly storage = new AppStorage();
   readonly conversationList: UserConversation[] = [];
+  /** Stored entries that could not be read, kept to be written back unchanged. */
+  private unreadable: UnreadableEntry[] = [];
 
   override onInit(): void {
     super.onInit();
@@ -25,24 +45,32 @@ export class ChatStorageController extends Controller {
 
   /**
    * Reloads the list from the store. Records this run stored are handed back as they are, so
-   * that a screen holding one still changes a listed record. A damaged entry leaves the list
-   * empty.
+   * that a screen holding one still changes a listed record. An entry that cannot be read is
+   * left out of the list but kept in the store as it was, so that no later write loses it.
    */
   syncHistoryStorage(): void {
     this.conversationList.length = 0;
+    this.unreadable = [];
     const stored = this.storage.readList();
     if (!stored) return;
-    let loaded: UserConversation[];
-    try {
-      loaded = stored.map((element: unknown) =>
-        element instanceof UserConversation ? element : UserConversation.fromJson(element),
-      );
-    } catch (error) {
-      logger.log(`syncHistoryStorage failed: ${String(error)}`);
-      return;
+    const loaded: UserConversation[] = [];
+    for (const element of stored) {
+      if (element instanceof UserConversation) loaded.push(element);
+      else if (element instanceof UnreadableEntry) this.unreadable.push(element);
+      else {
+        try {
+          loaded.push(UserConversation.fromJson(element));
+        } catch (error) {
+          logger.failure(
+            `syncHistoryStorage: a stored conversation cannot be read (${String(error)}); it is kept as stored`,
+          );
+          this.unreadable.push(new UnreadableEntry(element as JsonValue));
+        }
+      }
     }
     // Read from the file (after a restart): from now on the store holds these records.
-    if (loaded.some((conversation, i) => conversation !== stored[i])) this.storage.keepList(loaded);
+    const entries = this.storedEntries(loaded);
+    if (stored.some((element, i) => element !== entries[i])) this.storage.keepList(entries);
     this.conversationList.push(...loaded);
     logger.log('---syncHistoryStorage success---');
     this.notifyLists();
@@ -91,6 +119,7 @@ export class ChatStorageController extends Controller {
 
   async deleteAll(): Promise<void> {
     this.conversationList.length = 0;
+    this.unreadable = [];
     await this.storage.remove();
     this.notifyLists();
   }
@@ -122,7 +151,12 @@ export class ChatStorageController extends Controller {
 
   /** Stores the records themselves; they are encoded when the store rewrites its file. */
   private persist(): Promise<void> {
-    return this.storage.writeList(this.conversationList);
+    return this.storage.writeList(this.storedEntries(this.conversationList));
+  }
+
+  /** What "chatList" holds: the listed records, then the entries that could not be read. */
+  private storedEntries(records: readonly UserConversation[]): readonly (UserConversation | UnreadableEntry)[] {
+    return this.unreadable.length === 0 ? records : [...records, ...this.unreadable];
   }
 
   private notifyLists(): void {
