@@ -5,6 +5,7 @@ import { Nav } from '../core/navigator.ts';
 import { SnackbarHost } from '../core/snackbar-host.tsx';
 import { LocalizationsProvider } from '../l10n/index.ts';
 import { platform } from '../platform/index.ts';
+import { AppErrorBoundary } from './app-error-boundary.tsx';
 import { GlobalBindings } from './global-bindings.ts';
 import { onHardwareBack } from './hardware-back.ts';
 import { buildRootConfiguration } from './root-configuration.ts';
@@ -43,9 +44,11 @@ export function MyApp({ firstScreen = () => <SplashScreen /> }: { firstScreen?: 
 
   return (
     <LocalizationsProvider value={config.localizations}>
-      <NavigatorHost />
-      <DialogHost />
-      <SnackbarHost />
+      <AppErrorBoundary>
+        <NavigatorHost />
+        <DialogHost />
+        <SnackbarHost />
+      </AppErrorBoundary>
     </LocalizationsProvider>
   );
 }
