@@ -12,24 +12,21 @@ import {
 import { useScreenController } from '../../core/hooks.ts';
 import { Nav } from '../../core/navigator.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
+import { openScreen } from '../common/open-screen.ts';
 import { icons } from '../../theme/assets.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
 import './settings.css';
 
-let openingLanguage = false;
-
-/** A tap while the language screen's chunk is still loading opens nothing more: a double tap never stacks two. */
-async function openLanguage(): Promise<void> {
-  if (openingLanguage) return;
-  openingLanguage = true;
-  let closed: Promise<unknown>;
-  try {
-    const { LanguageScreen } = await import('../language/language-screen.tsx');
-    closed = Nav.push(() => <LanguageScreen />, { transition: 'slideRight' });
-  } finally {
-    openingLanguage = false;
-  }
-  await closed;
+/** The language screen, a chunk of its own, sliding in from the right. */
+function openLanguage(): Promise<void> {
+  return openScreen(
+    'language',
+    async () => {
+      const { LanguageScreen } = await import('../language/language-screen.tsx');
+      return () => <LanguageScreen />;
+    },
+    { transition: 'slideRight' },
+  );
 }
 
 interface Entry {
