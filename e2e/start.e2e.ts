@@ -25,6 +25,19 @@ async function restartWith(page: Page, values: Record<string, unknown>) {
   await page.reload();
 }
 
+/** A start after the onboarding has ended: the home screen. */
+async function startOnHome(page: Page) {
+  await page.goto('/');
+  await restartWith(page, { isFinishOnBoardingKey: true });
+  await homeShown(page);
+}
+
+/** From home to the settings screen, and on to the language screen when asked. */
+async function openSettings(page: Page, { language = false } = {}) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  if (language) await page.getByRole('button', { name: 'Language' }).click();
+}
+
 /** A touch swipe from right to left across the pages, through Chromium's own touch input. */
 async function swipeLeft(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -109,11 +122,8 @@ test('the second page has its own background; the first and third share one', as
 test('choosing Korean and confirming stores "ko"; the running language stays until a reload shows Korean', async ({
   page,
 }) => {
-  await page.goto('/');
-  await restartWith(page, { isFinishOnBoardingKey: true });
-  await homeShown(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Language' }).click();
+  await startOnHome(page);
+  await openSettings(page, { language: true });
   const english = page.getByRole('radio', { name: 'English' });
   await expect(english).toBeChecked();
 
@@ -146,10 +156,8 @@ test('choosing Korean and confirming stores "ko"; the running language stays unt
 test('settings entries hand their exact texts and links to the share sheet, the launcher and the mail link', async ({
   page,
 }) => {
-  await page.goto('/');
-  await restartWith(page, { isFinishOnBoardingKey: true });
-  await homeShown(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await startOnHome(page);
+  await openSettings(page);
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   const headings = await page.getByRole('heading', { level: 2 }).allTextContents();
   expect(headings).toEqual(['General', 'Support', 'About']);
@@ -198,11 +206,8 @@ test('settings entries hand their exact texts and links to the share sheet, the 
 test("the browser's back follows the screens: language, settings, then home stays the first screen", async ({
   page,
 }) => {
-  await page.goto('/');
-  await restartWith(page, { isFinishOnBoardingKey: true });
-  await homeShown(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Language' }).click();
+  await startOnHome(page);
+  await openSettings(page, { language: true });
   await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
