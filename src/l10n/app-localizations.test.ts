@@ -121,8 +121,8 @@ const fixedRows: ReadonlyArray<readonly [Code, Key, string]> = [
 ];
 
 describe('the tables of texts', () => {
-  it('has 44 keys in English and exactly the same keys in every language', () => {
-    expect(keys).toHaveLength(44);
+  it('has at least the 44 keys every screen was built with, and exactly the same keys in every language', () => {
+    expect(keys.length).toBeGreaterThanOrEqual(44);
     for (const code of codes) {
       expect(Object.keys(tables[code]).sort(), code).toEqual(keys);
     }

@@ -22,8 +22,16 @@ export abstract class AppLocalizations {
   abstract readonly cancel: string;
   /** Heading of the first-launch panel. */
   abstract readonly capabilities: string;
+  /** Button that empties the history search field. */
+  abstract readonly clear_search: string;
   /** Body of the missing-connection dialog. */
   abstract readonly connect_net: string;
+  /** Settings group heading of export and import. */
+  abstract readonly conversations: string;
+  /** Snackbar after an import; the number of conversations follows it. */
+  abstract readonly conversations_imported: string;
+  /** Copy button of a code block in an answer. */
+  abstract readonly copy_code: string;
   /** History item menu entry. */
   abstract readonly delete: string;
   /** Onboarding description of the first and third pages. */
@@ -32,12 +40,28 @@ export abstract class AppLocalizations {
   abstract readonly desc2: string;
   /** Settings entry. */
   abstract readonly email_support: string;
+  /** Settings entry. */
+  abstract readonly export_conversations: string;
+  /** Snackbar when the export file could not be made or handed over. */
+  abstract readonly export_failed: string;
   /** Snackbar message when no suggestion catalogue is available yet. */
   abstract readonly fetch_suggestion_msg: string;
   /** Settings group heading. */
   abstract readonly general: string;
   /** History screen title. */
   abstract readonly history: string;
+  /** Settings entry. */
+  abstract readonly import_conversations: string;
+  /** Import error: a damaged or incomplete file. */
+  abstract readonly import_damaged: string;
+  /** Title of the snackbar when a file cannot be imported. */
+  abstract readonly import_failed: string;
+  /** Import error: an export format this version does not know. */
+  abstract readonly import_newer_version: string;
+  /** Import error: the file is not an export of this app. */
+  abstract readonly import_not_export: string;
+  /** Import error: the file or one of its entries is over the size limit. */
+  abstract readonly import_too_large: string;
   /** Language screen title and settings entry. */
   abstract readonly lang: string;
   /** Home screen section heading. */
@@ -46,6 +70,8 @@ export abstract class AppLocalizations {
   abstract readonly net_err: string;
   /** Onboarding button (also on the last page). */
   abstract readonly next: string;
+  /** History screen when the search matches nothing. */
+  abstract readonly no_conversations_found: string;
   /** Title of the failed-request snackbar. */
   abstract readonly oops: string;
   /** Settings entry. */
@@ -56,6 +82,8 @@ export abstract class AppLocalizations {
   abstract readonly rename: string;
   /** Rename dialog button. */
   abstract readonly save: string;
+  /** Hint and name of the history search field. */
+  abstract readonly search_conversations: string;
   /** Settings screen title. */
   abstract readonly settings: string;
   /** Conversation menu entry. */
