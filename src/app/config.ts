@@ -36,6 +36,10 @@ export interface Settings {
   termsOfServiceUrl: string;
   /** The support mailbox that the "Email Support" entry writes to. */
   supportEmail: string;
+  /** How long one AI request (chat, picture, title) may take before it counts as failed. */
+  aiRequestTimeoutMs: number;
+  /** Pictures larger than this are refused rather than downloaded whole. */
+  pictureMaxBytes: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -52,6 +56,12 @@ function pageOrigin(): string {
 function text(env: Env, name: string, fallback = ''): string {
   const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** A positive number of `unit`s from `name`; anything else (unset, 0, not a number) is the fallback. */
+function positive(env: Env, name: string, fallback: number, unit: number): number {
+  const value = Number(text(env, name));
+  return Number.isFinite(value) && value > 0 ? Math.round(value * unit) : fallback * unit;
 }
 
 function firebaseOptions(env: Env, prefix: string): FirebasePlatformOptions {
@@ -98,6 +108,8 @@ export function loadSettings(env: Env = readEnv()): Settings {
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', `${openAiBaseUrl}/privacy.html`),
     termsOfServiceUrl: text(env, 'VITE_TERMS_OF_SERVICE_URL', `${openAiBaseUrl}/terms.html`),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL'),
+    aiRequestTimeoutMs: positive(env, 'VITE_AI_REQUEST_TIMEOUT_SECONDS', 120, 1000),
+    pictureMaxBytes: positive(env, 'VITE_PICTURE_MAX_MB', 20, 1024 * 1024),
   };
 }
 

@@ -311,13 +311,9 @@ describe('when a question cannot be answered', () => {
   });
 
   it.each([
-    [
-      'a refused request',
-      json(500, { error: { message: 'down', type: 'server_error', param: null, code: null } }),
-      true,
-    ],
-    ['a dropped connection', 'drop' as const, false],
-  ])('%s: error state, the question stays unanswered and unstored', async (_name, fault, snackbar) => {
+    ['a refused request', json(500, { error: { message: 'down', type: 'server_error', param: null, code: null } })],
+    ['a dropped connection', 'drop' as const],
+  ])('%s: the snackbar, error state, the question stays unanswered and unstored', async (_name, fault) => {
     server.failNext(CHAT, fault);
     const conversation = newConversation();
     const controller = open(conversation);
@@ -327,7 +323,7 @@ describe('when a question cannot be answered', () => {
     expect(controller.messageList.map((m) => m.content)).toEqual(['hello']);
     expect(chatStorage().conversationList).toEqual([]);
     expect(conversation.messages).toEqual([]);
-    expect(Snackbar.history.map((s) => s.title)).toEqual(snackbar ? ['Oops!'] : []);
+    expect(Snackbar.history.map((s) => s.title)).toEqual(['Oops!']);
     expect(env.logs).not.toContain('Errorrrrrrrrrrrrrrr  ');
 
     // The next question goes again, with the unanswered one as context.
@@ -342,16 +338,32 @@ describe('when a question cannot be answered', () => {
     expect(conversation.messages?.map((m) => m.content)).toEqual(['hello again', controller.messageList[0].content]);
   });
 
-  it('an answer without the expected members: listed conversation, nothing stored, error state', async () => {
-    server.failNext(CHAT, json(200, { choices: [] }));
-    const conversation = newConversation();
-    const controller = open(conversation);
-    await controller.getTextCompletion('hello');
-    await controller.pendingAnswer;
-    expect(controller.apiState.value).toBe(ApiState.error);
-    expect(chatStorage().conversationList).toEqual([conversation]);
-    expect(conversation.messages).toEqual([]);
-  });
+  it.each([
+    ['no choices', CHAT, { choices: [] }],
+    ['a null message', CHAT, { choices: [{ message: null }] }],
+    ['a null content', CHAT, { choices: [{ message: { role: 'assistant', content: null } }] }],
+    ['an empty content', CHAT, { choices: [{ message: { role: 'assistant', content: '' } }] }],
+    ['no content', CHAT, { choices: [{ message: { role: 'assistant' } }] }],
+    ['a picture without data[0]', IMAGES, { data: [] }],
+    ['a picture without a url', IMAGES, { data: [{ b64_json: 'AAAA' }] }],
+    ['a picture url that is no web address', IMAGES, { data: [{ url: 'not an address' }] }],
+  ])(
+    'a 200 answer with %s is a failure: nothing listed or stored, the snackbar, error state',
+    async (_c, path, body) => {
+      server.failNext(path, json(200, body));
+      const conversation = newConversation();
+      const controller = open(conversation);
+      if (path === IMAGES) await controller.getImageGeneration('a cat');
+      else await controller.getTextCompletion('hello');
+      await controller.pendingAnswer;
+      expect(controller.apiState.value).toBe(ApiState.error);
+      expect(controller.messageList.map((m) => m.content)).toEqual([path === IMAGES ? 'a cat' : 'hello']);
+      expect(chatStorage().conversationList).toEqual([]);
+      expect(new AppStorage().readList() ?? []).toEqual([]);
+      expect(conversation.messages).toEqual([]);
+      expect(Snackbar.history.map((s) => [s.title, s.message])).toEqual([['Oops!', 'Something went wrong!!']]);
+    },
+  );
 
   it('a listed conversation whose next answer fails stays listed and stored once', async () => {
     const conversation = newConversation();
@@ -400,6 +412,73 @@ describe('when a question cannot be answered', () => {
     expect(env.logs).toContain('chatbot Error: bang');
     expect(controller.apiState.value).toBe(ApiState.error);
     expect(unfocus).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a conversation deleted while something is on its way for it', () => {
+  /** What the store's file holds under "chatList" once every write has landed. */
+  async function storedList(): Promise<unknown[]> {
+    await AppStorage.store.flush();
+    const file = JSON.parse(await readFile(join(env.folder, STORE_FILE), 'utf8')) as { chatList?: unknown[] };
+    return file.chatList ?? [];
+  }
+  const deletions = [
+    ['deleted alone', () => chatStorage().deleteChatById('c-1')],
+    ['deleted with all others', () => chatStorage().deleteAll()],
+  ] as const;
+
+  it.each(deletions)('%s during its answer: the answer is dropped, the next question starts anew', async (_c, del) => {
+    const conversation = newConversation();
+    const controller = open(conversation);
+    await controller.getTextCompletion('first');
+    await controller.pendingAnswer;
+    await controller.pendingTitle;
+
+    const release = server.holdNext(CHAT);
+    await controller.getTextCompletion('second');
+    await del();
+    release();
+    await controller.pendingAnswer;
+    expect(chatStorage().conversationList).toEqual([]);
+    expect(await storedList()).toEqual([]);
+    expect(conversation.messages).toHaveLength(2);
+    // The question stays on the screen unanswered; the held answer never shows.
+    expect(controller.messageList.map((m) => m.role)).toEqual([ChatRole.user, ChatRole.assistant, ChatRole.user]);
+    expect(controller.apiState.value).not.toBe(ApiState.loading);
+
+    await controller.getTextCompletion('third');
+    await controller.pendingAnswer;
+    await controller.pendingTitle;
+    expect(controller.conversation.conversationId).not.toBe('c-1');
+    expect(sentMessages().at(-1)).toEqual([SYSTEM, { content: 'third', role: 'user' }]);
+    expect(chatStorage().conversationList).toEqual([controller.conversation]);
+    expect(controller.conversation.messages?.map((m) => m.content)).toEqual(['third', expect.any(String)]);
+    expect(await storedList()).toHaveLength(1);
+  });
+
+  it.each(deletions)('%s while its title is on its way: the title is dropped', async (_c, del) => {
+    const release = server.holdNext(TITLE);
+    const controller = open(newConversation());
+    await controller.getTextCompletion('Tell me about dogs');
+    await controller.pendingAnswer;
+    await del();
+    release();
+    await controller.pendingTitle;
+    expect(controller.conversation.conversationName).toBe('');
+    expect(chatStorage().conversationList).toEqual([]);
+    expect(await storedList()).toEqual([]);
+  });
+
+  it('delete all during the first answer of a new conversation: it is not listed when the answer comes', async () => {
+    const release = server.holdNext(IMAGES);
+    const controller = open(newConversation());
+    await controller.getImageGeneration('a cat');
+    await chatStorage().deleteAll();
+    release();
+    await controller.pendingAnswer;
+    expect(chatStorage().conversationList).toEqual([]);
+    expect(await storedList()).toEqual([]);
+    expect(controller.messageList.map((m) => m.content)).toEqual(['a cat']);
   });
 });
 

@@ -6,7 +6,9 @@ import { Observable } from '../core/observable.ts';
 import { Get } from '../core/registry.ts';
 import { TextController } from '../core/text-controller.ts';
 import type { Topic } from '../model/app-config.ts';
-import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, type UserConversation } from '../model/chat-message.ts';
+import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, UserConversation } from '../model/chat-message.ts';
+import { cutLongText } from '../model/long-text.ts';
+import { isPictureAddress } from '../model/picture-address.ts';
 import { textForm, type JsonObject, type JsonValue } from '../model/json.ts';
 import {
   chatAnswerText,
@@ -15,11 +17,12 @@ import {
   getResponseFromOpenAi,
 } from '../network/ai-requests.ts';
 import { analyticsCut, logEvent, platformName } from '../helper/analytics.ts';
-import { Network } from '../network/network.ts';
+import { Network, UnusableAnswerError } from '../network/network.ts';
+import { platform } from '../platform/index.ts';
 import { AppDialog } from '../screens/dialog/app-dialog.tsx';
 import { AppStorage } from '../storage/app-storage.ts';
 import { StorageKeys } from '../storage/storage-keys.ts';
-import { ChatStorageController } from './chat-storage-controller.ts';
+import { ChatStorageController, type AnswerTicket } from './chat-storage-controller.ts';
 import { GlobalConfigController } from './global-config-controller.ts';
 
 /** The state of the request of a chat screen. Only `loading` changes what the screen shows. */
@@ -162,6 +165,7 @@ export class ChatController extends Controller {
       AppDialog.showConnectivityDialog();
       return;
     }
+    this.startAnewIfDeleted();
     this.apiState.value = ApiState.loading;
     try {
       const context = this.getLastNMessagesFromChat(this.messageList);
@@ -169,8 +173,9 @@ export class ChatController extends Controller {
       this.messageList.unshift(questionMessage);
       this.update();
       const request = [...context, new ChatMessage(question, ChatRole.user)];
+      const ticket = this.chatStorage.answerTicket(this.conversation);
       this.pendingAnswer = getResponseFromOpenAi(request)
-        .then((answer) => this.handleTextAnswer(question, questionMessage, answer))
+        .then((answer) => this.handleTextAnswer(ticket, question, questionMessage, answer))
         .catch((error: unknown) => this.handleFailure(error));
     } catch {
       logger.log('Errorrrrrrrrrrrrrrr  ');
@@ -185,13 +190,15 @@ export class ChatController extends Controller {
       AppDialog.showConnectivityDialog();
       return;
     }
+    this.startAnewIfDeleted();
     this.apiState.value = ApiState.loading;
     try {
       const questionMessage = new ChatMessage(prompt, ChatRole.user);
       this.messageList.unshift(questionMessage);
       this.update();
+      const ticket = this.chatStorage.answerTicket(this.conversation);
       this.pendingAnswer = getImageFromOpenAi(prompt)
-        .then((answer) => this.handlePictureAnswer(prompt, questionMessage, answer))
+        .then((answer) => this.handlePictureAnswer(ticket, prompt, questionMessage, answer))
         .catch((error: unknown) => this.handleFailure(error));
     } catch (error) {
       logger.log(`chatbot ${String(error)}`);
@@ -257,15 +264,44 @@ export class ChatController extends Controller {
     }
   }
 
+  /**
+   * A conversation deleted while this screen shows it stays deleted: the next question starts
+   * a new conversation, with none of the deleted one's messages on the screen or as context.
+   */
+  private startAnewIfDeleted(): void {
+    if (!this.chatStorage.isDeleted(this.conversation.conversationId)) return;
+    this.conversation = new UserConversation({
+      conversationId: platform().uuid.v1(),
+      conversationName: '',
+      messages: [],
+    });
+    this.messageList.length = 0;
+  }
+
+  /** An answer whose conversation was deleted meanwhile: nothing of it is shown or stored. */
+  private dropAnswer(): void {
+    logger.log('answer dropped: its conversation was deleted');
+    this.apiState.value = ApiState.error;
+    this.update();
+  }
+
   private afterSend(): void {
     this.textController.clear();
     this.update();
     Focus.unfocus();
   }
 
-  private async handleTextAnswer(question: string, questionMessage: ChatMessage, answer: JsonObject): Promise<void> {
+  private async handleTextAnswer(
+    ticket: AnswerTicket,
+    question: string,
+    questionMessage: ChatMessage,
+    answer: JsonObject,
+  ): Promise<void> {
+    if (this.chatStorage.isWithdrawn(ticket)) return this.dropAnswer();
+    // Read before anything is listed: an answer without a text must leave no conversation behind.
+    const answerText = cutLongText(chatAnswerText(answer));
     await this.createConversationHistory();
-    const answerText = chatAnswerText(answer);
+    if (this.chatStorage.isWithdrawn(ticket)) return this.dropAnswer();
     const answerMessage = new ChatMessage(answerText, ChatRole.assistant);
     this.messageList.unshift(answerMessage);
     await this.saveToHistory(questionMessage);
@@ -278,9 +314,16 @@ export class ChatController extends Controller {
     await this.logAnswerEvent(`chat_reply_${platformName()}`, question, answerText);
   }
 
-  private async handlePictureAnswer(prompt: string, questionMessage: ChatMessage, answer: JsonObject): Promise<void> {
+  private async handlePictureAnswer(
+    ticket: AnswerTicket,
+    prompt: string,
+    questionMessage: ChatMessage,
+    answer: JsonObject,
+  ): Promise<void> {
+    if (this.chatStorage.isWithdrawn(ticket)) return this.dropAnswer();
+    const answerText = cutLongText(pictureAnswerText(answer));
     await this.createConversationHistory();
-    const answerText = pictureAnswerText(answer);
+    if (this.chatStorage.isWithdrawn(ticket)) return this.dropAnswer();
     const answerMessage = new ChatMessage(answerText, ChatRole.assistant, MESSAGE_TYPE_IMAGE);
     this.messageList.unshift(answerMessage);
     await this.saveToHistory(questionMessage);
@@ -322,6 +365,8 @@ export class ChatController extends Controller {
   private handleFailure(error: unknown): void {
     // The failure's text may quote what the service was sent (the key among it): name it only.
     logger.log(`chat request failed: ${error instanceof Error ? error.name : typeof error}`);
+    // The request itself told the user of every other failure of its own.
+    if (error instanceof UnusableAnswerError) Network.showRequestFailed();
     this.apiState.value = ApiState.error;
     this.update();
   }
@@ -333,11 +378,27 @@ export class ChatController extends Controller {
  */
 export function pictureAnswerText(answer: JsonObject): string {
   if ('error' in answer) {
-    const message = textForm(member(answer.error, 'message'));
+    let message: string;
+    try {
+      message = textForm(member(answer.error, 'message'));
+    } catch (error) {
+      throw new UnusableAnswerError(`The refused picture answer has no message: ${String(error)}`);
+    }
     const keyStart = settings.openAiApiKey.slice(0, 7).toLowerCase();
     if (keyStart !== '' && message.toLowerCase().includes(keyStart)) return UNUSABLE_PICTURE_ANSWER;
     return message;
   }
-  if ('data' in answer) return textForm(member(firstElement(answer.data), 'url'));
+  if ('data' in answer) {
+    let url: JsonValue | undefined;
+    try {
+      url = member(firstElement(answer.data), 'url');
+    } catch (error) {
+      throw new UnusableAnswerError(`The picture answer has no address: ${String(error)}`);
+    }
+    if (!isPictureAddress(typeof url === 'string' ? url : undefined)) {
+      throw new UnusableAnswerError('The picture answer has no web address');
+    }
+    return url as string;
+  }
   return UNUSABLE_PICTURE_ANSWER;
 }

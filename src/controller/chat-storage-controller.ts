@@ -8,6 +8,12 @@ import { AppStorage } from '../storage/app-storage.ts';
 /** The update group of the conversation lists on the home and history screens. */
 export const HISTORY_LIST = 'HistoryList';
 
+/** What a sent question remembers of its conversation (see `ChatStorageController.answerTicket`). */
+export interface AnswerTicket {
+  readonly conversationId: string | undefined;
+  readonly deleteAllRuns: number;
+}
+
 const newestFirst = (a: UserConversation, b: UserConversation) => (b.updatedTime ?? 0) - (a.updatedTime ?? 0);
 
 /**
@@ -37,6 +43,40 @@ export class ChatStorageController extends Controller {
   readonly conversationList: UserConversation[] = [];
   /** Stored entries that could not be read, kept to be written back unchanged. */
   private unreadable: UnreadableEntry[] = [];
+  /**
+   * The conversations deleted in this run. An answer, a title or a picture that was under way
+   * for one of them when it was deleted must not list it or store anything of it again.
+   */
+  private readonly deletedIds = new Set<string>();
+
+  /** How many times "delete all" has run: it also takes conversations whose first answer is under way. */
+  private deleteAllRuns = 0;
+
+  /** Whether the conversation of `conversationId` was deleted in this run. */
+  isDeleted(conversationId: string | undefined): boolean {
+    return conversationId !== undefined && this.deletedIds.has(conversationId);
+  }
+
+  /** Taken when a question is sent; `isWithdrawn` then tells whether its answer may still be stored. */
+  answerTicket(conversation: UserConversation): AnswerTicket {
+    return { conversationId: conversation.conversationId, deleteAllRuns: this.deleteAllRuns };
+  }
+
+  /**
+   * True when the conversation of `ticket` was deleted since the ticket was taken, alone or by
+   * "delete all" (which also covers a new conversation that was not listed yet).
+   */
+  isWithdrawn(ticket: AnswerTicket): boolean {
+    if (this.deleteAllRuns !== ticket.deleteAllRuns) {
+      this.markDeleted(ticket.conversationId);
+      return true;
+    }
+    return this.isDeleted(ticket.conversationId);
+  }
+
+  private markDeleted(conversationId: string | undefined): void {
+    if (conversationId !== undefined) this.deletedIds.add(conversationId);
+  }
 
   override onInit(): void {
     super.onInit();
@@ -76,7 +116,9 @@ export class ChatStorageController extends Controller {
     this.notifyLists();
   }
 
+  /** Lists `conversation`; a deleted one stays deleted (nothing is listed or written). */
   async createConversation(conversation: UserConversation): Promise<UserConversation> {
+    if (this.isDeleted(conversation.conversationId)) return conversation;
     conversation.updatedTime = now();
     this.conversationList.push(conversation);
     await this.persist();
@@ -84,7 +126,9 @@ export class ChatStorageController extends Controller {
     return conversation;
   }
 
+  /** Appends `message` and lists the conversation newest; a deleted one stays deleted. */
   async pushMessage(conversation: UserConversation, message: ChatMessage): Promise<UserConversation> {
+    if (this.isDeleted(conversation.conversationId)) return conversation;
     const found = this.conversationList.find((c) => c.conversationId === conversation.conversationId);
     const time = now();
     let target = conversation;
@@ -112,12 +156,15 @@ export class ChatStorageController extends Controller {
   }
 
   async deleteChatById(conversationId: string | undefined): Promise<void> {
+    this.markDeleted(conversationId);
     this.removeWhere(conversationId);
     await this.persist();
     this.notifyLists();
   }
 
   async deleteAll(): Promise<void> {
+    this.deleteAllRuns++;
+    for (const { conversationId } of this.conversationList) this.markDeleted(conversationId);
     this.conversationList.length = 0;
     this.unreadable = [];
     await this.storage.remove();

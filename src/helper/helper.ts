@@ -2,6 +2,7 @@ import { documentPath } from '../app/document-path.ts';
 import { logger } from '../core/logger.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { MESSAGE_TYPE_IMAGE, type ChatMessage } from '../model/chat-message.ts';
+import { isPictureAddress } from '../model/picture-address.ts';
 import { platform } from '../platform/index.ts';
 import { assertPlainFileName } from '../platform/types.ts';
 import { AppStorage } from '../storage/app-storage.ts';
@@ -24,16 +25,7 @@ export interface PictureHost {
 
 const storage = new AppStorage();
 
-/** A content is a picture address when it is a web address: only those are ever downloaded. */
-export function isPictureAddress(content: string | undefined): content is string {
-  if (content === undefined || !content.startsWith('http')) return false;
-  try {
-    const { protocol } = new URL(content);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isPictureAddress };
 
 /**
  * The base name recorded for a picture address, or the empty text when none is. Only web

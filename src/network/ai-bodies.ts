@@ -1,6 +1,7 @@
 import { settings } from '../app/config.ts';
 import type { ChatMessage } from '../model/chat-message.ts';
-import { textForm, type JsonObject, type JsonValue } from '../model/json.ts';
+import type { JsonObject, JsonValue } from '../model/json.ts';
+import { UnusableAnswerError } from './api-exception.ts';
 import { JsonReal, type WireValue } from './json-text.ts';
 
 /** The chat completion body; member order and numeric kinds are part of the wire format. */
@@ -27,7 +28,18 @@ export function answerMember(value: JsonValue | undefined, key: string | number)
   return value[key];
 }
 
-/** The answer text of a chat completion: "choices"[0]."message"."content" ("null" when absent). */
+/**
+ * The answer text of a chat completion: "choices"[0]."message"."content". An answer without
+ * a text there (no choices, a null message, a null, empty or non-text content) is no answer:
+ * `UnusableAnswerError`, so that nothing of it is stored or shown.
+ */
 export function chatAnswerText(answer: JsonObject): string {
-  return textForm(answerMember(answerMember(answerMember(answerMember(answer, 'choices'), 0), 'message'), 'content'));
+  let content: JsonValue | undefined;
+  try {
+    content = answerMember(answerMember(answerMember(answerMember(answer, 'choices'), 0), 'message'), 'content');
+  } catch (error) {
+    throw new UnusableAnswerError(`The answer has no text: ${String(error)}`);
+  }
+  if (typeof content !== 'string' || content === '') throw new UnusableAnswerError('The answer has no text');
+  return content;
 }

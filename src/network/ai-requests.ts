@@ -2,11 +2,10 @@ import { settings } from '../app/config.ts';
 import type { ChatStorageController } from '../controller/chat-storage-controller.ts';
 import { ChatMessage, ChatRole, type UserConversation } from '../model/chat-message.ts';
 import { textForm, type JsonObject } from '../model/json.ts';
-import { platform } from '../platform/index.ts';
 import { headerBearerOption } from './headers.ts';
 import { answerMember, chatCompletionBody } from './ai-bodies.ts';
 import { encodeJson, JsonReal } from './json-text.ts';
-import { decodeUtf8, Network, parseJsonObject } from './network.ts';
+import { aiExchange, decodeUtf8, Network, parseJsonObject } from './network.ts';
 
 export { chatAnswerText, chatCompletionBody } from './ai-bodies.ts';
 
@@ -45,7 +44,7 @@ export async function requestInformativeTitle(question: ChatMessage): Promise<st
     max_tokens: 200,
     temperature: new JsonReal(0.5),
   });
-  const response = await platform().http.request(endpoint(COMPLETIONS_PATH), {
+  const response = await aiExchange(endpoint(COMPLETIONS_PATH), {
     method: 'POST',
     headers: headerBearerOption(),
     body,
@@ -62,7 +61,8 @@ export async function getInformativeTitle(
   chatStorage: ChatStorageController,
 ): Promise<void> {
   const title = await requestInformativeTitle(question);
-  if (title === null) return;
+  // A conversation deleted while its title was on its way stays deleted, nameless.
+  if (title === null || chatStorage.isDeleted(conversation.conversationId)) return;
   conversation.conversationName = title;
   await chatStorage.renameConversation(conversation);
 }

@@ -41,3 +41,8 @@ export class ApiException extends Error {
     return `message: ${this.message}, error: "${this.error.toString()}"`;
   }
 }
+
+/** An answer of an accepted status that lacks what was asked for: its text, or its picture address. */
+export class UnusableAnswerError extends Error {
+  override name = 'UnusableAnswerError';
+}

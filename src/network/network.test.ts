@@ -12,13 +12,17 @@ import {
   getImageFromOpenAi,
   getInformativeTitle,
   getResponseFromOpenAi,
+  requestInformativeTitle,
   SYSTEM_INSTRUCTION,
 } from './ai-requests.ts';
 import { ApiError, ApiException } from './api-exception.ts';
 import { encodeJson, JsonReal, topLevelMemberIsReal } from './json-text.ts';
-import { Network } from './network.ts';
+import { Network, RequestTimeoutError } from './network.ts';
 
-let next: ScriptedResponse;
+const CHAT = '/v1/chat/completions';
+const IMAGES = '/v1/images/generations';
+
+let next: ScriptedResponse | 'reset' | 'hang';
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 let env: Awaited<ReturnType<typeof installTestPlatform>>;
 let restoreSettings: () => void;
@@ -129,12 +133,28 @@ describe('Network.postRequest', () => {
     expect(Snackbar.history).toHaveLength(2);
   });
 
-  it('fails without a snackbar when a success is not a JSON object', async () => {
-    next = json(200, [1, 2]);
-    await expect(post()).rejects.toThrow(TypeError);
-    next = { status: 200, body: 'not json' };
-    await expect(post()).rejects.toThrow(SyntaxError);
-    expect(Snackbar.history).toEqual([]);
+  it.each<[string, ScriptedResponse | 'reset', string, new (...args: never[]) => Error]>([
+    ['a reset connection', 'reset', CHAT, TypeError],
+    ['a 200 that is not JSON', { status: 200, body: 'not json' }, CHAT, SyntaxError],
+    ['a 200 that is not UTF-8', { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) }, CHAT, TypeError],
+    ['a 200 that is JSON but no object', json(200, [1, 2]), CHAT, TypeError],
+    ['a picture 500 with a text body', { status: 500, body: 'Internal Server Error' }, IMAGES, SyntaxError],
+  ])('%s fails with the failure snackbar, shown once', async (_case, answer, path, failure) => {
+    next = answer;
+    await expect(Network.postRequest(`${server.url}${path}`, {}, { a: 1 })).rejects.toThrow(failure);
+    expect(Snackbar.history.map((s) => [s.title, s.message])).toEqual([['Oops!', 'Something went wrong!!']]);
+  });
+
+  it('gives up on an answer that does not come within the time limit, with the snackbar', async () => {
+    const restore = overrideSettings({ aiRequestTimeoutMs: 50 });
+    try {
+      next = 'hang';
+      await expect(post()).rejects.toThrow(RequestTimeoutError);
+      await expect(requestInformativeTitle(user('q'))).rejects.toThrow(RequestTimeoutError);
+      expect(Snackbar.history).toHaveLength(1);
+    } finally {
+      restore();
+    }
   });
 
   it('decodes the body as UTF-8 even when no character set is declared', async () => {
@@ -144,13 +164,6 @@ describe('Network.postRequest', () => {
       body: new TextEncoder().encode('{"choices":[{"message":{"content":"안녕하세요"}}]}'),
     };
     expect(chatAnswerText(await post())).toBe('안녕하세요');
-  });
-
-  it('lets a transport failure through without a snackbar', async () => {
-    await server.close();
-    await expect(post()).rejects.toThrow();
-    expect(Snackbar.history).toEqual([]);
-    server = await startScriptedServer(() => next); // for afterEach
   });
 
   it.each<[ConnectionKind, boolean]>([

@@ -1,38 +1,79 @@
+import { settings } from '../app/config.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { registeredAppLocalizations } from '../l10n/index.ts';
 import type { JsonObject } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
+import type { HttpRequest, HttpResponse } from '../platform/types.ts';
 import { ConstantColors, css } from '../theme/constant-colors.ts';
-import { ApiError, ApiException } from './api-exception.ts';
+import { ApiError, ApiException, UnusableAnswerError } from './api-exception.ts';
 import { getCommonHeaders } from './headers.ts';
 import { encodeJson, type WireValue } from './json-text.ts';
 import { decodeUtf8, parseJsonObject } from './response-body.ts';
 
 // The body helpers live in a module of their own so that Node-run tools can use them without the app.
-export { decodeUtf8, parseJsonObject };
+export { decodeUtf8, parseJsonObject, UnusableAnswerError };
 
 const ACCEPTED_STATUS = new Set([200, 201, 204]);
+
+/** An AI request that took longer than the configured time limit. */
+export class RequestTimeoutError extends Error {
+  override name = 'RequestTimeoutError';
+}
+
+/**
+ * One exchange with the AI service, given up after `settings.aiRequestTimeoutMs`: the
+ * exchange is aborted and the caller gets `RequestTimeoutError`, also from a port that does
+ * not honour the abort.
+ */
+export function aiExchange(url: string, request: HttpRequest): Promise<HttpResponse> {
+  const abort = new AbortController();
+  const limit = settings.aiRequestTimeoutMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new RequestTimeoutError(`No answer within ${limit} ms`));
+    }, limit);
+  });
+  const exchange = platform().http.request(url, { ...request, signal: abort.signal });
+  return Promise.race([exchange, expired]).finally(() => clearTimeout(timer));
+}
+
 /** The small JSON-over-HTTP client of the AI service. */
 export class Network {
   /**
    * Posts `body` as JSON with the common headers (overridden by `headers`). Yields the decoded
-   * object; a refused status shows the failure snackbar and raises `ApiException`, except on
-   * the picture endpoint, whose error object reaches the caller in the result.
+   * object. Every failure shows the failure snackbar first: a refused status (raised as
+   * `ApiException`, except on the picture endpoint, whose error object reaches the caller in
+   * the result), a transport failure, the time limit, and a body that is not a JSON object
+   * in UTF-8.
    */
   static async postRequest(url: string, headers: Record<string, string>, body: WireValue): Promise<JsonObject> {
-    const response = await platform().http.request(url, {
-      method: 'POST',
-      headers: { ...getCommonHeaders(), ...headers },
-      body: encodeJson(body),
-    });
-    if (!ACCEPTED_STATUS.has(response.status) && !url.includes('generations')) {
-      const texts = registeredAppLocalizations();
-      Snackbar.show(texts.oops, texts.something_wrong, css(ConstantColors.primaryLight300));
-      const error = Network.getParsedResponseError(decodeUtf8(response.body));
-      throw ApiException.forStatus(response.status, error);
+    let told = false;
+    try {
+      const response = await aiExchange(url, {
+        method: 'POST',
+        headers: { ...getCommonHeaders(), ...headers },
+        body: encodeJson(body),
+      });
+      if (!ACCEPTED_STATUS.has(response.status) && !url.includes('generations')) {
+        Network.showRequestFailed();
+        told = true;
+        const error = Network.getParsedResponseError(decodeUtf8(response.body));
+        throw ApiException.forStatus(response.status, error);
+      }
+      if (response.body.length === 0) return {};
+      return parseJsonObject(decodeUtf8(response.body));
+    } catch (error) {
+      if (!told) Network.showRequestFailed();
+      throw error;
     }
-    if (response.body.length === 0) return {};
-    return parseJsonObject(decodeUtf8(response.body));
+  }
+
+  /** The snackbar of a failed AI request: "Oops!" / "Something went wrong!!". */
+  static showRequestFailed(): void {
+    const texts = registeredAppLocalizations();
+    Snackbar.show(texts.oops, texts.something_wrong, css(ConstantColors.primaryLight300));
   }
 
   static getParsedResponseError(body: string): ApiError {

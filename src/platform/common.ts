@@ -1,23 +1,90 @@
 import { v1 } from 'uuid';
-import type { ClockPort, HttpPort, HttpResponse, UuidPort } from './types.ts';
+import {
+  BodyTooLargeError,
+  TooManyRedirectsError,
+  type ClockPort,
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+  type UuidPort,
+} from './types.ts';
 
 export const systemClock: ClockPort = { now: () => Math.trunc(Date.now()) };
 
 export const uuidV1: UuidPort = { v1: () => v1() };
 
-/** The HTTP port over the standard fetch (browser, Capacitor's web view and Node alike). */
-export const fetchHttp: HttpPort = {
-  async request(url, request): Promise<HttpResponse> {
-    const response = await fetch(url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      cache: 'no-store',
-    });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, key) => {
-      headers[key.toLowerCase()] = value;
-    });
-    return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
-  },
-};
+const REDIRECT_STATUS = new Set([301, 302, 303, 307, 308]);
+
+/** The body's bytes, refusing to read past `maxBytes` (a declared length over it is refused at once). */
+async function readBody(response: Response, maxBytes: number | undefined): Promise<Uint8Array> {
+  if (maxBytes === undefined) return new Uint8Array(await response.arrayBuffer());
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  const tooLarge = () => new BodyTooLargeError(`The body is longer than ${maxBytes} bytes`);
+  if (declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * The HTTP port over the standard fetch (browser, Capacitor's web view and Node alike). With
+ * `countRedirects` (Node, where a redirect can be seen) redirects are followed here, at most
+ * `maxRedirects` of them; a browser only follows them itself.
+ */
+export function fetchHttpPort({ countRedirects }: { countRedirects: boolean }): HttpPort {
+  return {
+    async request(url: string, request: HttpRequest): Promise<HttpResponse> {
+      const manual = countRedirects && request.maxRedirects !== undefined;
+      let address = url;
+      let redirects = 0;
+      for (;;) {
+        const response = await fetch(address, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          cache: 'no-store',
+          signal: request.signal,
+          redirect: manual ? 'manual' : 'follow',
+        });
+        const location = response.headers.get('location');
+        if (manual && REDIRECT_STATUS.has(response.status) && location !== null && request.method === 'GET') {
+          await response.body?.cancel().catch(() => undefined);
+          if (++redirects > (request.maxRedirects ?? 0)) {
+            throw new TooManyRedirectsError(`More than ${request.maxRedirects} redirects`);
+          }
+          address = new URL(location, address).href;
+          continue;
+        }
+        const headers: Record<string, string> = {};
+        response.headers.forEach((value, key) => {
+          headers[key.toLowerCase()] = value;
+        });
+        return { status: response.status, headers, body: await readBody(response, request.maxBodyBytes) };
+      }
+    },
+  };
+}
+
+/** Browsers and phones: redirects are the engine's own. */
+export const fetchHttp: HttpPort = fetchHttpPort({ countRedirects: false });

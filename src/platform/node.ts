@@ -1,6 +1,6 @@
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fetchHttp, systemClock, uuidV1 } from './common.ts';
+import { fetchHttpPort, systemClock, uuidV1 } from './common.ts';
 import { createRecordingFakes, type Recorder } from './recording.ts';
 import { assertPlainFileName, type ConnectionKind, type FilesPort, type Platform } from './types.ts';
 
@@ -76,7 +76,7 @@ export function createNodePlatform(
   return {
     ...fakes,
     files: nodeFiles(options.folder),
-    http: fetchHttp,
+    http: fetchHttpPort({ countRedirects: true }),
     connectivity: { connectionKind: async () => connection },
     clock: options.now ? { now: options.now } : systemClock,
     uuid: uuidV1,

@@ -61,6 +61,25 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** Ends the exchange (the request, or the reading of its body) with a rejection. */
+  signal?: AbortSignal;
+  /** A body longer than this is not read on: the exchange rejects with `BodyTooLargeError`. */
+  maxBodyBytes?: number;
+  /**
+   * At most this many redirects are followed where the engine lets us count them (Node); a
+   * browser follows its own (at most 20).
+   */
+  maxRedirects?: number;
+}
+
+/** A response body longer than the request's `maxBodyBytes`. */
+export class BodyTooLargeError extends Error {
+  override name = 'BodyTooLargeError';
+}
+
+/** A chain of redirects longer than the request's `maxRedirects`. */
+export class TooManyRedirectsError extends Error {
+  override name = 'TooManyRedirectsError';
 }
 
 export interface HttpResponse {

@@ -6,8 +6,8 @@ import { startServer } from '../../server/app.ts';
 import { tempFolder } from './node-platform.ts';
 import type { ReceivedRequest, ScriptedResponse } from './scripted-server.ts';
 
-/** What the front server does instead of passing a request on. */
-export type Fault = ScriptedResponse | 'drop';
+/** What the front server does instead of passing a request on at once. */
+export type Fault = ScriptedResponse | 'drop' | { hold: Promise<void> };
 
 /**
  * Our server in demo mode behind a thin front server on 127.0.0.1 that records every request
@@ -51,6 +51,8 @@ export async function startFaultyDemoServer() {
       const fault = faults.get(path)?.shift();
       if (fault === 'drop') {
         req.socket.destroy();
+      } else if (fault && 'hold' in fault) {
+        void fault.hold.then(() => pass(req, res, body)).catch(() => req.socket.destroy());
       } else if (fault) {
         res.writeHead(fault.status, fault.headers ?? {});
         res.end(fault.body ?? '');
@@ -70,6 +72,16 @@ export async function startFaultyDemoServer() {
     /** The next request of `path` gets `fault` instead of the demo's answer; several queue up. */
     failNext(path: string, fault: Fault): void {
       faults.set(path, [...(faults.get(path) ?? []), fault]);
+    },
+    /**
+     * Holds the next request of `path` back until the returned function is called; then the
+     * demo answers it. `received` has it at once.
+     */
+    holdNext(path: string): () => void {
+      let release = () => {};
+      const hold = new Promise<void>((resolve) => (release = resolve));
+      this.failNext(path, { hold });
+      return release;
     },
     /** The decoded JSON bodies of the requests of `path`, in order. */
     bodies(path: string): unknown[] {

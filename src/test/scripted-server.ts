@@ -19,7 +19,7 @@ export interface ReceivedRequest {
  * A real HTTP server on 127.0.0.1 that answers what the test scripts and records every request
  * byte for byte.
  */
-export async function startScriptedServer(answer: (request: ReceivedRequest) => ScriptedResponse) {
+export async function startScriptedServer(answer: (request: ReceivedRequest) => ScriptedResponse | 'reset' | 'hang') {
   const received: ReceivedRequest[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -33,6 +33,9 @@ export async function startScriptedServer(answer: (request: ReceivedRequest) => 
       };
       received.push(request);
       const scripted = answer(request);
+      // A reset connection; or no answer at all until the server closes.
+      if (scripted === 'reset') return req.socket.destroy();
+      if (scripted === 'hang') return;
       res.writeHead(scripted.status, scripted.headers ?? {});
       res.end(scripted.body ?? '');
     });
@@ -42,7 +45,11 @@ export async function startScriptedServer(answer: (request: ReceivedRequest) => 
   return {
     url: `http://127.0.0.1:${port}`,
     received,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
