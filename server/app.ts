@@ -12,6 +12,7 @@ import { HttpError, parseJsonObject, readBody, sendError, sendJson, sendRaw } fr
 import { pictureTypes, PictureStore } from './picture-store.ts';
 import { RelayService } from './relay-service.ts';
 import { parseChatRequest, parseCompletionRequest, parseImageRequest } from './requests.ts';
+import { secretRedactor, type Redact } from './secret-redaction.ts';
 import { StaticFiles } from './static-files.ts';
 
 export interface RunningServer {
@@ -62,6 +63,13 @@ function methodNotAllowed(method: string | undefined, allow: string): HttpError 
   );
 }
 
+/** `error` with the server's secrets hidden in its message (it may quote a path or a header). */
+function redactedError(error: HttpError, redact: Redact): HttpError {
+  const message = redact(error.message);
+  if (message === error.message) return error;
+  return new HttpError(error.status, message, error.type, error.param, error.code, error.headers);
+}
+
 /**
  * Starts the service. Settings not given come from their defaults (not from the environment), so a test
  * gets the same server whatever the machine's environment holds; `main.ts` passes the environment's.
@@ -77,6 +85,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const service: AiService = isRelayMode(config)
     ? new RelayService(config, pictures)
     : new DemoService(pictures, clock);
+  const redact = secretRedactor([config.openaiApiKey, config.relayToken]);
   const files = new StaticFiles(config.distDir);
   await files.prepare();
   let access: Access | null = null;
@@ -210,7 +219,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logWhenDone(req, res, context);
     handle(req, res, context).catch((error: unknown) => {
       if (error instanceof HttpError) {
-        sendError(res, error);
+        sendError(res, redactedError(error, redact));
         return;
       }
       console.error(

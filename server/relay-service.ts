@@ -4,6 +4,7 @@ import { errorBody, HttpError, type ErrorBody } from './http-io.ts';
 import { answerId, estimateTokens, nowSeconds, usage, type PictureItem, type TextCompletion } from './openai-shapes.ts';
 import { detectPictureKind, type PictureStore } from './picture-store.ts';
 import type { ChatRequest, CompletionRequest, ImageRequest, JsonObject } from './requests.ts';
+import { redactStrings, secretRedactor, type Redact } from './secret-redaction.ts';
 
 /*
  * Relays the app's requests to the upstream with the server's key, so the key never reaches a browser.
@@ -21,6 +22,7 @@ type RelaySettings = Pick<
   | 'relayImageModel'
   | 'relayImageSize'
   | 'relayTimeoutMs'
+  | 'relayToken'
 >;
 
 /** The upstream's JSON answer, either a success object or an error already in the error shape. */
@@ -79,10 +81,13 @@ export class RelayService implements AiService {
 
   private readonly settings: RelaySettings;
   private readonly pictures: PictureStore;
+  /** Hides the key and the relay token in every upstream text passed on. */
+  private readonly redact: Redact;
 
   constructor(settings: RelaySettings, pictures: PictureStore) {
     this.settings = settings;
     this.pictures = pictures;
+    this.redact = secretRedactor([settings.openaiApiKey, settings.relayToken]);
     this.base = settings.upstream.replace(/\/+$/, '').replace(/\/v1$/, '');
   }
 
@@ -135,7 +140,8 @@ export class RelayService implements AiService {
       parsed = undefined;
     }
     if (!response.ok) {
-      return { ok: false, answer: { status: response.status, body: upstreamErrorBody(response.status, parsed, text) } };
+      const body = redactStrings(upstreamErrorBody(response.status, parsed, text), this.redact);
+      return { ok: false, answer: { status: response.status, body } };
     }
     if (!isObject(parsed)) {
       throw new HttpError(

@@ -231,6 +231,46 @@ describe('upstream failures', () => {
     expect((res.body as { error: object }).error).toMatchObject(kept);
   });
 
+  it.each([
+    ['/v1/chat/completions', appChatBody('hi'), 401],
+    ['/v1/images/generations', { prompt: 'x', n: 1, size: '512x512' }, 400],
+    ['/v1/completions', appTitleBody('hi'), 401],
+  ])(
+    '%s: an error that repeats the key or the token, whole or masked, reaches the app without them',
+    async (route, body, status) => {
+      const token = 'relay-token-kept-here';
+      const guarded = await start({ openaiApiKey: key, upstream: fakeUrl, relayToken: token });
+      fake.answer = (_r, res) =>
+        json(res, status, {
+          error: {
+            message: `Incorrect API key provided: ${key}. Masked: sk-s****-key. Token: ${token}`,
+            type: 'invalid_request_error',
+            param: `${key.slice(2, 12).toUpperCase()}`,
+            code: 'invalid_api_key',
+            details: [`masked ${key.slice(0, 7)}...${key.slice(-4)}`],
+          },
+        });
+      const res = await postJson(guarded.url, route, body, { Authorization: `Bearer ${token}` });
+      expect(res.status).toBe(status);
+      expect(isErrorShape(res.body)).toBe(true);
+      const text = JSON.stringify(res.body);
+      for (const secret of [key, token]) {
+        for (let i = 0; i + 8 <= secret.length; i++) expect(text.toLowerCase()).not.toContain(secret.slice(i, i + 8));
+      }
+      expect(text).not.toMatch(/sk-s\*|-key|tok|sk-serv\./);
+      expect(res.body).toMatchObject({
+        error: { message: expect.stringMatching(/^Incorrect API key provided: \[redacted\]\./) },
+      });
+    },
+  );
+
+  it('hides the key in the text of an error that is not JSON', async () => {
+    fake.answer = (_r, res) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end(`proxy refused ${key}`);
+    const res = await postJson(relay.url, '/v1/chat/completions', appChatBody('hi'));
+    expect(res.status).toBe(500);
+    expect(JSON.stringify(res.body)).not.toContain('server-only');
+  });
+
   it("answers a body that parses but is nested too deeply to forward as the client's 400, sending nothing", async () => {
     const depth = 20_000;
     const body = `{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"hi"}],"extra":${'['.repeat(depth)}${']'.repeat(depth)}}`;
