@@ -38,7 +38,8 @@ async function finishAnswer(page: Page): Promise<string> {
   // A short answer may have finished typing already.
   if ((await typing.count()) > 0) await typing.click({ timeout: 2000 }).catch(() => {});
   await expect(newestAnswer(page)).toHaveText(/[^_]$/);
-  return (await newestAnswer(page).textContent()) ?? '';
+  // The rendered text keeps the answer's line breaks and paragraphs (formatted answers are blocks).
+  return newestAnswer(page).innerText();
 }
 
 async function ask(page: Page, question: string) {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useReducer } from 'react';
 import { useLongPress } from 'react-aria';
 import type { ChatController } from '../../controller/chat-controller.ts';
 import { Helper, savedPictureName } from '../../helper/helper.ts';
@@ -9,6 +9,7 @@ import { icons } from '../../theme/assets.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
 import { faShare } from '../../widgets/fa-glyphs.ts';
 import { MaxWidthSquareContainer } from '../../widgets/max-width-square-container.tsx';
+import { MarkdownAnswer } from './markdown-answer.tsx';
 import { copyMessage } from './message-actions.ts';
 import { contentForm, type ContentForm } from './message-form.ts';
 import { fileNameOf, PictureFromFile } from './picture-file.tsx';
@@ -45,6 +46,8 @@ export interface MessageRowProps {
  * stand on the background; answers on a dark band with the accent bar at their left.
  */
 export function MessageRow({ controller, message, index, isFromHistory, typed, arrivedHere }: MessageRowProps) {
+  // A typed-out answer is drawn again, now formatted, once its animation ends or a tap ends it.
+  const [, typingEnded] = useReducer((count: number) => count + 1, 0);
   const form = contentForm({ message, index, isFromHistory, typed, arrivedHere });
   if (form === 'picture') markPictureAnswer(message);
   const isUser = message.role === ChatRole.user;
@@ -57,7 +60,7 @@ export function MessageRow({ controller, message, index, isFromHistory, typed, a
     <div className={`chat-row ${isUser ? 'chat-row-user' : 'chat-row-answer'}`} data-role={message.role}>
       <img className="chat-row-avatar" src={isUser ? icons.user : icons.logo} alt="" width={32} height={32} />
       <div className="chat-row-content" {...longPressProps}>
-        <MessageContent controller={controller} message={message} form={form} />
+        <MessageContent controller={controller} message={message} form={form} onTypingEnd={typingEnded} />
       </div>
       {message.messageType === MESSAGE_TYPE_IMAGE ? (
         <button
@@ -77,21 +80,25 @@ function MessageContent({
   controller,
   message,
   form,
+  onTypingEnd,
 }: {
   controller: ChatController;
   message: ChatMessage;
   form: ContentForm;
+  onTypingEnd: () => void;
 }) {
   const content = message.content ?? '';
   switch (form) {
     case 'typewriter':
-      return <Typewriter message={message} className="chat-text" />;
+      return <Typewriter message={message} className="chat-text" onEnd={onTypingEnd} />;
     case 'download':
       return <FreshPicture controller={controller} address={content} />;
     case 'picture':
       return <PictureFromFile fileName={fileNameOf(Helper.getImageFromFile(content))} alt={content} />;
     default:
-      return <div className="chat-text">{content}</div>;
+      // Questions are what the user wrote, shown as written; answers read as formatted text.
+      if (message.role === ChatRole.user) return <div className="chat-text">{content}</div>;
+      return <MarkdownAnswer text={content} />;
   }
 }
 

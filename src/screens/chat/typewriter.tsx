@@ -31,6 +31,8 @@ const startedAt = new WeakMap<ChatMessage, number>();
 export interface TypewriterProps {
   message: ChatMessage;
   className?: string;
+  /** Called once when the whole text shows: the animation ended, or a tap ended it. */
+  onEnd?: () => void;
 }
 
 /**
@@ -38,9 +40,13 @@ export interface TypewriterProps {
  * parsed as HTML), without a React render per character. When the animation ends, or a tap
  * ends it early, the message's `animationShown` is set; nothing asks for a rebuild.
  */
-export function Typewriter({ message, className }: TypewriterProps) {
+export function Typewriter({ message, className, onEnd }: TypewriterProps) {
   const ref = useRef<HTMLDivElement>(null);
   const finishRef = useRef<() => void>(() => {});
+  const onEndRef = useRef(onEnd);
+  useEffect(() => {
+    onEndRef.current = onEnd;
+  });
   const text = message.content ?? '';
 
   useEffect(() => {
@@ -63,6 +69,7 @@ export function Typewriter({ message, className }: TypewriterProps) {
       cursor.data = '';
       message.animationShown = true;
       startedAt.delete(message);
+      onEndRef.current?.();
     };
     const tick = () => {
       const frame = frameAt(Math.floor((performance.now() - start) / TYPE_STEP_MS), parts.length);
