@@ -1,7 +1,7 @@
 import { Controller } from '../core/controller.ts';
 import { Get } from '../core/registry.ts';
 import type { UserConversation } from '../model/chat-message.ts';
-import { ChatStorageController } from './chat-storage-controller.ts';
+import { ChatStorageController, HISTORY_LIST } from './chat-storage-controller.ts';
 
 /**
  * A screen that lists stored conversations (home, history): rename and delete go to the
@@ -9,6 +9,22 @@ import { ChatStorageController } from './chat-storage-controller.ts';
  */
 export abstract class ConversationListController extends Controller {
   readonly chatStorage: ChatStorageController = Get.find(ChatStorageController);
+  private stopFollowing: (() => void) | undefined;
+
+  /**
+   * The list follows the store itself, not only this screen's own operations: an answer or a
+   * title that arrives while the screen is shown (a chat was left before its answer came) is
+   * on it at the next frame.
+   */
+  override onInit(): void {
+    this.stopFollowing = this.chatStorage.subscribe(HISTORY_LIST, () => this.update([HISTORY_LIST]));
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopFollowing?.();
+    super.onClose();
+  }
 
   /** Persists the name the caller has set on the listed record; rejects (and rebuilds nothing) when the store fails. */
   async renameHistory(conversation: UserConversation): Promise<void> {

@@ -93,7 +93,8 @@ describe('HomeController start', () => {
     await home.started;
     expect(home.topics.value.map((t) => t.topic_title)).toEqual(['Writing', undefined, 'Code']);
     expect(home.chatStorage.homeHistoryList.map((c) => c.conversationId)).toEqual(['a']);
-    expect(log).toEqual([`home:${HISTORY_LIST}`, 'home:all']);
+    // The store's own notification of the reload, then the controller's rebuild.
+    expect(log).toEqual([`home:${HISTORY_LIST}`, `home:${HISTORY_LIST}`, 'home:all']);
 
     // A catalogue cached later is not shown by this controller.
     await storage().setAppConfig(new AppConfig(2, [new Topic('Later', [])]));
@@ -140,7 +141,7 @@ describe('HomeController changes', () => {
     third.conversationName = '';
     await home.renameHistory(third);
     expect(home.chatStorage.homeHistoryList.map((c) => c.conversationId)).toEqual(['c', 'a', 'b']);
-    expect(log).toEqual([`home:${HISTORY_LIST}`, 'home:all']);
+    expect(log).toEqual([`home:${HISTORY_LIST}`, `home:${HISTORY_LIST}`, 'home:all']);
     await AppStorage.store.flush();
     const onDisk = JSON.parse((await env.platform.files.readText('AppStorageKey.gs')) ?? '{}');
     const stored = (onDisk.chatList as { conversationId: string; conversationName: string }[]).find(
@@ -168,7 +169,7 @@ describe('HomeController changes', () => {
     expect(log).toEqual([]);
     await home.deleteHistory('a');
     expect(home.chatStorage.homeHistoryList.map((c) => c.conversationId)).toEqual(['b']);
-    expect(log).toEqual([`home:${HISTORY_LIST}`, 'home:all']);
+    expect(log).toEqual([`home:${HISTORY_LIST}`, `home:${HISTORY_LIST}`, 'home:all']);
   });
 });
 
@@ -183,13 +184,20 @@ describe('HistoryController', () => {
     const log: string[] = [];
     watch(log, 'history', history);
     watch(log, 'home', home);
-    const rebuilt = ['history:all', `history:${HISTORY_LIST}`, 'home:all', `home:${HISTORY_LIST}`];
+    // The store's notification reaches both lists, then the controller rebuilds both screens.
+    const rebuilt = [
+      `home:${HISTORY_LIST}`,
+      `history:${HISTORY_LIST}`,
+      'history:all',
+      `history:${HISTORY_LIST}`,
+      'home:all',
+      `home:${HISTORY_LIST}`,
+    ];
 
     const last = history.chatStorage.sortUserConversationList[2];
     last.conversationName = 'renamed';
     await history.renameHistory(last);
     expect(history.chatStorage.sortUserConversationList.map((c) => c.conversationId)).toEqual(['c', 'a', 'b']);
-    // The store notifies its own listeners first; these are the controllers' own rebuilds.
     expect(log).toEqual(rebuilt);
 
     log.length = 0;
@@ -207,6 +215,27 @@ describe('HistoryController', () => {
     // Nothing else is touched.
     expect(storage().read(StorageKeys.language)).toBe('es');
     expect(storage().getAppConfig()?.version).toBe(1);
+  });
+
+  it('both lists follow changes made elsewhere (a late answer or title), until their screens close', async () => {
+    await storeConversations(conversation('a', 30));
+    const home = await startHome();
+    const history = Get.put(HistoryController, new HistoryController());
+    const log: string[] = [];
+    watch(log, 'history', history);
+    watch(log, 'home', home);
+    const listed = home.chatStorage.homeHistoryList[0];
+    listed.conversationName = 'A late title';
+    await home.chatStorage.renameConversation(listed);
+    await home.chatStorage.createConversation(conversation('b', 0));
+    const bothLists = [`home:${HISTORY_LIST}`, `history:${HISTORY_LIST}`];
+    expect(log).toEqual([...bothLists, ...bothLists]);
+
+    log.length = 0;
+    Get.delete(HistoryController);
+    Get.delete(HomeController);
+    await home.chatStorage.deleteChatById('a');
+    expect(log).toEqual([]);
   });
 
   it('works without a home screen beneath it', async () => {
