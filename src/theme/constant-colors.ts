@@ -53,6 +53,17 @@ export const colorNames: readonly ColorName[] = [
 /** Icons and indicators drawn on the accent green (send and mode buttons, typing dots, spinner). */
 export const onAccentColor = '#FFFFFF';
 
+/*
+ * Two shades for text, each the smallest step from its palette colour that reads at 4.5:1
+ * (WCAG AA for body text). Icons and bars keep the palette colours, which pass the 3:1 asked of them.
+ */
+
+/** The accent as a fill under text (Next, the dialogs' accent buttons, the chosen topic): `primaryLight500` two steps darker in green; white on it is 4.52:1 (4.41:1 on `primaryLight500`). */
+export const accentFillColor = '#078A03';
+
+/** The red of a "Delete" entry on the menu panel (`primaryDark200`): `errorColour` 23 % towards white, 4.53:1 there (`errorColour` is 3.64:1). */
+export const errorOnMenuColor = '#FF6C3B';
+
 const hex2 = (n: number): string => n.toString(16).toUpperCase().padStart(2, '0');
 
 /** `#RRGGBB` for an opaque ARGB value, `rgba(r, g, b, a)` for a translucent one. */

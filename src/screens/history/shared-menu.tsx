@@ -24,6 +24,7 @@ export function SharedMenu({ trigger, label, entries, background, onClose }: Sha
       {...POPUP_MENU_PANEL}
       triggerRef={triggerRef}
       isOpen
+      aria-label={label}
       onOpenChange={(open) => {
         if (!open) onClose();
       }}

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../l10n/index.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { icons } from '../../theme/assets.ts';
-import { cssColors } from '../../theme/constant-colors.ts';
+import { cssColors, errorOnMenuColor } from '../../theme/constant-colors.ts';
 import { PopupMenu, type PopupMenuEntry } from '../common/popup-menu.tsx';
 import { MoreIcon } from './more-icon.tsx';
 
@@ -23,7 +23,7 @@ export function conversationMenuEntries(
   return [
     { id: 1, icon: icons.pencilFill, text: strings.rename, onAction: actions.onRename },
     { id: 2, icon: icons.share, text: strings.share, onAction: actions.onShare },
-    { id: 3, icon: icons.trash, text: deleteText, color: cssColors.errorColour, onAction: actions.onDelete },
+    { id: 3, icon: icons.trash, text: deleteText, color: errorOnMenuColor, onAction: actions.onDelete },
   ];
 }
 

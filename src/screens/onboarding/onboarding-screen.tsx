@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import {
   finishOnBoarding,
   onBackPressed,
@@ -31,6 +31,7 @@ export function OnBoardingScreen() {
   const size = useScreenSize();
   const background = backgrounds[index] ?? backgrounds[0];
   const finished = useRef(false);
+  const titleId = useId();
 
   return (
     <div className="onboarding">
@@ -51,10 +52,12 @@ export function OnBoardingScreen() {
         )}
       </header>
       <main className="onboarding-main">
-        <PagedView pageController={controller.pageController}>
+        <PagedView pageController={controller.pageController} labelledBy={`${titleId}-${index}`}>
           {controller.pages.map((page, i) => (
             <section key={i} className="onboarding-page" aria-hidden={i !== index} inert={i !== index}>
-              <h1 className="onboarding-title">{page.title}</h1>
+              <h1 className="onboarding-title" id={`${titleId}-${i}`}>
+                {page.title}
+              </h1>
               <p className="onboarding-heading">{page.heading}</p>
             </section>
           ))}
@@ -83,9 +86,18 @@ export function OnBoardingScreen() {
 
 /**
  * A horizontally paged view on CSS scroll snapping: one page fills the view; the controller
- * moves it and hears where a swipe came to rest.
+ * moves it and hears where a swipe came to rest. It takes the keyboard focus, so the arrow keys
+ * scroll it as a swipe does, and it is named by the title of the page in view.
  */
-function PagedView({ pageController, children }: { pageController: PageController; children: ReactNode }) {
+function PagedView({
+  pageController,
+  labelledBy,
+  children,
+}: {
+  pageController: PageController;
+  labelledBy: string;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -122,7 +134,7 @@ function PagedView({ pageController, children }: { pageController: PageControlle
   }, [pageController]);
 
   return (
-    <div ref={ref} className="onboarding-pages">
+    <div ref={ref} className="onboarding-pages" tabIndex={0} role="region" aria-labelledby={labelledBy}>
       {children}
     </div>
   );
