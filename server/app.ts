@@ -5,11 +5,15 @@ import { performance } from 'node:perf_hooks';
 import { Access } from './access.ts';
 import type { AiContext, AiService } from './ai-service.ts';
 import { loadCatalogue } from './catalogue.ts';
+import { ClientAddresses } from './client-address.ts';
 import { checkAccessRules, isRelayMode, readConfig, type ServerConfig } from './config.ts';
 import type { DemoClock } from './demo-chat.ts';
 import { DemoService } from './demo-service.ts';
 import { HttpError, parseJsonObject, readBody, sendError, sendJson, sendRaw } from './http-io.ts';
-import { pictureTypes, PictureStore } from './picture-store.ts';
+import { demoLimits, Limits, relayLimits } from './limits.ts';
+import { FilePictureStore, pictureTypes, type PictureStore } from './picture-store.ts';
+import { connectRedis, type RedisConnection } from './redis-connection.ts';
+import { RedisPictureStore } from './redis-picture-store.ts';
 import { RelayService } from './relay-service.ts';
 import { parseChatRequest, parseCompletionRequest, parseImageRequest } from './requests.ts';
 import { secretRedactor, type Redact } from './secret-redaction.ts';
@@ -28,6 +32,8 @@ export interface StartOptions extends Partial<ServerConfig> {
   clock?: () => DemoClock;
   /** receives one line per request; no log when absent */
   log?: (line: string) => void;
+  /** the time (ms since 1970) the daily budgets count by; the real time when absent */
+  limitsClock?: () => number;
 }
 
 type Endpoint = 'chat' | 'completion' | 'image';
@@ -75,16 +81,31 @@ function redactedError(error: HttpError, redact: Redact): HttpError {
  * gets the same server whatever the machine's environment holds; `main.ts` passes the environment's.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { clock, log, ...overrides } = options;
+  const { clock, log, limitsClock, ...overrides } = options;
   const config: ServerConfig = { ...readConfig({}), ...overrides };
   checkAccessRules(config);
+  const clients = new ClientAddresses(config.trustProxy);
 
   const catalogue = await loadCatalogue(config.appConfigFile);
-  const pictures = new PictureStore(path.join(config.dataDir, 'generated'), config.maxGeneratedImages);
-  await pictures.open();
-  const service: AiService = isRelayMode(config)
-    ? new RelayService(config, pictures)
-    : new DemoService(pictures, clock);
+  // Redis trouble is worth a line even where requests are not logged.
+  const warn = log ?? ((line: string) => console.warn(line));
+  const redis: RedisConnection | null = config.redisUrl === '' ? null : await connectRedis(config.redisUrl, warn);
+  let pictures: PictureStore;
+  if (redis) {
+    pictures = new RedisPictureStore(redis.client, config.pictureTtlSeconds);
+  } else {
+    const files = new FilePictureStore(path.join(config.dataDir, 'generated'), config.maxGeneratedImages);
+    await files.open();
+    pictures = files;
+  }
+  const relay = isRelayMode(config);
+  const service: AiService = relay ? new RelayService(config, pictures) : new DemoService(pictures, clock);
+  const limits = new Limits({
+    settings: { ...(relay ? relayLimits : demoLimits), ...config.limits },
+    redis: redis?.client,
+    now: limitsClock,
+    log: warn,
+  });
   const redact = secretRedactor([config.openaiApiKey, config.relayToken]);
   const files = new StaticFiles(config.distDir);
   await files.prepare();
@@ -130,6 +151,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       );
     }
     if (req.method !== 'POST') throw methodNotAllowed(req.method, 'POST');
+    // Counted before the body is read, so that a refused request costs as little as it can.
+    res.once('close', await limits.admit(clients.of(req), endpoint));
 
     const body = parseJsonObject(await readBody(req, config.maxBodyBytes));
     context.linkBase = access.linkBase(req.headers.host);
@@ -150,6 +173,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       'Content-Type': pictureTypes[picture.kind],
       'Cache-Control': 'public, max-age=31536000, immutable',
       'X-Content-Type-Options': 'nosniff',
+    });
+  }
+
+  /** Always 200 while the process serves: a Redis outage slows nothing down that a restart would mend. */
+  async function handleHealth(res: ServerResponse): Promise<void> {
+    sendJson(res, 200, {
+      status: 'ok',
+      mode: service.mode,
+      redis: redis === null ? 'not configured' : (await redis.reachable()) ? 'reachable' : 'unreachable',
     });
   }
 
@@ -194,6 +226,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (pathname === '/v1' || pathname.startsWith('/v1/')) return handleApi(req, res, pathname, originAllowed, context);
     if (pathname.startsWith('/generated/')) return handlePicture(req, res, pathname.slice('/generated/'.length));
     if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(req.method, 'GET, HEAD');
+    if (pathname === '/healthz') return handleHealth(res);
     if (pathname === '/app_configurations.json') {
       sendRaw(res, 200, catalogue, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
       return;
@@ -254,13 +287,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     );
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, config.host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, config.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await service.close?.();
+    await redis?.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   const url = `http://${displayHost(config.host)}:${port}`;
   access = new Access({
@@ -280,6 +319,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         server.closeAllConnections();
       });
       await service.close?.();
+      await redis?.close();
     },
   };
 }

@@ -27,6 +27,21 @@ import { fileURLToPath } from 'node:url';
  * | DIST_DIR              | dist                                      | Folder of the built app that is served as static files. |
  * | APP_CONFIG_FILE       | server/app-configurations.json            | Suggestion catalogue served at /app_configurations.json. |
  * | ENV_FILE              | .env                                      | File of settings read at start (environment only). |
+ * | TRUST_PROXY           | (empty)                                   | Comma-separated addresses or subnets (10.0.0.0/8) of proxies whose X-Forwarded-For names the client. |
+ * | REDIS_URL             | (empty)                                   | redis:// or rediss:// address. Set: pictures and limit counters live there, shared by every instance. |
+ * | PICTURE_TTL_SECONDS   | 3600                                      | How long Redis keeps a generated picture. |
+ *
+ * Limits, per client address unless said (relay default / demo default; see limits.ts):
+ *
+ * | LIMIT_CHAT_BUCKET           | 30 / 1000000       | Chat and title requests a client may make at once. |
+ * | LIMIT_CHAT_REFILL_SECONDS   | 60 / 1             | The chat bucket is full again this long after its first request. |
+ * | LIMIT_IMAGE_BUCKET          | 5 / 100000         | Picture requests a client may make at once. |
+ * | LIMIT_IMAGE_REFILL_SECONDS  | 60 / 1             | The picture bucket is full again this long after its first request. |
+ * | LIMIT_CLIENT_IN_FLIGHT      | 4 / 10000          | A client's requests being answered at one time (per instance). |
+ * | LIMIT_CLIENT_DAILY_REQUESTS | 500 / 1000000000   | A client's requests per day (UTC). |
+ * | LIMIT_CLIENT_DAILY_IMAGES   | 50 / 1000000000    | A client's picture requests per day (UTC). |
+ * | LIMIT_IN_FLIGHT             | 100 / 10000        | Requests being answered at one time, all clients (per instance). |
+ * | LIMIT_DAILY_REQUESTS        | 20000 / 1000000000 | Requests per day (UTC), all clients. |
  *
  * Relative folder and file settings are resolved against the project folder.
  */
@@ -52,7 +67,39 @@ export interface ServerConfig {
   maxGeneratedImages: number;
   distDir: string;
   appConfigFile: string;
+  /** addresses and subnets of trusted proxies, as written */
+  trustProxy: string[];
+  /** empty: everything stays in the process */
+  redisUrl: string;
+  pictureTtlSeconds: number;
+  /** the limits set explicitly; the others take the defaults of the mode */
+  limits: Partial<LimitSettings>;
 }
+
+/** Every limit the relay keeps (limits.ts); each a whole number of requests or seconds. */
+export interface LimitSettings {
+  chatBucket: number;
+  chatRefillSeconds: number;
+  imageBucket: number;
+  imageRefillSeconds: number;
+  clientInFlight: number;
+  clientDailyRequests: number;
+  clientDailyImages: number;
+  inFlight: number;
+  dailyRequests: number;
+}
+
+const limitNames: Record<keyof LimitSettings, string> = {
+  chatBucket: 'LIMIT_CHAT_BUCKET',
+  chatRefillSeconds: 'LIMIT_CHAT_REFILL_SECONDS',
+  imageBucket: 'LIMIT_IMAGE_BUCKET',
+  imageRefillSeconds: 'LIMIT_IMAGE_REFILL_SECONDS',
+  clientInFlight: 'LIMIT_CLIENT_IN_FLIGHT',
+  clientDailyRequests: 'LIMIT_CLIENT_DAILY_REQUESTS',
+  clientDailyImages: 'LIMIT_CLIENT_DAILY_IMAGES',
+  inFlight: 'LIMIT_IN_FLIGHT',
+  dailyRequests: 'LIMIT_DAILY_REQUESTS',
+};
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -131,7 +178,42 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     maxGeneratedImages: integer(env, 'MAX_GENERATED_IMAGES', 500, 1, 1_000_000),
     distDir: path.resolve(projectDir, text(env, 'DIST_DIR', 'dist')),
     appConfigFile: path.resolve(projectDir, text(env, 'APP_CONFIG_FILE', 'server/app-configurations.json')),
+    trustProxy: list(env.TRUST_PROXY),
+    redisUrl: redisUrl(env.REDIS_URL?.trim() ?? ''),
+    pictureTtlSeconds: integer(env, 'PICTURE_TTL_SECONDS', 3600, 1, 30 * 86_400),
+    limits: readLimits(env),
   };
+}
+
+function list(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function redisUrl(raw: string): string {
+  if (raw === '') return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address.');
+  }
+  // The address may carry a password: it is never repeated in a message.
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') {
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address.');
+  }
+  return raw;
+}
+
+function readLimits(env: Environment): Partial<LimitSettings> {
+  const limits: Partial<LimitSettings> = {};
+  for (const [field, name] of Object.entries(limitNames) as [keyof LimitSettings, string][]) {
+    if ((env[name]?.trim() ?? '') === '') continue;
+    limits[field] = integer(env, name, 0, 1, 1_000_000_000);
+  }
+  return limits;
 }
 
 export function isRelayMode(config: ServerConfig): boolean {

@@ -28,7 +28,21 @@ export function detectPictureKind(bytes: Buffer): PictureKind | null {
   return null;
 }
 
-export class PictureStore {
+/** Where generated pictures are kept until the app downloads them. */
+export interface PictureStore {
+  /** Stores the picture and yields its file name (`<uuid>.<kind>`). */
+  save(bytes: Buffer, kind: PictureKind): Promise<string>;
+  /** The picture's bytes, or null when the name is not one of ours or the picture is gone. */
+  read(name: string): Promise<{ bytes: Buffer; kind: PictureKind } | null>;
+}
+
+/** A new picture name. */
+export function newPictureName(kind: PictureKind): string {
+  return `${randomUUID()}.${kind}`;
+}
+
+/** One file each in a folder of this machine: the store of a single instance. */
+export class FilePictureStore implements PictureStore {
   private pruning: Promise<void> | null = null;
   private pruneAgain = false;
 
@@ -44,15 +58,13 @@ export class PictureStore {
     await mkdir(this.dir, { recursive: true });
   }
 
-  /** Stores the picture and yields its file name (`<uuid>.<kind>`). */
   async save(bytes: Buffer, kind: PictureKind): Promise<string> {
-    const name = `${randomUUID()}.${kind}`;
+    const name = newPictureName(kind);
     await writeFile(path.join(this.dir, name), bytes);
     void this.prune();
     return name;
   }
 
-  /** The picture's bytes, or null when the name is not one of ours or the file is gone. */
   async read(name: string): Promise<{ bytes: Buffer; kind: PictureKind } | null> {
     const parsed = parsePictureName(name);
     if (parsed === null) return null;

@@ -1,0 +1,233 @@
+import type { Redis } from 'ioredis';
+import {
+  RateLimiterMemory,
+  RateLimiterRedis,
+  RateLimiterRes,
+  type IRateLimiterOptions,
+  type RateLimiterAbstract,
+} from 'rate-limiter-flexible';
+import type { LimitSettings } from './config.ts';
+import { HttpError } from './http-io.ts';
+
+/*
+ * What a client may spend, checked before a request is read or relayed:
+ * - a bucket of chat and title requests and a smaller one of pictures. rate-limiter-flexible counts them
+ *   in fixed windows: a client may send a whole bucket at once, and the bucket is full again
+ *   `…RefillSeconds` after its first request;
+ * - its requests in flight, and everyone's;
+ * - its requests and pictures per day, and everyone's requests per day (days in UTC, by `now`).
+ * With Redis the buckets and the daily counts live there and count across instances; when Redis cannot
+ * answer, the same limits count in this process until it is back. Requests in flight are each instance's
+ * own: a counter in a store that outlives the instance would keep the requests of a crashed instance.
+ */
+
+export type LimitedRequest = 'chat' | 'completion' | 'image';
+
+export const relayLimits: LimitSettings = {
+  chatBucket: 30,
+  chatRefillSeconds: 60,
+  imageBucket: 5,
+  imageRefillSeconds: 60,
+  clientInFlight: 4,
+  clientDailyRequests: 500,
+  clientDailyImages: 50,
+  inFlight: 100,
+  dailyRequests: 20_000,
+};
+
+/** The demo draws pictures on this machine's CPU, so it keeps limits, high enough for tests and benchmarks. */
+export const demoLimits: LimitSettings = {
+  chatBucket: 1_000_000,
+  chatRefillSeconds: 1,
+  imageBucket: 100_000,
+  imageRefillSeconds: 1,
+  clientInFlight: 10_000,
+  clientDailyRequests: 1_000_000_000,
+  clientDailyImages: 1_000_000_000,
+  inFlight: 10_000,
+  dailyRequests: 1_000_000_000,
+};
+
+const day = 86_400_000;
+
+/** Daily counters are keyed by their day; they expire a day after it ends. */
+const dailyKeySeconds = 2 * 86_400;
+
+interface Check {
+  limiter: RateLimiterAbstract;
+  key: string;
+  /** the refusal when this limiter says no */
+  refuse: (res: RateLimiterRes) => HttpError;
+}
+
+function retryAfter(ms: number): string {
+  return String(Math.max(1, Math.ceil(ms / 1000)));
+}
+
+function tooMany(message: string, code: string, ms: number): HttpError {
+  return new HttpError(429, message, 'requests', null, code, { 'Retry-After': retryAfter(ms) });
+}
+
+export interface LimitsOptions {
+  settings: LimitSettings;
+  /** shared counters; the process's own when absent */
+  redis?: Redis;
+  /** the time in ms since 1970 that days are counted by */
+  now?: () => number;
+  /** receives a line when a check fails in an unexpected way */
+  log?: (line: string) => void;
+}
+
+export class Limits {
+  readonly settings: LimitSettings;
+  private readonly now: () => number;
+  private readonly log: (line: string) => void;
+  private readonly chat: RateLimiterAbstract;
+  private readonly image: RateLimiterAbstract;
+  private readonly clientDaily: RateLimiterAbstract;
+  private readonly clientDailyImages: RateLimiterAbstract;
+  private readonly daily: RateLimiterAbstract;
+  private inFlight = 0;
+  private readonly clientInFlight = new Map<string, number>();
+
+  constructor(options: LimitsOptions) {
+    const { settings, redis } = options;
+    this.settings = settings;
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? (() => undefined);
+    const make = (keyPrefix: string, points: number, duration: number): RateLimiterAbstract => {
+      const opts: IRateLimiterOptions = { keyPrefix: `orvix:limit:${keyPrefix}`, points, duration };
+      if (redis === undefined) return new RateLimiterMemory(opts);
+      return new RateLimiterRedis({
+        ...opts,
+        storeClient: redis,
+        rejectIfRedisNotReady: true,
+        insuranceLimiter: new RateLimiterMemory(opts),
+      });
+    };
+    this.chat = make('chat', settings.chatBucket, settings.chatRefillSeconds);
+    this.image = make('image', settings.imageBucket, settings.imageRefillSeconds);
+    this.clientDaily = make('client-day', settings.clientDailyRequests, dailyKeySeconds);
+    this.clientDailyImages = make('client-day-images', settings.clientDailyImages, dailyKeySeconds);
+    this.daily = make('day', settings.dailyRequests, dailyKeySeconds);
+  }
+
+  /**
+   * Counts one request of `client` or refuses it with a 429 that names the limit. The answer must call
+   * the returned function once it is done (more calls do nothing).
+   */
+  async admit(client: string, request: LimitedRequest): Promise<() => void> {
+    const release = this.enter(client);
+    try {
+      await this.spend(client, request);
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return release;
+  }
+
+  private enter(client: string): () => void {
+    const own = this.clientInFlight.get(client) ?? 0;
+    if (own >= this.settings.clientInFlight) {
+      throw tooMany(
+        `Too many requests of yours are being answered at once (at most ${this.settings.clientInFlight}). Wait for one to finish.`,
+        'too_many_in_flight',
+        1000,
+      );
+    }
+    if (this.inFlight >= this.settings.inFlight) {
+      throw tooMany('The server is answering as many requests as it can. Try again shortly.', 'server_busy', 1000);
+    }
+    this.inFlight++;
+    this.clientInFlight.set(client, own + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.inFlight--;
+      const left = (this.clientInFlight.get(client) ?? 1) - 1;
+      if (left <= 0) this.clientInFlight.delete(client);
+      else this.clientInFlight.set(client, left);
+    };
+  }
+
+  /** Spends from every counter at once; when any refuses, gives back what the others took. */
+  private async spend(client: string, request: LimitedRequest): Promise<void> {
+    const now = this.now();
+    const today = new Date(now).toISOString().slice(0, 10);
+    const untilTomorrow = day - (now % day);
+    const checks: Check[] = [
+      request === 'image'
+        ? {
+            limiter: this.image,
+            key: client,
+            refuse: (res) =>
+              tooMany(
+                `Too many picture requests: at most ${this.settings.imageBucket} every ${this.settings.imageRefillSeconds} s.`,
+                'rate_limited',
+                res.msBeforeNext,
+              ),
+          }
+        : {
+            limiter: this.chat,
+            key: client,
+            refuse: (res) =>
+              tooMany(
+                `Too many requests: at most ${this.settings.chatBucket} every ${this.settings.chatRefillSeconds} s.`,
+                'rate_limited',
+                res.msBeforeNext,
+              ),
+          },
+      {
+        limiter: this.clientDaily,
+        key: `${today}:${client}`,
+        refuse: () =>
+          tooMany(
+            `You have used today's ${this.settings.clientDailyRequests} requests. The budget renews at midnight UTC.`,
+            'daily_budget_exhausted',
+            untilTomorrow,
+          ),
+      },
+    ];
+    if (request === 'image') {
+      checks.push({
+        limiter: this.clientDailyImages,
+        key: `${today}:${client}`,
+        refuse: () =>
+          tooMany(
+            `You have used today's ${this.settings.clientDailyImages} pictures. The budget renews at midnight UTC.`,
+            'daily_budget_exhausted',
+            untilTomorrow,
+          ),
+      });
+    }
+    checks.push({
+      limiter: this.daily,
+      key: today,
+      refuse: () =>
+        tooMany(
+          "The server has used today's budget of requests. It renews at midnight UTC.",
+          'server_daily_budget_exhausted',
+          untilTomorrow,
+        ),
+    });
+
+    const results = await Promise.allSettled(checks.map((c) => c.limiter.consume(c.key)));
+    const refusedAt = results.findIndex((r) => r.status === 'rejected' && r.reason instanceof RateLimiterRes);
+    const failed = results.find((r) => r.status === 'rejected' && !(r.reason instanceof RateLimiterRes));
+    if (failed?.status === 'rejected') {
+      // Only a fault of the limiter itself gets here (a store failure falls back to the process):
+      // the request is let through rather than refused for the server's own failure.
+      this.log(`Limit check failed: ${failed.reason instanceof Error ? failed.reason.message : String(failed.reason)}`);
+    }
+    if (refusedAt === -1) return;
+    await Promise.all(
+      checks.map((c, i) =>
+        results[i].status === 'fulfilled' ? c.limiter.reward(c.key).catch(() => undefined) : undefined,
+      ),
+    );
+    const refusal = results[refusedAt] as PromiseRejectedResult;
+    throw checks[refusedAt].refuse(refusal.reason as RateLimiterRes);
+  }
+}

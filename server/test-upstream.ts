@@ -1,0 +1,68 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/*
+ * A stand-in upstream for the limit and Redis tests: it answers chat and picture requests the way
+ * OpenAI's API does, counts what reached it, and can hold its answers back until told to send them.
+ */
+
+/** A one-pixel PNG, sent as the upstream's base64 picture. */
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export class TestUpstream {
+  /** paths of the requests that reached it, in order */
+  received: string[] = [];
+  /** while true, answers wait for `releaseHeld()` */
+  hold = false;
+  private held: (() => void)[] = [];
+  private readonly server: Server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      this.received.push(req.url ?? '');
+      const send = () => this.answer(req.url ?? '', res);
+      if (this.hold) this.held.push(send);
+      else send();
+    });
+  });
+  url = '';
+
+  async start(): Promise<string> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this.url;
+  }
+
+  /** Sends every held answer and stops holding. */
+  releaseHeld(): void {
+    this.hold = false;
+    for (const send of this.held.splice(0)) send();
+  }
+
+  /** How many requests wait for `releaseHeld()`. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  private answer(path: string, res: ServerResponse): void {
+    const body = path.endsWith('/images/generations')
+      ? { created: 1_700_000_000, data: [{ b64_json: tinyPng.toString('base64') }] }
+      : {
+          id: 'chatcmpl-test',
+          object: 'chat.completion',
+          created: 1_700_000_000,
+          model: 'gpt-4o-mini',
+          choices: [{ index: 0, message: { role: 'assistant', content: 'Hello.' }, finish_reason: 'stop' }],
+          usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
+        };
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+  }
+
+  close(): Promise<void> {
+    this.releaseHeld();
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
