@@ -1,5 +1,7 @@
-import { createLogger, defineConfig } from 'vite';
+import path from 'node:path';
+import { createLogger, defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { devApiTarget } from './scripts/dev-proxy.ts';
 import {
   fingerprintPublicAssets,
   inlineSplashStyles,
@@ -24,10 +26,20 @@ if (process.env.VITE_TEST_HOOKS === 'true') {
   for (const [name, value] of Object.entries(testLinks)) process.env[name] ||= value;
 }
 
-// The dev server forwards the AI endpoints and the catalogue to our own server
-// (`npm start` or `node server/main.ts`), so `npm run dev` behaves
-// like the production app.
-const apiTarget = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
+// The dev server forwards the AI endpoints, the catalogue and the pictures to our own server
+// (`npm start` or `node server/main.ts`), found where that server listens: its PORT and HOST from the
+// environment or `.env`, as it reads them. The page's Host is kept, so picture links come back through
+// this proxy; the page's Origin (the dev server's) becomes the server's own, which it accepts.
+const apiTarget = devApiTarget(process.env, path.resolve(import.meta.dirname, process.env.ENV_FILE?.trim() || '.env'));
+const toServer: ProxyOptions = {
+  target: apiTarget,
+  changeOrigin: false,
+  configure: (proxy) => {
+    proxy.on('proxyReq', (request) => {
+      if (request.getHeader('origin') !== undefined) request.setHeader('origin', apiTarget);
+    });
+  },
+};
 
 export default defineConfig({
   customLogger: logger,
@@ -37,9 +49,9 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     proxy: {
-      '/v1': apiTarget,
-      '/app_configurations.json': apiTarget,
-      '/generated': apiTarget,
+      '/v1': toServer,
+      '/app_configurations.json': toServer,
+      '/generated': toServer,
     },
   },
   build: {

@@ -1,9 +1,10 @@
 // AVIF and WebP copies of the pictures on the first screens, beside their PNGs (which stay as the
-// fallback under the names the screens use). Made with Debian's encoders: `apt-get install
-// libavif-bin webp` (avifenc, cwebp). Both are deterministic for the same encoder version.
+// fallback under the names the screens use). Made with avifenc and cwebp (build/tools.ts names their
+// packages). Both are deterministic for the same encoder version.
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { findTools, missingToolsMessage, type FoundTools } from './build/tools.ts';
 
 /** Full-screen backgrounds: 10-bit AVIF, which also smooths the PNGs' 256-colour banding. */
 export const avifPictures = [
@@ -70,18 +71,17 @@ export function writeModernFormats(assetsDir: string): { file: string; bytes: nu
 /**
  * The splash screen's name in Inter Tight bold, cut down to the letters of "Orvix AI" (about 1 KB),
  * which the build puts inside index.html: the first frame shows the right face without a request.
- * Made with Debian's fontTools (`apt-get install python3-fonttools python3-brotli`).
+ * Made with fontTools' subsetter (build/tools.ts finds it).
  */
 export const splashTitleFont = new URL('../src/screens/splash/splash-title.woff2', import.meta.url).pathname;
 
-export function writeSplashTitleFont(): { file: string; bytes: number } {
+export function writeSplashTitleFont(subsetter: FoundTools['subsetter']): { file: string; bytes: number } {
   const source = new URL(
     '../node_modules/@fontsource/inter-tight/files/inter-tight-latin-700-normal.woff2',
     import.meta.url,
   ).pathname;
-  execFileSync('/usr/bin/python3', [
-    '-m',
-    'fontTools.subset',
+  execFileSync(subsetter.command, [
+    ...subsetter.args,
     source,
     '--text=Orvix AI',
     '--flavor=woff2',
@@ -94,7 +94,12 @@ export function writeSplashTitleFont(): { file: string; bytes: number } {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const font = writeSplashTitleFont();
+  const tools = findTools();
+  if ('missing' in tools) {
+    console.error(missingToolsMessage(tools.missing));
+    process.exit(1);
+  }
+  const font = writeSplashTitleFont(tools.found.subsetter);
   console.log(`${font.file} ${(font.bytes / 1024).toFixed(1)} KB`);
   const dir = new URL('../public/assets/', import.meta.url).pathname;
   for (const { file, bytes } of writeModernFormats(dir))

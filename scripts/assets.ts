@@ -17,6 +17,14 @@ import { glowingLogoSvg } from '../assets-src/logo.ts';
 import { encodeIndexedPng } from '../assets-src/build/indexed-png.ts';
 import { quantize } from '../assets-src/build/quantize.ts';
 import { writeModernFormats, writeSplashTitleFont } from '../assets-src/modern-formats.ts';
+import { findTools, missingToolsMessage } from '../assets-src/build/tools.ts';
+
+// The encoders and the font subsetter first: a missing one is named with its package, before any file changes.
+const tools = findTools();
+if ('missing' in tools) {
+  console.error(missingToolsMessage(tools.missing));
+  process.exit(1);
+}
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public', 'assets');
@@ -83,7 +91,7 @@ for (const [code, svg] of Object.entries(flagSvgs)) {
 // AVIF/WebP copies of the start-up pictures, from the PNGs just written.
 for (const { file, bytes } of writeModernFormats(out))
   written.push({ file: relative(root, join(out, file)), size: '', bytes });
-const splashFont = writeSplashTitleFont();
+const splashFont = writeSplashTitleFont(tools.found.subsetter);
 written.push({ file: relative(root, splashFont.file), size: '', bytes: splashFont.bytes });
 
 for (const { file, size, bytes } of written) {

@@ -1,5 +1,6 @@
 import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
+import type { NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
@@ -486,6 +487,94 @@ describe('browser origins', () => {
       expect(shell.status).toBe(403);
     } finally {
       await custom.close();
+    }
+  });
+});
+
+describe('a server on every interface', () => {
+  // The requests travel over loopback; their Host and Origin say which address the page was loaded from.
+  const entry = (address: string): NetworkInterfaceInfo => ({
+    address,
+    netmask: '255.255.255.0',
+    family: 'IPv4',
+    mac: '00:00:00:00:00:00',
+    internal: false,
+    cidr: `${address}/24`,
+  });
+  const interfaces: Record<string, NetworkInterfaceInfo[]> = { wlan0: [entry('192.168.1.23')] };
+  let lan: RunningServer;
+  let onLoopback: string;
+
+  beforeAll(async () => {
+    lan = await startServer({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: path.join(work.dir, 'lan-data'),
+      distDir,
+      interfaces: () => interfaces,
+    });
+    onLoopback = `http://127.0.0.1:${lan.port}`;
+  });
+  afterAll(() => lan?.close());
+
+  async function pictureFrom(host: string, origin: string): Promise<{ status: number; url?: string }> {
+    const res = await rawRequest(onLoopback, {
+      method: 'POST',
+      path: '/v1/images/generations',
+      headers: { Host: host, Origin: origin, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prompt: 'network', n: 1, size: '256x256' }),
+    });
+    return { status: res.status, url: (res.json() as { data?: { url: string }[] }).data?.[0].url };
+  }
+
+  it('takes a page loaded from one of its network addresses as its own, with picture links at that address', async () => {
+    const address = `192.168.1.23:${lan.port}`;
+    const answer = await pictureFrom(address, `http://${address}`);
+    expect(answer.status).toBe(200);
+    expect(answer.url).toMatch(new RegExp(`^http://192\\.168\\.1\\.23:${lan.port}/generated/[0-9a-f-]+\\.png$`));
+    const picture = await rawRequest(onLoopback, { path: new URL(answer.url ?? '').pathname });
+    expect(picture.status).toBe(200);
+  });
+
+  it('learns an address the machine gains after it started', async () => {
+    const address = `10.1.2.3:${lan.port}`;
+    expect((await pictureFrom(address, `http://${address}`)).status).toBe(403);
+    interfaces.eth1 = [entry('10.1.2.3')];
+    expect((await pictureFrom(address, `http://${address}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['another port of its address', `192.168.1.23:1`, 'http://192.168.1.23:1'],
+    ['a name rebound to its address', `rebind.invalid:PORT`, 'http://rebind.invalid:PORT'],
+    ['a foreign page', `192.168.1.23:PORT`, 'http://192.168.1.99:PORT'],
+  ])('still refuses %s', async (_case, host, origin) => {
+    const port = String(lan.port);
+    const answer = await pictureFrom(host.replace('PORT', port), origin.replace('PORT', port));
+    expect(answer.status).toBe(403);
+  });
+
+  it('links pictures to PUBLIC_BASE_URL, whichever Host asked', async () => {
+    const published = await startServer({
+      port: 0,
+      dataDir: path.join(work.dir, 'public-data'),
+      distDir,
+      publicBaseUrl: 'https://orvix.example/app',
+    });
+    try {
+      for (const host of [`127.0.0.1:${published.port}`, 'rebind.invalid']) {
+        const res = await rawRequest(published.url, {
+          method: 'POST',
+          path: '/v1/images/generations',
+          headers: { Host: host, Origin: 'https://orvix.example', 'Content-Type': 'application/json' },
+          body: JSON.stringify({ prompt: 'published', n: 1, size: '256x256' }),
+        });
+        expect(res.status).toBe(200);
+        expect((res.json() as { data: { url: string }[] }).data[0].url).toMatch(
+          /^https:\/\/orvix\.example\/app\/generated\//,
+        );
+      }
+    } finally {
+      await published.close();
     }
   });
 });

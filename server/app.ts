@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Access } from './access.ts';
@@ -11,6 +12,7 @@ import type { DemoClock } from './demo-chat.ts';
 import { DemoService } from './demo-service.ts';
 import { HttpError, parseJsonObject, readBody, sendError, sendJson, sendRaw } from './http-io.ts';
 import { demoLimits, Limits, relayLimits } from './limits.ts';
+import { networkAddresses } from './network-addresses.ts';
 import { FilePictureStore, pictureTypes, type PictureStore } from './picture-store.ts';
 import { connectRedis, type RedisConnection } from './redis-connection.ts';
 import { RedisPictureStore } from './redis-picture-store.ts';
@@ -34,6 +36,8 @@ export interface StartOptions extends Partial<ServerConfig> {
   log?: (line: string) => void;
   /** the time (ms since 1970) the daily budgets count by; the real time when absent */
   limitsClock?: () => number;
+  /** this machine's interfaces, read again at each use (a phone may join later); the real ones when absent */
+  interfaces?: () => NodeJS.Dict<NetworkInterfaceInfo[]>;
 }
 
 type Endpoint = 'chat' | 'completion' | 'image';
@@ -81,7 +85,7 @@ function redactedError(error: HttpError, redact: Redact): HttpError {
  * gets the same server whatever the machine's environment holds; `main.ts` passes the environment's.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { clock, log, limitsClock, ...overrides } = options;
+  const { clock, log, limitsClock, interfaces = networkInterfaces, ...overrides } = options;
   const config: ServerConfig = { ...readConfig({}), ...overrides };
   checkAccessRules(config);
   const clients = new ClientAddresses(config.trustProxy);
@@ -303,8 +307,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const port = (server.address() as AddressInfo).port;
   const url = `http://${displayHost(config.host)}:${port}`;
   access = new Access({
-    publicBaseUrl: config.publicBaseUrl ?? url,
+    ownUrl: url,
+    publicBaseUrl: config.publicBaseUrl,
     host: config.host,
+    networkHosts: () => networkAddresses(config.host, port, interfaces()).map((address) => new URL(address).host),
     corsOrigins: config.corsOrigins,
     relayToken: config.relayToken,
   });

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
  * |-----------------------|-------------------------------------------|---------|
  * | PORT                  | 8787                                      | TCP port to listen on (0 picks a free one). |
  * | HOST                  | 127.0.0.1                                 | Address to listen on. Anything but loopback exposes the service to the network; in relay mode that needs RELAY_TOKEN. |
- * | PUBLIC_BASE_URL       | http://127.0.0.1:<PORT>                   | Address clients use to reach this server; used for picture links when the request's Host is not a loopback or configured host. |
+ * | PUBLIC_BASE_URL       | (empty)                                   | Address clients use to reach this server (e.g. https://orvix.example behind a proxy): every picture link starts with it, and its origin is our own. Empty: links use the address the request came to when its Host is trusted (loopback, HOST, this machine's network addresses on PORT), else http://127.0.0.1:<PORT>. |
  * | OPENAI_API_KEY        | (empty)                                   | Upstream API key. Empty: demo mode (answers itself, offline). Set: relay mode. Never sent to browsers, never logged. |
  * | OPENAI_UPSTREAM       | https://api.openai.com                    | Base address of the OpenAI-compatible upstream (with or without a trailing /v1). |
  * | RELAY_CHAT_MODEL      | gpt-4o-mini                               | Upstream model used for every chat completion. |
