@@ -10,6 +10,7 @@ import { ClientAddresses } from './client-address.ts';
 import { checkAccessRules, isRelayMode, readConfig, type ServerConfig } from './config.ts';
 import type { DemoClock } from './demo-chat.ts';
 import { DemoService } from './demo-service.ts';
+import { acceptsEventStream, sendEventStream } from './event-stream.ts';
 import { HttpError, parseJsonObject, readBody, sendError, sendJson, sendRaw } from './http-io.ts';
 import { demoLimits, Limits, relayLimits } from './limits.ts';
 import { networkAddresses } from './network-addresses.ts';
@@ -103,7 +104,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     pictures = files;
   }
   const relay = isRelayMode(config);
-  const service: AiService = relay ? new RelayService(config, pictures) : new DemoService(pictures, clock);
+  const service: AiService = relay
+    ? new RelayService(config, pictures)
+    : new DemoService(pictures, clock, config.demoStreamWordMs);
   const limits = new Limits({
     settings: { ...(relay ? relayLimits : demoLimits), ...config.limits },
     redis: redis?.client,
@@ -160,12 +163,25 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
     const body = parseJsonObject(await readBody(req, config.maxBodyBytes));
     context.linkBase = access.linkBase(req.headers.host);
+    if (endpoint === 'chat') {
+      const request = parseChatRequest(body);
+      if (!request.stream && !acceptsEventStream(req.headers.accept)) {
+        const answer = await service.chat(request, context);
+        sendJson(res, answer.status, answer.body);
+        return;
+      }
+      const gone = new AbortController();
+      res.once('close', () => gone.abort());
+      context.signal = gone.signal;
+      const answer = await service.streamChat(request, context);
+      if ('chunks' in answer) await sendEventStream(res, answer.chunks, redact);
+      else sendJson(res, answer.status, answer.body);
+      return;
+    }
     const answer =
-      endpoint === 'chat'
-        ? await service.chat(parseChatRequest(body), context)
-        : endpoint === 'completion'
-          ? await service.completion(parseCompletionRequest(body), context)
-          : await service.image(parseImageRequest(body), context);
+      endpoint === 'completion'
+        ? await service.completion(parseCompletionRequest(body), context)
+        : await service.image(parseImageRequest(body), context);
     sendJson(res, answer.status, answer.body);
   }
 

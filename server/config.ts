@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
  * | RELAY_IMAGE_MODEL     | gpt-image-1                               | Upstream model used for pictures. |
  * | RELAY_IMAGE_SIZE      | 1024x1024                                 | Picture size asked from the upstream. |
  * | RELAY_TIMEOUT_MS      | 120000                                    | How long to wait for the upstream before answering 504. |
+ * | DEMO_STREAM_WORD_MS   | 30                                        | Demo mode: pause between the words of a streamed answer (0: no pause). |
  * | RELAY_TOKEN           | (empty)                                   | When set, every /v1 request must carry "Authorization: Bearer <RELAY_TOKEN>". Required for relay mode on a non-loopback HOST. |
  * | CORS_ORIGINS          | own origin, capacitor://localhost, http://localhost, https://localhost | Comma-separated browser origins allowed to call this server from another origin. |
  * | MAX_BODY_BYTES        | 1048576                                   | Largest accepted request body; larger ones get 413. |
@@ -60,6 +61,7 @@ export interface ServerConfig {
   relayImageSize: string;
   relayTimeoutMs: number;
   relayToken: string;
+  demoStreamWordMs: number;
   /** null: the server's own origin plus the phone shells' origins. */
   corsOrigins: string[] | null;
   maxBodyBytes: number;
@@ -172,6 +174,7 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     relayImageSize: text(env, 'RELAY_IMAGE_SIZE', '1024x1024'),
     relayTimeoutMs: integer(env, 'RELAY_TIMEOUT_MS', 120_000, 1, 3_600_000),
     relayToken: env.RELAY_TOKEN?.trim() ?? '',
+    demoStreamWordMs: integer(env, 'DEMO_STREAM_WORD_MS', 30, 0, 60_000),
     corsOrigins: origins(env.CORS_ORIGINS),
     maxBodyBytes: integer(env, 'MAX_BODY_BYTES', 1024 * 1024, 1, 1024 * 1024 * 1024),
     dataDir: path.resolve(projectDir, text(env, 'DATA_DIR', 'server/.data')),

@@ -1,10 +1,14 @@
-import type { AiAnswer, AiContext, AiService } from './ai-service.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { AiAnswer, AiChunkStream, AiContext, AiService } from './ai-service.ts';
 import { demoChatAnswer, type DemoClock } from './demo-chat.ts';
 import { demoTitle } from './demo-title.ts';
 import {
+  answerId,
+  chatChunk,
   chatCompletion,
   estimateTokens,
   nowSeconds,
+  streamPieces,
   textCompletion,
   usage,
   type ImagesAnswer,
@@ -13,17 +17,19 @@ import { PicturePainter } from './picture-painter.ts';
 import type { PictureStore } from './picture-store.ts';
 import type { ChatRequest, CompletionRequest, ImageRequest } from './requests.ts';
 
-/** Answers every request itself, at once and offline. */
+/** Answers every request itself, offline: at once, or streamed a word every `wordMs` when asked for a stream. */
 export class DemoService implements AiService {
   readonly mode = 'demo';
 
   private readonly pictures: PictureStore;
   private readonly clock: () => DemoClock;
   private readonly painter = new PicturePainter();
+  private readonly wordMs: number;
 
-  constructor(pictures: PictureStore, clock: () => DemoClock = () => ({ now: new Date() })) {
+  constructor(pictures: PictureStore, clock: () => DemoClock = () => ({ now: new Date() }), wordMs = 0) {
     this.pictures = pictures;
     this.clock = clock;
+    this.wordMs = wordMs;
   }
 
   close(): Promise<void> {
@@ -38,6 +44,23 @@ export class DemoService implements AiService {
       status: 200,
       body: chatCompletion(request.model, content, usage(promptTokens, estimateTokens(content)), nowSeconds(clock.now)),
     };
+  }
+
+  async streamChat(request: ChatRequest, context: AiContext): Promise<AiChunkStream> {
+    const content = demoChatAnswer(request.messages, this.clock());
+    const id = answerId('chatcmpl');
+    const created = nowSeconds(this.clock().now);
+    const { model } = request;
+    const wordMs = this.wordMs;
+    async function* chunks() {
+      yield chatChunk(id, created, model, { role: 'assistant', content: '' });
+      for (const [i, piece] of streamPieces(content).entries()) {
+        if (i > 0 && wordMs > 0) await sleep(wordMs, undefined, { signal: context.signal });
+        yield chatChunk(id, created, model, { content: piece });
+      }
+      yield chatChunk(id, created, model, {}, 'stop');
+    }
+    return { status: 200, chunks: chunks() };
   }
 
   async completion(request: CompletionRequest): Promise<AiAnswer> {

@@ -101,3 +101,38 @@ export function textCompletion(
     usage: tokens,
   };
 }
+
+export interface ChatCompletionChunk {
+  id: string;
+  object: 'chat.completion.chunk';
+  created: number;
+  model: string;
+  choices: {
+    index: number;
+    delta: { role?: 'assistant'; content?: string };
+    logprobs: null;
+    finish_reason: string | null;
+  }[];
+}
+
+/** One event of a streamed chat answer: the first carries the role, the last only the finish reason. */
+export function chatChunk(
+  id: string,
+  created: number,
+  model: string,
+  delta: ChatCompletionChunk['choices'][number]['delta'],
+  finishReason: string | null = null,
+): ChatCompletionChunk {
+  return {
+    id,
+    object: 'chat.completion.chunk',
+    created,
+    model,
+    choices: [{ index: 0, delta, logprobs: null, finish_reason: finishReason }],
+  };
+}
+
+/** The pieces a text is streamed in: each word with the white space after it (leading space on its own). */
+export function streamPieces(text: string): string[] {
+  return text.match(/^\s+|\S+\s*/g) ?? [];
+}

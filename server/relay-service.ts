@@ -1,7 +1,16 @@
-import type { AiAnswer, AiContext, AiService } from './ai-service.ts';
+import type { AiAnswer, AiChunkStream, AiContext, AiService } from './ai-service.ts';
 import type { ServerConfig } from './config.ts';
 import { errorBody, HttpError, type ErrorBody } from './http-io.ts';
-import { answerId, estimateTokens, nowSeconds, usage, type PictureItem, type TextCompletion } from './openai-shapes.ts';
+import { readEvents } from './event-reader.ts';
+import {
+  answerId,
+  chatChunk,
+  estimateTokens,
+  nowSeconds,
+  usage,
+  type PictureItem,
+  type TextCompletion,
+} from './openai-shapes.ts';
 import { detectPictureKind, type PictureStore } from './picture-store.ts';
 import type { ChatRequest, CompletionRequest, ImageRequest, JsonObject } from './requests.ts';
 import { redactStrings, secretRedactor, type Redact } from './secret-redaction.ts';
@@ -74,6 +83,99 @@ function snippet(text: string): string {
   return plain.length > 200 ? `${plain.slice(0, 199)}…` : plain;
 }
 
+/** The failure of an exchange that got no complete answer: 504 past the time limit, else 502. */
+function transportError(error: unknown): HttpError {
+  if (error instanceof Error && error.name === 'TimeoutError') {
+    return new HttpError(
+      504,
+      'The upstream AI service did not answer in time.',
+      'server_error',
+      null,
+      'upstream_timeout',
+    );
+  }
+  return new HttpError(
+    502,
+    'The upstream AI service could not be reached.',
+    'server_error',
+    null,
+    'upstream_unreachable',
+  );
+}
+
+function brokenOff(reason: string): HttpError {
+  return new HttpError(
+    502,
+    `The upstream AI service broke off its answer: ${reason}.`,
+    'server_error',
+    null,
+    'upstream_stream_broken',
+  );
+}
+
+/** The chunks of an upstream event stream, up to its [DONE]; an error event or an early end is a failure. */
+async function* upstreamChunks(body: ReadableStream<Uint8Array>, signal: AbortSignal): AsyncGenerator<JsonObject> {
+  let done = false;
+  try {
+    for await (const data of readEvents(body)) {
+      if (data === '[DONE]') {
+        done = true;
+        return;
+      }
+      let chunk: unknown;
+      try {
+        chunk = JSON.parse(data);
+      } catch {
+        throw brokenOff('an event that is not JSON');
+      }
+      if (!isObject(chunk)) throw brokenOff('an event that is not a JSON object');
+      if (isObject(chunk.error)) {
+        const error = chunk.error;
+        throw new HttpError(
+          502,
+          typeof error.message === 'string' && error.message !== '' ? error.message : 'The upstream AI service failed.',
+          typeof error.type === 'string' && error.type !== '' ? error.type : 'upstream_error',
+          textOrNull(error.param),
+          textOrNull(error.code),
+        );
+      }
+      yield chunk;
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw signal.aborted && signal.reason instanceof Error && signal.reason.name === 'TimeoutError'
+      ? transportError(signal.reason)
+      : brokenOff('the connection failed');
+  } finally {
+    // The client may have gone, or the stream failed: stop reading the upstream either way.
+    if (!done) await body.cancel().catch(() => undefined);
+  }
+  if (!done) throw brokenOff('it ended before [DONE]');
+}
+
+/** A whole chat completion as the chunks of a stream: the role, the text, the finish reason. */
+async function* completionAsChunks(completion: JsonObject): AsyncGenerator<JsonObject> {
+  const choice = Array.isArray(completion.choices) ? completion.choices[0] : undefined;
+  const message = isObject(choice) ? choice.message : undefined;
+  if (!isObject(choice) || !isObject(message)) {
+    throw new HttpError(
+      502,
+      'The upstream AI service sent a chat answer without choices.',
+      'server_error',
+      null,
+      'upstream_invalid_response',
+    );
+  }
+  const id = typeof completion.id === 'string' ? completion.id : answerId('chatcmpl');
+  const created = typeof completion.created === 'number' ? completion.created : nowSeconds();
+  const model = typeof completion.model === 'string' ? completion.model : '';
+  const content = typeof message.content === 'string' ? message.content : '';
+  yield { ...chatChunk(id, created, model, { role: 'assistant', content: '' }) };
+  if (content !== '') yield { ...chatChunk(id, created, model, { content }) };
+  const finish = typeof choice.finish_reason === 'string' ? choice.finish_reason : 'stop';
+  yield { ...chatChunk(id, created, model, {}, finish) };
+}
+
 export class RelayService implements AiService {
   readonly mode = 'relay';
   /** the upstream's base address without a trailing slash or /v1 */
@@ -91,7 +193,13 @@ export class RelayService implements AiService {
     this.base = settings.upstream.replace(/\/+$/, '').replace(/\/v1$/, '');
   }
 
-  private async post(path: string, body: JsonObject, context: AiContext): Promise<UpstreamReply> {
+  /** Sends `body` upstream; yields its response once the headers have come. */
+  private async send(
+    path: string,
+    body: JsonObject,
+    context: AiContext,
+    accept: string,
+  ): Promise<{ response: Response; signal: AbortSignal }> {
     let encoded: string;
     try {
       encoded = JSON.stringify(body);
@@ -99,40 +207,40 @@ export class RelayService implements AiService {
       // A body can parse and still be too deeply nested to write again; nothing has been sent.
       throw new HttpError(400, 'The request body is nested too deeply to be processed.', 'invalid_request_error');
     }
-    let response: Response;
-    let text: string;
+    const timeout = AbortSignal.timeout(this.settings.relayTimeoutMs);
+    const signal = context.signal ? AbortSignal.any([timeout, context.signal]) : timeout;
     try {
-      response = await fetch(`${this.base}${path}`, {
+      const response = await fetch(`${this.base}${path}`, {
         method: 'POST',
         headers: {
           Authorization: `Bearer ${this.settings.openaiApiKey}`,
           'Content-Type': 'application/json',
-          Accept: 'application/json',
+          Accept: accept,
         },
         body: encoded,
-        signal: AbortSignal.timeout(this.settings.relayTimeoutMs),
+        signal,
         redirect: 'error',
       });
       context.upstreamStatus = response.status;
+      return { response, signal };
+    } catch (error) {
+      throw transportError(error);
+    }
+  }
+
+  /** A JSON exchange with the upstream: its success object, or its error in the error shape. */
+  private async post(path: string, body: JsonObject, context: AiContext): Promise<UpstreamReply> {
+    const { response } = await this.send(path, body, context, 'application/json');
+    let text: string;
+    try {
       text = await response.text();
     } catch (error) {
-      if (error instanceof Error && error.name === 'TimeoutError') {
-        throw new HttpError(
-          504,
-          'The upstream AI service did not answer in time.',
-          'server_error',
-          null,
-          'upstream_timeout',
-        );
-      }
-      throw new HttpError(
-        502,
-        'The upstream AI service could not be reached.',
-        'server_error',
-        null,
-        'upstream_unreachable',
-      );
+      throw transportError(error);
     }
+    return this.reply(response, text);
+  }
+
+  private reply(response: Response, text: string): UpstreamReply {
     let parsed: unknown;
     try {
       parsed = text === '' ? undefined : JSON.parse(text);
@@ -153,6 +261,28 @@ export class RelayService implements AiService {
       );
     }
     return { ok: true, body: parsed };
+  }
+
+  /**
+   * Asks the upstream for a streamed answer and passes its chunks on as they come. An upstream
+   * that answers with one JSON object instead is passed on as a stream of that one answer.
+   */
+  async streamChat(request: ChatRequest, context: AiContext): Promise<AiAnswer | AiChunkStream> {
+    const body = { ...request.body, model: this.settings.relayChatModel, stream: true };
+    const { response, signal } = await this.send('/v1/chat/completions', body, context, 'text/event-stream');
+    const type = response.headers.get('content-type') ?? '';
+    if (!response.ok || !/^text\/event-stream\b/i.test(type) || response.body === null) {
+      let text: string;
+      try {
+        text = await response.text();
+      } catch (error) {
+        throw transportError(error);
+      }
+      const reply = this.reply(response, text);
+      if (!reply.ok) return reply.answer;
+      return { status: 200, chunks: completionAsChunks(reply.body) };
+    }
+    return { status: 200, chunks: upstreamChunks(response.body, signal) };
   }
 
   async chat(request: ChatRequest, context: AiContext): Promise<AiAnswer> {

@@ -18,6 +18,8 @@ export interface ChatRequest {
   body: JsonObject;
   model: string;
   messages: ChatMessageInput[];
+  /** "stream": true, the body's own way of asking for server-sent events */
+  stream: boolean;
 }
 
 export interface CompletionRequest {
@@ -71,14 +73,14 @@ function optionalNumber(body: JsonObject, name: string, min: number, max: number
   return value;
 }
 
-/** Members every request shares: only one answer, no streaming. */
-function checkCommon(body: JsonObject): void {
+/** Members every request shares: only one answer; a stream only where `streams` (chat answers). */
+function checkCommon(body: JsonObject, streams = false): boolean {
   const n = optionalNumber(body, 'n', 1, 128, true);
   if (n !== undefined && n !== 1) throw invalid('n', "Only 'n': 1 is supported.");
-  if (body.stream !== undefined && body.stream !== null && body.stream !== false) {
-    if (typeof body.stream !== 'boolean') throw invalid('stream', "Invalid type for 'stream': expected a boolean.");
-    throw invalid('stream', 'Streaming answers are not supported by this service.');
-  }
+  if (body.stream === undefined || body.stream === null || body.stream === false) return false;
+  if (typeof body.stream !== 'boolean') throw invalid('stream', "Invalid type for 'stream': expected a boolean.");
+  if (!streams) throw invalid('stream', 'Streaming answers are not supported here.');
+  return true;
 }
 
 function checkSampling(body: JsonObject): void {
@@ -133,9 +135,9 @@ export function parseChatRequest(body: JsonObject): ChatRequest {
     }
     return { role, text: messageText(content, `${param}.content`) };
   });
-  checkCommon(body);
+  const stream = checkCommon(body, true);
   checkSampling(body);
-  return { body, model, messages };
+  return { body, model, messages, stream };
 }
 
 export function parseCompletionRequest(body: JsonObject): CompletionRequest {
