@@ -10,6 +10,7 @@ import { Get } from '../core/registry.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, UserConversation } from '../model/chat-message.ts';
 import { AppStorage } from '../storage/app-storage.ts';
+import { ANSWER_TEXT_LIMIT, CUT_MARK, cutLongText } from '../model/long-text.ts';
 import { STORE_FILE, StorageKeys } from '../storage/storage-keys.ts';
 import { startFaultyDemoServer } from '../test/faulty-demo-server.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
@@ -204,6 +205,35 @@ describe('a question and its answer', () => {
     await controller.getTextCompletion('hello');
     await controller.pendingAnswer;
     expect(controller.apiState.value).toBe(ApiState.success);
+  });
+});
+
+describe('an answer far longer than any real one', () => {
+  it('is cut at the limit with the mark, stored so, and the next question can still be sent', async () => {
+    server.failNext(CHAT, json(200, { choices: [{ message: { role: 'assistant', content: 'x'.repeat(3_000_000) } }] }));
+    const conversation = newConversation();
+    const controller = open(conversation);
+    await controller.getTextCompletion('Say x');
+    await controller.pendingAnswer;
+    const answer = controller.messageList[0].content ?? '';
+    expect(answer).toBe(`${'x'.repeat(ANSWER_TEXT_LIMIT)}${CUT_MARK}`);
+    expect(conversation.messages?.[1].content).toBe(answer);
+
+    await controller.getTextCompletion('And then?');
+    await controller.pendingAnswer;
+    expect(controller.apiState.value).toBe(ApiState.success);
+  });
+
+  it.each([
+    ['a text at the limit stays whole', 'a'.repeat(ANSWER_TEXT_LIMIT), 'a'.repeat(ANSWER_TEXT_LIMIT)],
+    ['one more is cut', 'a'.repeat(ANSWER_TEXT_LIMIT + 1), `${'a'.repeat(ANSWER_TEXT_LIMIT)}${CUT_MARK}`],
+    [
+      'a surrogate pair across the limit is not split',
+      `${'a'.repeat(ANSWER_TEXT_LIMIT - 1)}😀b`,
+      `${'a'.repeat(ANSWER_TEXT_LIMIT - 1)}${CUT_MARK}`,
+    ],
+  ])('%s', (_c, text, cut) => {
+    expect(cutLongText(text)).toBe(cut);
   });
 });
 

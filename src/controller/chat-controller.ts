@@ -17,6 +17,7 @@ import {
   getResponseFromOpenAi,
 } from '../network/ai-requests.ts';
 import { analyticsCut, logEvent, platformName } from '../helper/analytics.ts';
+import type { PictureAttempt } from '../helper/helper.ts';
 import { Network, UnusableAnswerError } from '../network/network.ts';
 import { platform } from '../platform/index.ts';
 import { AppDialog } from '../screens/dialog/app-dialog.tsx';
@@ -97,6 +98,9 @@ export class ChatController extends Controller {
   readonly queryType = new Observable<QueryTypeState>(QueryTypeState.text);
   readonly preQuery: string | undefined;
 
+  /** The picture addresses tried in this opening (see `Helper.saveFromNetwork`). */
+  readonly pictureAttempts = new Map<string, PictureAttempt>();
+
   /** The answer handling of the newest send; nobody has to wait for it (tests and benchmarks do). */
   pendingAnswer: Promise<void> | undefined;
   /** The newest title request; it runs beside the answer handling. */
@@ -172,7 +176,9 @@ export class ChatController extends Controller {
       const questionMessage = new ChatMessage(question, ChatRole.user);
       this.messageList.unshift(questionMessage);
       this.update();
-      const request = [...context, new ChatMessage(question, ChatRole.user)];
+      // An answer stored before answers were cut goes out cut, so the conversation can go on.
+      const sent = context.map((m) => (m.content === cutLongText(m.content ?? '') ? m : sentCut(m)));
+      const request = [...sent, new ChatMessage(question, ChatRole.user)];
       const ticket = this.chatStorage.answerTicket(this.conversation);
       this.pendingAnswer = getResponseFromOpenAi(request)
         .then((answer) => this.handleTextAnswer(ticket, question, questionMessage, answer))
@@ -370,6 +376,10 @@ export class ChatController extends Controller {
     this.apiState.value = ApiState.error;
     this.update();
   }
+}
+
+function sentCut(message: ChatMessage): ChatMessage {
+  return new ChatMessage(cutLongText(message.content ?? ''), message.role);
 }
 
 /**

@@ -5,7 +5,8 @@ import { setDocumentPath } from '../app/document-path.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, MESSAGE_TYPE_TEXT } from '../model/chat-message.ts';
 import { AppStorage } from '../storage/app-storage.ts';
-import { startFaultyDemoServer } from '../test/faulty-demo-server.ts';
+import { overrideSettings, type Settings } from '../app/config.ts';
+import { startFaultyDemoServer, type Fault } from '../test/faulty-demo-server.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
 import { cssColors } from '../theme/constant-colors.ts';
 import { Helper, PLEASE_WAIT_MESSAGE, PLEASE_WAIT_TITLE, savedPictureName, type PictureHost } from './helper.ts';
@@ -45,15 +46,22 @@ afterEach(async () => {
 });
 
 /** A chat screen's controller as far as downloads see it: [picture answer, question]. */
-function chatHost(content = address): PictureHost & { update: Mock<() => void>; isClosed: boolean } {
-  return {
+function chatHost(content = address) {
+  const deleted = new Set<string | undefined>();
+  const host: PictureHost & { update: Mock<() => void>; isClosed: boolean; deleteConversation: () => void } = {
     messageList: [
       new ChatMessage(content, ChatRole.assistant, MESSAGE_TYPE_TEXT),
       new ChatMessage('a cat', ChatRole.user),
     ],
     update: vi.fn<() => void>(),
     isClosed: false,
+    pictureAttempts: new Map(),
+    conversation: { conversationId: 'c-1' },
+    chatStorage: { isDeleted: (id: string | undefined) => deleted.has(id) },
+    /** Deletes the host's conversation, as the home or history screen would. */
+    deleteConversation: () => void deleted.add('c-1'),
   };
+  return host;
 }
 
 const downloads = () => server.received.filter((r) => r.method === 'GET' && r.path === picturePath).length;
@@ -97,29 +105,76 @@ describe('saving a picture answer', () => {
     expect(downloads()).toBe(1);
   });
 
+  it.each<[string, Fault | Fault[], number, Partial<Settings>?]>([
+    ['a refused download', { status: 404, body: 'gone' }, 1],
+    ['a dropped connection', 'drop', 1],
+    ['a page that is not a picture', { status: 200, headers: { 'content-type': 'image/png' }, body: '<html>' }, 1],
+    ['a picture over the size limit', [], 1, { pictureMaxBytes: 100 }],
+    ['a redirect loop', Array(6).fill({ status: 302, headers: { location: '' } }), 6],
+  ])('%s: no file, "failed" for this opening, tried again at the next opening', async (_c, fault, gets, change) => {
+    const restore = overrideSettings(change ?? {});
+    try {
+      for (const f of Array.isArray(fault) ? fault : [fault]) {
+        const redirect = typeof f === 'object' && 'status' in f && f.status === 302;
+        server.failNext(picturePath, redirect ? { ...f, headers: { location: picturePath } } : f);
+      }
+      const host = chatHost();
+      await expect(Helper.saveFromNetwork(address, host, 0)).resolves.toBeUndefined();
+      await Helper.saveFromNetwork(address, host, 0); // a rebuild of the same opening
+      expect(downloads()).toBe(gets);
+      expect(await pictureFiles()).toEqual([]);
+      expect(savedPictureName(address)).toBe('');
+      expect(host.pictureAttempts.get(address)).toBe('failed');
+      expect(host.update).toHaveBeenCalledTimes(1);
+    } finally {
+      restore();
+    }
+    server.received.length = 0;
+    const nextOpening = chatHost();
+    await Helper.saveFromNetwork(address, nextOpening, 0);
+    expect(downloads()).toBe(1);
+    expect(await pictureFiles()).toHaveLength(1);
+  });
+
+  it('follows up to five redirects to the picture', async () => {
+    for (let i = 0; i < 5; i++) server.failNext(picturePath, { status: 302, headers: { location: picturePath } });
+    await Helper.saveFromNetwork(address, chatHost(), 0);
+    expect(downloads()).toBe(6);
+    expect(await pictureFiles()).toHaveLength(1);
+  });
+
   it.each([
-    ['a refused download', { status: 404, body: 'gone' }],
-    ['a dropped connection', 'drop' as const],
-  ])('%s saves nothing, and the next rebuild tries again', async (_name, fault) => {
-    server.failNext(picturePath, fault);
+    ['before the picture arrived', 'download'],
+    ['while its file is written', 'write'],
+  ])('a conversation deleted %s gets no picture file and no entry', async (_c, when) => {
     const host = chatHost();
-    await expect(Helper.saveFromNetwork(address, host, 0)).resolves.toBeUndefined();
+    const files = env.platform.files;
+    const release = when === 'download' ? server.holdNext(picturePath) : undefined;
+    env.platform.files = {
+      ...files,
+      write: async (name, data) => {
+        await files.write(name, data);
+        if (when === 'write') host.deleteConversation();
+      },
+    };
+    const saving = Helper.saveFromNetwork(address, host, 0);
+    if (release) {
+      await vi.waitFor(() => expect(server.received.some((r) => r.path === picturePath)).toBe(true));
+      host.deleteConversation();
+      release();
+    }
+    await saving;
     expect(await pictureFiles()).toEqual([]);
     expect(savedPictureName(address)).toBe('');
     expect(host.update).not.toHaveBeenCalled();
-
-    await Helper.saveFromNetwork(address, host, 0);
-    expect(downloads()).toBe(2);
-    expect(await pictureFiles()).toHaveLength(1);
-    expect(host.update).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed file write records no entry and does not rebuild', async () => {
+  it('a failed file write records no entry; the picture is "failed" for this opening', async () => {
     env.platform.files = { ...env.platform.files, write: () => Promise.reject(new Error('disk full')) };
     const host = chatHost();
     await Helper.saveFromNetwork(address, host, 0);
     expect(savedPictureName(address)).toBe('');
-    expect(host.update).not.toHaveBeenCalled();
+    expect(host.pictureAttempts.get(address)).toBe('failed');
   });
 
   it('keeps the file and the entry when the chat has closed, without touching the closed screen', async () => {

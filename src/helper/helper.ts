@@ -1,8 +1,10 @@
+import { settings } from '../app/config.ts';
 import { documentPath } from '../app/document-path.ts';
 import { logger } from '../core/logger.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { MESSAGE_TYPE_IMAGE, type ChatMessage } from '../model/chat-message.ts';
 import { isPictureAddress } from '../model/picture-address.ts';
+import { aiExchange } from '../network/network.ts';
 import { platform } from '../platform/index.ts';
 import { assertPlainFileName } from '../platform/types.ts';
 import { AppStorage } from '../storage/app-storage.ts';
@@ -16,11 +18,22 @@ export const SHOW_SAVED_PICTURE_AFTER_MS = 100;
 export const PLEASE_WAIT_TITLE = 'Please wait';
 export const PLEASE_WAIT_MESSAGE = 'Please wait till the image is loaded completely';
 
+/** How many redirects a picture download follows. */
+export const PICTURE_MAX_REDIRECTS = 5;
+
+/** `failed`: tried in this opening of the chat, and no picture came of it. */
+export type PictureAttempt = 'trying' | 'failed';
+
 /** What a download reports to: the chat screen's controller. */
 export interface PictureHost {
   readonly messageList: ChatMessage[];
   update(): void;
   readonly isClosed: boolean;
+  /** The addresses tried in this opening of the chat: each one is fetched at most once per opening. */
+  readonly pictureAttempts: Map<string, PictureAttempt>;
+  /** The conversation the picture answer belongs to; a deleted one gets no picture file. */
+  readonly conversation: { readonly conversationId?: string };
+  readonly chatStorage: { isDeleted(conversationId: string | undefined): boolean };
 }
 
 const storage = new AppStorage();
@@ -45,6 +58,23 @@ export function savedPictureName(address: string): string {
 
 /** The downloads under way, one per address. */
 const downloads = new Map<string, Promise<void>>();
+
+/**
+ * Whether `bytes` begin as a picture does (PNG, JPEG, GIF, WebP, AVIF/HEIF). An error page, a
+ * JSON text or anything else that a picture address may answer with is not saved as a picture.
+ */
+export function isPictureBytes(bytes: Uint8Array): boolean {
+  const starts = (offset: number, ...signature: number[]) => signature.every((byte, i) => bytes[offset + i] === byte);
+  const ascii = (offset: number, text: string) => starts(offset, ...Array.from(text, (c) => c.charCodeAt(0)));
+  return (
+    starts(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) ||
+    starts(0, 0xff, 0xd8, 0xff) ||
+    ascii(0, 'GIF87a') ||
+    ascii(0, 'GIF89a') ||
+    (ascii(0, 'RIFF') && ascii(8, 'WEBP')) ||
+    (ascii(4, 'ftyp') && ['avif', 'avis', 'heic', 'heix', 'mif1'].some((brand) => ascii(8, brand)))
+  );
+}
 
 /** The image type of a file's first bytes, for the share sheet. */
 function pictureType(bytes: Uint8Array): string {
@@ -93,25 +123,48 @@ export class Helper {
   }
 
   /**
-   * Downloads and saves the picture of `address` unless it is saved already or its download
-   * is under way (then that download is the answer). Never fails; nobody has to wait for it.
-   * `position` is the message's index in `controller.messageList` (0 = newest).
+   * Downloads and saves the picture of `address` unless it is saved already, was tried in this
+   * opening of the chat, or its download is under way (then that download is the answer).
+   * Never fails; nobody has to wait for it. `position` is the message's index in
+   * `controller.messageList` (0 = newest).
+   *
+   * A download gets at most `settings.pictureMaxBytes` and `PICTURE_MAX_REDIRECTS` redirects,
+   * and the time limit of the AI requests; what is not a picture by its first bytes is refused.
+   * A failed or refused download marks the address `failed` for this opening and rebuilds the
+   * screen, which then shows "Picture not available"; the next opening tries again.
    */
   static saveFromNetwork(address: string, controller: PictureHost, position: number): Promise<void> {
     if (!isPictureAddress(address) || savedPictureName(address) !== '') return Promise.resolve();
     const running = downloads.get(address);
     if (running) return running;
-    // The message is taken now: a question sent meanwhile moves it away from `position`.
+    if (controller.pictureAttempts.has(address)) return Promise.resolve();
+    controller.pictureAttempts.set(address, 'trying');
+    // The message and its conversation are taken now: a question sent meanwhile moves the
+    // message away from `position`, and a deleted conversation makes the screen start anew.
     const message = controller.messageList[position];
+    const conversationId = controller.conversation.conversationId;
     const download = (async () => {
+      let saved = false;
       try {
-        const response = await platform().http.request(address, { method: 'GET' });
-        if (response.status !== 200) return;
-        await Helper._saveImageLocally(address, response.body, controller, position, message);
+        const response = await aiExchange(address, {
+          method: 'GET',
+          maxBodyBytes: settings.pictureMaxBytes,
+          maxRedirects: PICTURE_MAX_REDIRECTS,
+        });
+        if (response.status !== 200) throw new Error(`status ${response.status}`);
+        if (!isPictureBytes(response.body)) throw new Error('the body is not a picture');
+        if (controller.chatStorage.isDeleted(conversationId)) return;
+        saved = await Helper._saveImageLocally(address, response.body, controller, position, message, () =>
+          controller.chatStorage.isDeleted(conversationId),
+        );
       } catch (error) {
         logger.log(`picture not saved: ${error instanceof Error ? error.message : String(error)}`);
       } finally {
         downloads.delete(address);
+        if (!saved && !controller.chatStorage.isDeleted(conversationId)) {
+          controller.pictureAttempts.set(address, 'failed');
+          if (!controller.isClosed) controller.update();
+        }
       }
     })();
     downloads.set(address, download);
@@ -122,7 +175,8 @@ export class Helper {
    * Writes one downloaded picture under a new time-based name, then records the name under the
    * address, and at least 100 ms after the name was made shows it: the message becomes a picture
    * answer and the screen rebuilds (unless it has closed; the file and the entry stay). A failed
-   * file write records nothing, so the next rebuild tries again.
+   * file write records nothing. When `dropped` says that the conversation was deleted meanwhile,
+   * the file and its entry are removed again. Yields whether the picture is saved.
    */
   static async _saveImageLocally(
     address: string,
@@ -130,17 +184,29 @@ export class Helper {
     controller: PictureHost,
     position: number,
     message: ChatMessage | undefined = controller.messageList[position],
-  ): Promise<void> {
+    dropped: () => boolean = () => false,
+  ): Promise<boolean> {
     const shown = new Promise((resolve) => setTimeout(resolve, SHOW_SAVED_PICTURE_AFTER_MS));
     const baseName = platform().uuid.v1();
     const fileName = `${baseName}${PICTURE_EXTENSION}`;
     assertPlainFileName(fileName);
     await platform().files.write(fileName, bytes);
+    if (dropped()) {
+      await platform().files.remove(fileName);
+      return false;
+    }
     await storage.write(address, baseName);
     await shown;
-    if (controller.isClosed) return;
+    if (dropped()) {
+      // An empty entry counts as none.
+      if (storage.readWithNull(address) === baseName) await storage.write(address, '');
+      await platform().files.remove(fileName);
+      return false;
+    }
+    if (controller.isClosed) return true;
     if (message) message.messageType = MESSAGE_TYPE_IMAGE;
     controller.update();
+    return true;
   }
 
   static shareFile = shareFile;

@@ -25,6 +25,14 @@ export interface ChatMessageJson extends JsonObject {
 export const MESSAGE_TYPE_TEXT = 0;
 export const MESSAGE_TYPE_IMAGE = 2;
 
+/** Messages made from their JSON form (the store's file), which keeps no message type. */
+const readFromStoredForm = new WeakSet<ChatMessage>();
+
+/** Whether `message` was read from its JSON form rather than made in this run. */
+export function isReadFromStoredForm(message: ChatMessage): boolean {
+  return readFromStoredForm.has(message);
+}
+
 /**
  * One message. Plain and mutable; no value equality (the conversation store relies on
  * identity). `animationShown` and `messageType` live only in memory.
@@ -50,7 +58,9 @@ export class ChatMessage {
     const content = optionalText(object, 'content');
     const role = roles.find((r) => r === object.role);
     if (role === undefined) throw new TypeError(`"role" must name a role, got ${JSON.stringify(object.role ?? null)}`);
-    return new ChatMessage(content, role);
+    const message = new ChatMessage(content, role);
+    readFromStoredForm.add(message);
+    return message;
   }
 
   toString(): string {

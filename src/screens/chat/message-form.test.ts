@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, ChatRole } from '../../model/chat-message.ts';
+import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, MESSAGE_TYPE_TEXT } from '../../model/chat-message.ts';
 import { shareText } from './share-conversation.ts';
 import { contentForm, type ContentForm, type FormInputs } from './message-form.ts';
 import { BLINK_STEPS, frameAt, graphemes } from './typewriter.tsx';
 
 const answer = (content: string, shown = false) => {
-  const message = new ChatMessage(content, ChatRole.assistant);
+  // As the controller makes them: picture answers are made as pictures.
+  const type = content.startsWith('https://') ? MESSAGE_TYPE_IMAGE : MESSAGE_TYPE_TEXT;
+  const message = new ChatMessage(content, ChatRole.assistant, type);
   message.animationShown = shown;
   return message;
 };
@@ -33,6 +35,27 @@ describe('content form of a message', () => {
       'reopened from history, a new picture answer downloads without typing',
       { message: answer('https://x/p.png'), isFromHistory: true },
       'download',
+    ],
+    [
+      'a text answer beginning with "http" types out',
+      { message: answer('http is the protocol of the web') },
+      'typewriter',
+    ],
+    ['an older text answer that is an address stays text', { message: answer('http://a.b/c'), index: 1 }, 'text'],
+    [
+      'a picture answer holding an error text is that text',
+      { message: new ChatMessage('Your request was rejected', ChatRole.assistant, MESSAGE_TYPE_IMAGE), index: 1 },
+      'text',
+    ],
+    [
+      'a stored answer that is an address reads as a picture',
+      { message: ChatMessage.fromJson({ content: 'https://x/p.png', role: 'assistant' }), index: 1 },
+      'picture',
+    ],
+    [
+      'a stored answer that begins with "http" but is text reads as text',
+      { message: ChatMessage.fromJson({ content: 'http is the protocol of the web', role: 'assistant' }), index: 1 },
+      'text',
     ],
     ['a question beginning with "http" is its text', { message: new ChatMessage('http://a.b', ChatRole.user) }, 'text'],
     ['an absent content is plain text', { message: new ChatMessage(undefined, ChatRole.user) }, 'text'],

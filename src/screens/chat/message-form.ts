@@ -1,7 +1,17 @@
-import { ChatRole, type ChatMessage } from '../../model/chat-message.ts';
+import { ChatRole, isReadFromStoredForm, MESSAGE_TYPE_IMAGE, type ChatMessage } from '../../model/chat-message.ts';
+import { isPictureAddress } from '../../model/picture-address.ts';
 
-/** A content is a picture address when it begins with "http". */
-export const isPictureAddress = (content: string): boolean => content.startsWith('http');
+/**
+ * A message is a picture when it was made as one (`messageType` 2) and its content is a web
+ * address: a picture answer that carries the service's error text is that text, and what a text
+ * answer begins with never makes it a picture. The stored form keeps no type, so an answer read
+ * from the store is a picture when its content is a web address and nothing else.
+ */
+export function isPictureMessage(message: ChatMessage): boolean {
+  if (!isPictureAddress(message.content)) return false;
+  if (message.messageType === MESSAGE_TYPE_IMAGE) return true;
+  return message.role === ChatRole.assistant && isReadFromStoredForm(message);
+}
 
 /**
  * How one message's content is drawn:
@@ -29,10 +39,9 @@ export interface FormInputs {
 }
 
 export function contentForm({ message, index, isFromHistory, typed, arrivedHere }: FormInputs): ContentForm {
-  const content = message.content ?? '';
   // Questions are always what the user wrote, even when they begin with "http".
   if (message.role === ChatRole.user) return 'text';
   const fresh = index === 0 && (!isFromHistory || typed || arrivedHere) && !message.animationShown;
-  if (isPictureAddress(content)) return fresh ? 'download' : 'picture';
+  if (isPictureMessage(message)) return fresh ? 'download' : 'picture';
   return fresh ? 'typewriter' : 'text';
 }

@@ -12,7 +12,8 @@ import { MaxWidthSquareContainer } from '../../widgets/max-width-square-containe
 import { MarkdownAnswer } from './markdown-answer.tsx';
 import { copyMessage } from './message-actions.ts';
 import { contentForm, type ContentForm } from './message-form.ts';
-import { fileNameOf, PictureFromFile } from './picture-file.tsx';
+import { cutLongText } from '../../model/long-text.ts';
+import { fileNameOf, PictureFromFile, PictureUnavailable } from './picture-file.tsx';
 import { Typewriter } from './typewriter.tsx';
 
 const storage = new AppStorage();
@@ -87,7 +88,8 @@ function MessageContent({
   form: ContentForm;
   onTypingEnd: () => void;
 }) {
-  const content = message.content ?? '';
+  // An answer stored before answers were cut is shown cut, with the mark.
+  const content = cutLongText(message.content ?? '');
   switch (form) {
     case 'typewriter':
       return <Typewriter message={message} className="chat-text" onEnd={onTypingEnd} />;
@@ -113,6 +115,9 @@ function FreshPicture({ controller, address }: { controller: ChatController; add
     // Written once: every write rewrites the store's file. A value of another kind is replaced.
     if (!hintShown()) void storage.setBool(StorageKeys.imageHintShown);
   });
-  if (saved === '') return <MaxWidthSquareContainer />;
+  if (saved === '') {
+    // Tried once in this opening and refused (too large, not a picture, gone): say so.
+    return controller.pictureAttempts.get(address) === 'failed' ? <PictureUnavailable /> : <MaxWidthSquareContainer />;
+  }
   return <PictureFromFile fileName={fileNameOf(Helper.getImageFromFile(address))} alt={address} />;
 }
