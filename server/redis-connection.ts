@@ -27,13 +27,17 @@ export async function connectRedis(url: string, log: (line: string) => void, wai
     retryStrategy: (times) => Math.min(times * 100, 2000),
   });
   let down = false;
-  client.on('error', (error: Error) => {
-    if (down) return;
+  let closing = false;
+  const lost = (reason: string) => {
+    if (down || closing) return;
     down = true;
     log(
-      `Redis is unreachable (${error.message}): limits count in this process and pictures cannot be stored until it is back.`,
+      `Redis is unreachable (${reason}): limits count in this process and pictures cannot be stored until it is back.`,
     );
-  });
+  };
+  client.on('error', (error: Error) => lost(error.message));
+  // A server that goes away may close the connection without an error; reconnecting is then under way.
+  client.on('close', () => lost('connection closed'));
   client.on('ready', () => {
     if (!down) return;
     down = false;
@@ -60,6 +64,7 @@ export async function connectRedis(url: string, log: (line: string) => void, wai
       }
     },
     close: async () => {
+      closing = true;
       client.disconnect();
     },
   };

@@ -129,32 +129,39 @@ describe('Redis down and back', () => {
     const statuses: number[] = [];
     const stream = (async () => {
       for (let i = 0; streaming; i++) {
-        statuses.push((await postJson(shared[i % 2].url, '/v1/chat/completions', chat)).status);
+        statuses.push(
+          await postJson(shared[i % 2].url, '/v1/chat/completions', chat).then(
+            (res) => res.status,
+            () => -1,
+          ),
+        );
       }
     })();
 
-    await redis.stop();
-    await expect.poll(() => health(a), { timeout: 10_000 }).toBe('unreachable');
-    const refused = await postJson(a.url, '/v1/images/generations', picture);
-    expect(refused.status).toBe(503);
-    expect(isErrorShape(refused.body)).toBe(true);
-    expect((refused.body as { error: { code: string } }).error.code).toBe('picture_store_unavailable');
-    expect((await fetch(`${b.url}${before}`)).status).toBe(503);
-    // The limits still hold, counted by each instance for itself.
-    const own = [];
-    for (let i = 0; i < 5; i++) own.push((await postJson(strict[0].url, '/v1/chat/completions', chat)).status);
-    expect(own).toEqual([200, 200, 200, 200, 429]);
-    expect(logged.some((line) => line.startsWith('Redis is unreachable'))).toBe(true);
+    try {
+      await redis.stop();
+      await expect.poll(() => health(a), { timeout: 10_000 }).toBe('unreachable');
+      const refused = await postJson(a.url, '/v1/images/generations', picture);
+      expect(refused.status).toBe(503);
+      expect(isErrorShape(refused.body)).toBe(true);
+      expect((refused.body as { error: { code: string } }).error.code).toBe('picture_store_unavailable');
+      expect((await fetch(`${b.url}${before}`)).status).toBe(503);
+      // The limits still hold, counted by each instance for itself.
+      const own = [];
+      for (let i = 0; i < 5; i++) own.push((await postJson(strict[0].url, '/v1/chat/completions', chat)).status);
+      expect(own).toEqual([200, 200, 200, 200, 429]);
+      expect(logged.some((line) => line.startsWith('Redis is unreachable'))).toBe(true);
 
-    await redis.start();
-    await expect.poll(() => health(a), { timeout: 10_000 }).toBe('reachable');
-    await expect.poll(() => health(b), { timeout: 10_000 }).toBe('reachable');
-    const after = await makePicture(b);
-    expect((await fetch(`${a.url}${after}`)).status).toBe(200);
-    expect(logged).toContain('Redis is reachable again.');
-
-    streaming = false;
-    await stream;
+      await redis.start();
+      await expect.poll(() => health(a), { timeout: 10_000 }).toBe('reachable');
+      await expect.poll(() => health(b), { timeout: 10_000 }).toBe('reachable');
+      const after = await makePicture(b);
+      expect((await fetch(`${a.url}${after}`)).status).toBe(200);
+      expect(logged).toContain('Redis is reachable again.');
+    } finally {
+      streaming = false;
+      await stream;
+    }
     expect(statuses.length).toBeGreaterThan(0);
     expect(statuses.filter((s) => s !== 200)).toEqual([]);
   });
