@@ -1,19 +1,104 @@
 import { Get } from '../core/registry.ts';
+import type { UserConversation } from '../model/chat-message.ts';
 import { HISTORY_LIST } from './chat-storage-controller.ts';
 import { ConversationListController } from './conversation-list-controller.ts';
+import { ConversationSearch, fold } from './conversation-search.ts';
 import { HomeController } from './home-controller.ts';
+
+/** One for the run: the folded texts it keeps stay good from one opening of the history to the next. */
+export const conversationSearch = new ConversationSearch();
 
 /**
  * The history screen's operations on the conversation store. After every change it rebuilds this
- * screen and the home screen beneath it, so that going back shows the change at once.
+ * screen and the home screen beneath it, so that going back shows the change at once. It also
+ * holds the search: the text typed and the conversations found, kept in the store's order.
  */
 export class HistoryController extends ConversationListController {
   /** The home screen beneath; absent only when the history screen was opened without one. */
   readonly homeController: HomeController | undefined;
+  /** What the search field holds. */
+  searchText = '';
+  /** The conversations the search found (null: no search, or none finished yet). */
+  private found: UserConversation[] | null = null;
+  /** Bumped at each new search: a search that a newer one overtook drops its result. */
+  private generation = 0;
+  private stopRefiltering: (() => void) | undefined;
 
   constructor() {
     super();
     this.homeController = Get.isRegistered(HomeController) ? Get.find(HomeController) : undefined;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // A change of the store (an answer, a title, a delete elsewhere) can change what matches.
+    this.stopRefiltering = this.chatStorage.subscribe(HISTORY_LIST, () => this.refilter());
+    // Fold the stored texts ahead of the first keystroke, a slice at a time.
+    const generation = this.generation;
+    void conversationSearch.prepare(
+      this.chatStorage.sortChatList,
+      () => this.isClosed || generation !== this.generation,
+    );
+  }
+
+  override onClose(): void {
+    this.stopRefiltering?.();
+    this.generation++;
+    super.onClose();
+  }
+
+  /** True while the search field holds more than white space. */
+  get searching(): boolean {
+    return fold(this.searchText.trim()) !== '';
+  }
+
+  /** The folded search text, as the cards mark it. */
+  get foldedQuery(): string {
+    return fold(this.searchText.trim());
+  }
+
+  /** True when a search has finished and found nothing. */
+  get foundNothing(): boolean {
+    return this.searching && this.found !== null && this.found.length === 0;
+  }
+
+  /** The conversations the list shows: every one, or those the search found. */
+  get shownList(): UserConversation[] {
+    const all = this.chatStorage.sortUserConversationList;
+    if (!this.searching || this.found === null) return this.searching ? [] : all;
+    // Until the search that a change of the store started has finished, what it had found and is still stored.
+    if (this.found.length === 0) return this.found;
+    const stored = new Set(all);
+    return this.found.filter((conversation) => stored.has(conversation));
+  }
+
+  /** Sets the search text; the list shows what it finds as soon as the search has run. */
+  search(text: string): void {
+    const wasSearching = this.searching;
+    this.searchText = text;
+    if (!this.searching) {
+      this.generation++;
+      this.found = null;
+      if (wasSearching || text === '') this.update([HISTORY_LIST]);
+      return;
+    }
+    this.refilter();
+  }
+
+  private refilter(): void {
+    if (!this.searching) return;
+    const generation = ++this.generation;
+    void conversationSearch
+      .filter(
+        [...this.chatStorage.sortChatList],
+        this.searchText,
+        () => this.isClosed || generation !== this.generation,
+      )
+      .then((found) => {
+        if (found === null) return;
+        this.found = found;
+        this.update([HISTORY_LIST]);
+      });
   }
 
   async deleteAll(): Promise<void> {
@@ -27,5 +112,6 @@ export class HistoryController extends ConversationListController {
     this.update([HISTORY_LIST]);
     this.homeController?.update();
     this.homeController?.update([HISTORY_LIST]);
+    this.refilter();
   }
 }

@@ -3,3 +3,5 @@
 export { faImages } from '@fortawesome/free-regular-svg-icons/faImages'; // U+F302, regular: switch to picture mode
 export { faT } from '@fortawesome/free-solid-svg-icons/faT'; // U+0054, solid: switch to text mode
 export { faShare } from '@fortawesome/free-solid-svg-icons/faShare'; // U+F064, solid: share a picture
+export { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass'; // U+F002, solid: search the history
+export { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark'; // U+F00D, solid: clear the search

@@ -13,6 +13,9 @@ import { firstMessageText, openChatOnce, renameConversation, shareConversation }
 import { conversationMenuEntries, MENU_LABEL } from '../home/conversation-menu.tsx';
 import { MoreIcon } from '../home/more-icon.tsx';
 import { cssColors } from '../../theme/constant-colors.ts';
+import { HighlightedText } from './highlighted-text.tsx';
+import { HistorySearch } from './history-search.tsx';
+import { matchingExcerpt } from './matching-excerpt.ts';
 import { SharedMenu } from './shared-menu.tsx';
 import { cardKey } from '../home/home-screen.tsx';
 import '../common/screen-chrome.css';
@@ -85,7 +88,8 @@ function HistoryList({ controller, screenVersion }: { controller: HistoryControl
     (conversation: UserConversation, trigger: HTMLElement) => setMenu({ conversation, trigger }),
     [],
   );
-  const list = controller.chatStorage.sortUserConversationList;
+  const list = controller.shownList;
+  const foldedQuery = controller.searching ? controller.foldedQuery : '';
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
@@ -97,46 +101,51 @@ function HistoryList({ controller, screenVersion }: { controller: HistoryControl
   });
   const chosen = menu?.conversation;
   return (
-    <div ref={scroller} className="history-scroller">
-      <ul className="history-list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className="history-row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            <HistoryCard
-              build={build}
-              conversation={list[row.index]}
-              menuOpen={chosen === list[row.index]}
-              onMenu={openMenu}
-            />
-          </li>
-        ))}
-      </ul>
-      <SharedMenu
-        trigger={menu?.trigger.isConnected ? menu.trigger : null}
-        label={MENU_LABEL}
-        background={cssColors.primaryDark200}
-        onClose={() => setMenu(null)}
-        entries={
-          chosen
-            ? conversationMenuEntries(strings, strings.delete, {
-                onRename: () => renameConversation(chosen, (c) => controller.renameHistory(c)),
-                onShare: () => shareConversation(chosen),
-                onDelete: () =>
-                  AppDialog.deleteConfirmation(
-                    () => controller.deleteHistory(chosen.conversationId),
-                    HISTORY_DELETE_QUESTION,
-                    HISTORY_DELETE_MESSAGE,
-                  ),
-              })
-            : []
-        }
-      />
-    </div>
+    <>
+      <HistorySearch query={controller.searchText} onQuery={(text) => controller.search(text)} />
+      {controller.foundNothing ? <p className="history-none-found">{strings.no_conversations_found}</p> : null}
+      <div ref={scroller} className="history-scroller">
+        <ul className="history-list" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <li
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className="history-row"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <HistoryCard
+                build={build}
+                conversation={list[row.index]}
+                foldedQuery={foldedQuery}
+                menuOpen={chosen === list[row.index]}
+                onMenu={openMenu}
+              />
+            </li>
+          ))}
+        </ul>
+        <SharedMenu
+          trigger={menu?.trigger.isConnected ? menu.trigger : null}
+          label={MENU_LABEL}
+          background={cssColors.primaryDark200}
+          onClose={() => setMenu(null)}
+          entries={
+            chosen
+              ? conversationMenuEntries(strings, strings.delete, {
+                  onRename: () => renameConversation(chosen, (c) => controller.renameHistory(c)),
+                  onShare: () => shareConversation(chosen),
+                  onDelete: () =>
+                    AppDialog.deleteConfirmation(
+                      () => controller.deleteHistory(chosen.conversationId),
+                      HISTORY_DELETE_QUESTION,
+                      HISTORY_DELETE_MESSAGE,
+                    ),
+                })
+              : []
+          }
+        />
+      </div>
+    </>
   );
 }
 
@@ -144,12 +153,15 @@ interface HistoryCardProps {
   /** Changes at each rebuild of the list or the screen. */
   build: string;
   conversation: UserConversation;
+  /** The folded search text, marked in the card; empty when there is no search. */
+  foldedQuery: string;
   menuOpen: boolean;
   onMenu: (conversation: UserConversation, trigger: HTMLElement) => void;
 }
 
 /** One row; rebuilt when the list is, but not at every scroll step. */
-const HistoryCard = memo(function HistoryCard({ conversation, menuOpen, onMenu }: HistoryCardProps) {
+const HistoryCard = memo(function HistoryCard({ conversation, foldedQuery, menuOpen, onMenu }: HistoryCardProps) {
+  const excerpt = foldedQuery === '' ? null : matchingExcerpt(conversation, foldedQuery);
   return (
     <div className="conversation-card history-card">
       <button
@@ -161,8 +173,17 @@ const HistoryCard = memo(function HistoryCard({ conversation, menuOpen, onMenu }
           )
         }
       >
-        <span className="conversation-card-name history-card-name">{conversation.conversationName ?? ''}</span>
-        <span className="conversation-card-first history-card-first">{firstMessageText(conversation)}</span>
+        <span className="conversation-card-name history-card-name">
+          <HighlightedText text={conversation.conversationName ?? ''} foldedQuery={foldedQuery} />
+        </span>
+        <span className="conversation-card-first history-card-first">
+          <HighlightedText text={firstMessageText(conversation)} foldedQuery={foldedQuery} />
+        </span>
+        {excerpt !== null ? (
+          <span className="history-card-excerpt">
+            <HighlightedText text={excerpt} foldedQuery={foldedQuery} />
+          </span>
+        ) : null}
       </button>
       <button
         type="button"

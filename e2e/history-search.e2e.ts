@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const now = Date.now();
+const stored = [
+  {
+    conversationId: 'c1',
+    conversationName: 'Café in Lisbon',
+    messages: [
+      { content: 'Where can I get coffee?', role: 'user' },
+      { content: 'Try a pastelaria near the river.', role: 'assistant' },
+      { content: 'And something sweet?', role: 'user' },
+      { content: 'A pastel de nata, of course.', role: 'assistant' },
+    ],
+    updatedTime: now - 1000,
+  },
+  {
+    conversationId: 'c2',
+    conversationName: '한국어 대화',
+    messages: [
+      { content: '비빔밥 만드는 법', role: 'user' },
+      { content: '밥과 나물을 준비하세요.', role: 'assistant' },
+    ],
+    updatedTime: now - 2000,
+  },
+  {
+    conversationId: 'c3',
+    conversationName: 'Ｗｉｄｅ letters',
+    messages: [{ content: 'हिंदी में काम', role: 'user' }],
+    updatedTime: now - 3000,
+  },
+];
+
+/** Set SHOTS_DIR to keep a screenshot for a look. */
+async function shot(page: Page, name: string) {
+  if (!process.env.SHOTS_DIR) return;
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
+}
+
+const names = (page: Page) => page.locator('.history-card-name');
+
+test('the history search filters as you type, marks the matches, and clears', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.orvixTest !== undefined);
+  await page.evaluate(async (list) => {
+    const test = window.orvixTest!;
+    await test.storage.write('isFinishOnBoardingKey', true);
+    await test.storage.write('chatList', list);
+    await test.flush();
+  }, stored);
+  await page.reload();
+  await page.getByRole('button', { name: 'View all' }).click();
+  await expect(names(page)).toHaveText(['Café in Lisbon', '한국어 대화', 'Ｗｉｄｅ letters']);
+
+  const field = page.getByRole('searchbox', { name: 'Search conversations' });
+  // Accents, case and width do not matter; the order stays the store's.
+  await field.pressSequentially('CAFE');
+  await expect(names(page)).toHaveText(['Café in Lisbon']);
+  await expect(page.locator('.history-card mark')).toHaveText(['Café']);
+
+  // A match in a later message shows where it is.
+  await field.fill('nata');
+  await expect(names(page)).toHaveText(['Café in Lisbon']);
+  await expect(page.locator('.history-card-excerpt mark')).toHaveText(['nata']);
+  await shot(page, 'history-search');
+
+  for (const [query, expected] of [
+    ['비빔', ['한국어 대화']],
+    ['wide', ['Ｗｉｄｅ letters']],
+    ['काम', ['Ｗｉｄｅ letters']],
+  ] as const) {
+    await field.fill(query);
+    await expect(names(page)).toHaveText([...expected]);
+  }
+
+  await field.fill('zebra');
+  await expect(names(page)).toHaveCount(0);
+  await expect(page.getByText('No conversations found')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(names(page)).toHaveCount(3);
+  await expect(page.getByText('No conversations found')).toHaveCount(0);
+
+  // A rename while searching is found again under its new name.
+  await field.fill('lisbon');
+  await page.locator('.history-card').first().getByRole('button', { name: 'Conversation options' }).click();
+  await page.getByRole('menuitem', { name: 'Rename' }).click();
+  const nameField = page.getByRole('dialog').getByRole('textbox');
+  await nameField.fill('Lisbon trip');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(names(page)).toHaveText(['Lisbon trip']);
+});

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, UserConversation } from '../model/chat-message.ts';
+import { ConversationSearch, fold, matchRanges } from './conversation-search.ts';
+
+const conversation = (name: string, ...contents: string[]) =>
+  new UserConversation({
+    conversationId: name,
+    conversationName: name,
+    updatedTime: 1,
+    messages: contents.map((c, i) => new ChatMessage(c, i % 2 === 0 ? ChatRole.user : ChatRole.assistant)),
+  });
+
+/** The marked parts of `text` for `query`. */
+const marked = (text: string, query: string) => matchRanges(text, fold(query)).map(([s, e]) => text.slice(s, e));
+
+describe('matching', () => {
+  it.each([
+    // case, accents, width, ligatures
+    ['Café au LAIT', 'cafe', ['Café']],
+    ['crème brûlée', 'BRULEE', ['brûlée']],
+    ['Ｆｕｌｌ width', 'full', ['Ｆｕｌｌ']],
+    ['ﬁne print', 'fi', ['ﬁ']],
+    ['ﬁne print', 'f', ['ﬁ']],
+    // a decomposed accent is marked with its letter
+    ['Cafe\u0301 noir', 'café', ['Cafe\u0301']],
+    // Korean: a whole syllable, and the syllables of a word
+    ['대화 기록을 검색', '기록', ['기록']],
+    ['대화 기록을 검색', '대', ['대']],
+    // Hindi keeps its vowel signs: काम (work) is not कम (less)
+    ['मुझे काम है', 'काम', ['काम']],
+    ['मुझे काम है', 'कम', []],
+    // Greek final sigma
+    ['ΟΔΟΣ οδος', 'οδοσ', ['ΟΔΟΣ', 'οδος']],
+    // several matches, and none
+    ['a banana', 'an', ['an', 'an']],
+    ['nothing here', 'zebra', []],
+    ['', 'a', []],
+  ])('%s / %s', (text, query, expected) => {
+    expect(marked(text, query)).toEqual(expected);
+  });
+});
+
+describe('ConversationSearch', () => {
+  const list = [
+    conversation('Trip to Seoul', 'Where to eat?', 'Try 비빔밥 in Jeonju.'),
+    conversation('Résumé help', 'Fix my CV'),
+    conversation('Numbers', 'What is 2+2?', '4'),
+  ];
+
+  it('finds by name and by any message, keeping the order; a blank query keeps every conversation', async () => {
+    const search = new ConversationSearch();
+    expect((await search.filter(list, 'resume'))!.map((c) => c.conversationName)).toEqual(['Résumé help']);
+    expect((await search.filter(list, '비빔'))!.map((c) => c.conversationName)).toEqual(['Trip to Seoul']);
+    expect((await search.filter(list, 'T'))!.map((c) => c.conversationName)).toEqual(['Trip to Seoul', 'Numbers']);
+    expect(await search.filter(list, '   ')).toEqual(list);
+  });
+
+  it('follows a conversation that changed, and leaves picture addresses out', async () => {
+    const search = new ConversationSearch();
+    const numbers = list[2];
+    expect(await search.filter([numbers], 'banana')).toEqual([]);
+    numbers.messages!.push(new ChatMessage('And a banana?', ChatRole.user));
+    numbers.updatedTime = 2;
+    expect(await search.filter([numbers], 'banana')).toEqual([numbers]);
+    const picture = new ChatMessage('https://pictures.example/cat.jpg', ChatRole.assistant, MESSAGE_TYPE_IMAGE);
+    const withPicture = conversation('Cat', 'draw a cat');
+    withPicture.messages!.push(picture);
+    expect(await search.filter([withPicture], 'pictures.example')).toEqual([]);
+  });
+
+  it('pauses in long searches and drops a search that a newer one overtook', async () => {
+    let clock = 0;
+    let pauses = 0;
+    const search = new ConversationSearch({
+      now: () => (clock += 5),
+      pause: async () => {
+        pauses++;
+      },
+    });
+    const many = Array.from({ length: 10 }, (_, i) => conversation(`c${i}`, 'hello'));
+    expect(await search.filter(many, 'hello')).toHaveLength(10);
+    expect(pauses).toBeGreaterThan(0);
+    let stale = false;
+    const overtaken = search.filter(many, 'hello', () => stale);
+    stale = true;
+    expect(await overtaken).toBeNull();
+  });
+});

@@ -1,0 +1,146 @@
+import { MESSAGE_TYPE_IMAGE, type UserConversation } from '../model/chat-message.ts';
+
+/*
+ * Search over the stored conversations. Text is compared in a folded form: compatibility
+ * decomposition (full-width and half-width forms, ligatures and Hangul syllables become their
+ * plain parts), the diacritical marks of Latin, Greek and Cyrillic letters removed, then lower
+ * case. The vowel signs of Devanagari and other scripts are marks too, but they tell words
+ * apart, so they stay.
+ */
+
+// Combining diacritical marks and their supplements, extended and for symbols, and half marks:
+// whole ranges of lone marks, which is what the lint rule warns about for single characters.
+// eslint-disable-next-line no-misleading-character-class
+const DIACRITICS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
+
+/** The folded form of `text`, in which a search compares. */
+export function fold(text: string): string {
+  // The final sigma lower-cases differently at a word's end: one form for both.
+  return text.normalize('NFKD').replace(DIACRITICS, '').toLowerCase().replace(/ς/g, 'σ');
+}
+
+/**
+ * The folded form of `text` with, for each of its code units, the index in `text` where the
+ * character it came from starts; the last entry is `text.length`. It lets a match found in the
+ * folded form be marked in the original.
+ */
+function foldWithOffsets(text: string): { folded: string; offsets: number[] } {
+  let folded = '';
+  const offsets: number[] = [];
+  let index = 0;
+  for (const character of text) {
+    const part = fold(character);
+    folded += part;
+    for (let i = 0; i < part.length; i++) offsets.push(index);
+    index += character.length;
+  }
+  offsets.push(text.length);
+  return { folded, offsets };
+}
+
+export type Range = readonly [start: number, end: number];
+
+/** Where the folded `query` occurs in `text`, as ranges of `text`, in order, not overlapping. */
+export function matchRanges(text: string, foldedQuery: string): Range[] {
+  if (foldedQuery === '' || text === '') return [];
+  const { folded, offsets } = foldWithOffsets(text);
+  const ranges: Range[] = [];
+  let from = 0;
+  for (;;) {
+    const at = folded.indexOf(foldedQuery, from);
+    if (at < 0) break;
+    const endUnit = at + foldedQuery.length;
+    // A match ends after the whole character its last folded unit came from.
+    let end = offsets[endUnit];
+    if (end === offsets[endUnit - 1]) end = nextStart(offsets, endUnit, text.length);
+    const start = offsets[at];
+    const last = ranges[ranges.length - 1];
+    if (last && start < last[1]) ranges[ranges.length - 1] = [last[0], Math.max(end, last[1])];
+    else ranges.push([start, end]);
+    from = endUnit;
+  }
+  return ranges;
+}
+
+function nextStart(offsets: number[], unit: number, length: number): number {
+  const current = offsets[unit - 1];
+  for (let i = unit; i < offsets.length; i++) if (offsets[i] !== current) return offsets[i];
+  return length;
+}
+
+interface Entry {
+  key: string;
+  text: string;
+}
+
+/** Long searches pause for other tasks this often, so that typing stays smooth. */
+const SLICE_MS = 8;
+
+/**
+ * Finds conversations by their name and the text of their messages. The folded text of each
+ * conversation is kept and made again only when the conversation changes (a new message, a new
+ * name, a later time), so that a keystroke only compares.
+ */
+export class ConversationSearch {
+  private readonly entries = new WeakMap<UserConversation, Entry>();
+  private readonly now: () => number;
+  private readonly pause: () => Promise<void>;
+
+  constructor(options: { now?: () => number; pause?: () => Promise<void> } = {}) {
+    this.now = options.now ?? (() => performance.now());
+    this.pause = options.pause ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+
+  /** The folded text of one conversation: its name, then each text message. */
+  textOf(conversation: UserConversation): string {
+    const messages = conversation.messages ?? [];
+    const key = `${conversation.updatedTime ?? ''}|${messages.length}|${messages[messages.length - 1]?.content?.length ?? 0}|${conversation.conversationName ?? ''}`;
+    const cached = this.entries.get(conversation);
+    if (cached?.key === key) return cached.text;
+    const parts = [conversation.conversationName ?? ''];
+    for (const message of messages) {
+      // A picture answer's content is its address or file name, not words of the conversation.
+      if (message.messageType !== MESSAGE_TYPE_IMAGE && message.content) parts.push(message.content);
+    }
+    const text = fold(parts.join('\n'));
+    this.entries.set(conversation, { key, text });
+    return text;
+  }
+
+  /**
+   * The conversations of `list` (in its order) that contain `query`, or null when `isStale`
+   * turned true meanwhile (a newer keystroke). An empty query matches everything.
+   */
+  async filter(
+    list: readonly UserConversation[],
+    query: string,
+    isStale: () => boolean = () => false,
+  ): Promise<UserConversation[] | null> {
+    const folded = fold(query.trim());
+    if (folded === '') return [...list];
+    const found: UserConversation[] = [];
+    let sliceStart = this.now();
+    for (const conversation of list) {
+      if (this.textOf(conversation).includes(folded)) found.push(conversation);
+      if (this.now() - sliceStart >= SLICE_MS) {
+        await this.pause();
+        if (isStale()) return null;
+        sliceStart = this.now();
+      }
+    }
+    return isStale() ? null : found;
+  }
+
+  /** Folds every conversation ahead of the first search, a slice at a time. */
+  async prepare(list: readonly UserConversation[], isStale: () => boolean = () => false): Promise<void> {
+    let sliceStart = this.now();
+    for (const conversation of list) {
+      this.textOf(conversation);
+      if (this.now() - sliceStart >= SLICE_MS) {
+        await this.pause();
+        if (isStale()) return;
+        sliceStart = this.now();
+      }
+    }
+  }
+}
