@@ -4,6 +4,7 @@ import type { Bench, BenchRow } from './types.ts';
 const modules: Record<string, () => Promise<{ run: Bench }>> = {
   store: () => import('./store.bench.ts'),
   server: () => import('./server.bench.ts'),
+  instances: () => import('./instances.bench.ts'),
   client: () => import('./client.bench.ts'),
   bundle: () => import('./bundle.bench.ts'),
   history: () => import('./history.bench.ts'),

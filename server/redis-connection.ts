@@ -23,6 +23,8 @@ export async function connectRedis(url: string, log: (line: string) => void, wai
     commandTimeout: commandTimeoutMs,
     connectTimeout: 2000,
     maxRetriesPerRequest: 1,
+    // The few counters of one request, and those of requests arriving together, go in one write.
+    enableAutoPipelining: true,
     // Reconnect soon, then at most every two seconds, for as long as it takes.
     retryStrategy: (times) => Math.min(times * 100, 2000),
   });
