@@ -169,6 +169,16 @@ export const capacitorFiles: FilesPort = {
     assertPlainFileName(to);
     await Filesystem.rename({ from, to, directory, toDirectory: directory });
   },
+  async list() {
+    try {
+      const { files } = await Filesystem.readdir({ path: '', directory });
+      return files.filter((file) => file.type === 'file').map((file) => file.name);
+    } catch (error) {
+      // The folder is made at the first write.
+      if (isFileNotFound(error)) return [];
+      throw error;
+    }
+  },
   async exclusiveAccess(onWaiting) {
     if (isNative() || typeof navigator === 'undefined' || !navigator.locks) return;
     const locks = navigator.locks;

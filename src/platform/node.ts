@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fetchHttpPort, systemClock, uuidV1 } from './common.ts';
 import { createRecordingFakes, type Recorder } from './recording.ts';
@@ -55,6 +55,15 @@ export function nodeFiles(folder: string): FilesPort {
     },
     remove: (name) => rm(path(name), { force: true }),
     rename: (from, to) => rename(path(from), path(to)),
+    async list() {
+      try {
+        const entries = await readdir(folder, { withFileTypes: true });
+        return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw error;
+      }
+    },
     requestPersistence: async () => true,
     // One process per folder: the tests and tools that use this layer open a folder once.
     exclusiveAccess: async () => {},

@@ -33,6 +33,8 @@ export interface FilesPort {
   remove(name: string): Promise<void>;
   /** Moves `from` over `to`, replacing it. */
   rename(from: string, to: string): Promise<void>;
+  /** The names of the files in the folder, in no particular order; a folder not made yet has none. */
+  list(): Promise<string[]>;
   /**
    * True when `rename` replaces its target in one step, so that writing a temporary file and
    * renaming it never leaves a half-written target. Where it is false, each `write` is itself

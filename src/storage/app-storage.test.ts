@@ -1,10 +1,10 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserConversation } from '../model/chat-message.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
 import { AppStorage } from './app-storage.ts';
-import { STORE_FILE, StorageKeys } from './storage-keys.ts';
+import { STORE_DAMAGED_PREFIX, STORE_FILE, StorageKeys } from './storage-keys.ts';
 
 let env: Awaited<ReturnType<typeof installTestPlatform>>;
 beforeEach(async () => {
@@ -64,5 +64,32 @@ describe('AppStorage', () => {
     expect(file.chatList).toEqual([
       { conversationId: 'a', conversationName: 'Dog Facts', messages: [], updatedTime: null },
     ]);
+  });
+});
+
+describe('a "chatList" that is not a list', () => {
+  const keptAside = async () => (await readdir(env.folder)).filter((name) => name.startsWith(STORE_DAMAGED_PREFIX));
+
+  it.each([
+    ['an object', { c1: { conversationId: 'c1', conversationName: 'Trip', messages: [] } }],
+    ['a string', '[{"conversationId":"c1"}]'],
+  ])('holding %s reads as no conversations and is kept aside before the first list replaces it', async (_, value) => {
+    await writeFile(join(env.folder, STORE_FILE), JSON.stringify({ language: 'es', chatList: value }));
+    const store = await AppStorage.initStorage(env.platform.files);
+    const storage = new AppStorage();
+    expect(storage.readList()).toBeNull();
+    // Writes of other keys leave it where it is.
+    await storage.write('imageHintShown', true);
+    await store.flush();
+    expect(await keptAside()).toEqual([]);
+
+    await storage.writeList([new UserConversation({ conversationId: 'new', conversationName: 'New', messages: [] })]);
+    await storage.writeList([]);
+    await store.flush();
+    const kept = await keptAside();
+    expect(kept).toHaveLength(1);
+    expect(JSON.parse(await readFile(join(env.folder, kept[0]), 'utf8'))).toEqual({ chatList: value });
+    const main = JSON.parse(await readFile(join(env.folder, STORE_FILE), 'utf8')) as Record<string, unknown>;
+    expect(main).toEqual({ language: 'es', imageHintShown: true, chatList: [] });
   });
 });

@@ -41,6 +41,24 @@ function jsonOf(value: StoredValue): JsonValue {
   return value instanceof StoredRecords ? value.toJSON() : (value as JsonValue);
 }
 
+/**
+ * A "chatList" that is not a list reads as no conversations, but what it holds may be the user's
+ * conversations in a form this version cannot read: before anything replaces it, it is kept in a
+ * file of its own, as `{"chatList": …}`.
+ */
+function keepUnreadableListAside(store: KeyValueStore): void {
+  const value = store.get(StorageKeys.chatList);
+  if (value === undefined || value === null || value instanceof StoredRecords || Array.isArray(value)) return;
+  const kind = typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+  logger.failure(
+    `AppStorage "${StorageKeys.chatList}" holds ${kind}, not a list: it is kept aside before it is replaced`,
+  );
+  store.keepAside(
+    `the unreadable "${StorageKeys.chatList}"`,
+    JSON.stringify({ [StorageKeys.chatList]: jsonOf(value) }),
+  );
+}
+
 function openedStore(): KeyValueStore {
   if (!store) throw new Error('AppStorage.initStorage() has not completed');
   return store;
@@ -56,7 +74,7 @@ export class AppStorage {
    * reads a key (tests call it again with their own folder).
    */
   static async initStorage(files: FilesPort = platform().files): Promise<KeyValueStore> {
-    const opening = new KeyValueStore(files);
+    const opening = new KeyValueStore(files, () => platform().clock.now());
     await opening.open();
     store = opening;
     // The answer does not matter: a refusal only means the browser may evict under pressure.
@@ -138,7 +156,9 @@ export class AppStorage {
   private async put(key: string, value: StoredValue): Promise<void> {
     // The text form of a large list is costly: build it only when someone reads the log.
     if (logger.enabled) logger.log(`key ${key} value ${textForm(value)}`);
-    openedStore().set(key, value);
+    const store = openedStore();
+    if (key === StorageKeys.chatList) keepUnreadableListAside(store);
+    store.set(key, value);
   }
 
   /**

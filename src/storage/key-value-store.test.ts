@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { logger } from '../core/logger.ts';
@@ -9,7 +9,7 @@ import { tempFolder } from '../test/node-platform.ts';
 import { UserConversation } from '../model/chat-message.ts';
 import { AppStorage } from './app-storage.ts';
 import { KeyValueStore } from './key-value-store.ts';
-import { STORE_BACKUP_FILE, STORE_FILE, STORE_TEMP_FILE } from './storage-keys.ts';
+import { STORE_BACKUP_FILE, STORE_DAMAGED_PREFIX, STORE_FILE, STORE_TEMP_FILE } from './storage-keys.ts';
 
 let cleanup: (() => Promise<void> | void)[] = [];
 let opened: KeyValueStore[] = [];
@@ -34,14 +34,22 @@ function captureFailures(): string[] {
   return lines;
 }
 
+/** The clock of the stores the tests open: files kept aside are named after it. */
+const NOW = 1_700_000_000_000;
+
 async function open(dir: string, files: FilesPort = nodeFiles(dir)): Promise<KeyValueStore> {
-  const store = new KeyValueStore(files);
+  const store = new KeyValueStore(files, () => NOW);
   opened.push(store);
   await store.open();
   return store;
 }
 
 const fileText = (dir: string, name: string) => readFile(join(dir, name), 'utf8');
+/** The files kept aside, by name, with their bytes. */
+async function keptAside(dir: string): Promise<Record<string, Buffer>> {
+  const names = (await readdir(dir)).filter((name) => name.startsWith(STORE_DAMAGED_PREFIX)).sort();
+  return Object.fromEntries(await Promise.all(names.map(async (name) => [name, await readFile(join(dir, name))])));
+}
 const put = (dir: string, name: string, content: string | Buffer) => writeFile(join(dir, name), content);
 
 /** A JSON text nested `depth` arrays deep: JSON.parse reads it, JSON.stringify overflows on it. */
@@ -94,7 +102,59 @@ describe('opening the store', () => {
     expect(store.lastRewriteError).toBeUndefined();
     expect(await fileText(dir, STORE_FILE)).toBe('{}');
     expect(await fileText(dir, STORE_BACKUP_FILE)).toBe('{}');
+    // The damaged text is kept, not overwritten.
+    expect(await keptAside(dir)).toEqual({ [`${STORE_DAMAGED_PREFIX}${NOW}`]: Buffer.from('{not json') });
   });
+
+  it('keeps a damaged main file aside byte for byte, only the newest three, and logs it', async () => {
+    const dir = await folder();
+    const failures = captureFailures();
+    const notUtf8 = Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
+    await put(dir, STORE_FILE, notUtf8);
+    for (const time of [NOW - 3, NOW - 1, NOW - 2]) await put(dir, `${STORE_DAMAGED_PREFIX}${time}`, `old ${time}`);
+    // Two damages within one millisecond: the second takes the next free name.
+    await put(dir, `${STORE_DAMAGED_PREFIX}${NOW}`, 'same millisecond');
+    await put(dir, `${STORE_DAMAGED_PREFIX}notes.txt`, 'not ours');
+    await open(dir);
+    expect(await keptAside(dir)).toEqual({
+      [`${STORE_DAMAGED_PREFIX}${NOW - 1}`]: Buffer.from(`old ${NOW - 1}`),
+      [`${STORE_DAMAGED_PREFIX}${NOW}`]: Buffer.from('same millisecond'),
+      [`${STORE_DAMAGED_PREFIX}${NOW + 1}`]: notUtf8,
+      [`${STORE_DAMAGED_PREFIX}notes.txt`]: Buffer.from('not ours'),
+    });
+    expect(failures).toEqual([
+      `AppStorage ${STORE_FILE} is damaged and ${STORE_BACKUP_FILE} cannot help: starting empty`,
+      `AppStorage kept the damaged ${STORE_FILE} as ${STORE_DAMAGED_PREFIX}${NOW + 1}`,
+    ]);
+  });
+
+  it.each([true, false])(
+    'does not overwrite a damaged main file it could not keep aside, and tries again at the next change (atomic renames: %s)',
+    async (atomicRename) => {
+      const dir = await folder();
+      await put(dir, STORE_FILE, '{"chatList": [{"conversationId": "c1"');
+      const real = { ...nodeFiles(dir), atomicRename };
+      let refuse = true;
+      const files: FilesPort = {
+        ...real,
+        rename: (from, to) =>
+          refuse && to.startsWith(STORE_DAMAGED_PREFIX) ? Promise.reject(new Error('EIO')) : real.rename(from, to),
+      };
+      const store = await open(dir, files);
+      expect(store.saveFailing.value).toBe(true);
+      store.set('language', 'ko');
+      await store.flush();
+      expect(await fileText(dir, STORE_FILE)).toBe('{"chatList": [{"conversationId": "c1"');
+      refuse = false;
+      store.set('language', 'id');
+      await store.flush();
+      expect(store.saveFailing.value).toBe(false);
+      expect(await fileText(dir, STORE_FILE)).toBe('{"language":"id"}');
+      expect(await keptAside(dir)).toEqual({
+        [`${STORE_DAMAGED_PREFIX}${NOW}`]: Buffer.from('{"chatList": [{"conversationId": "c1"'),
+      });
+    },
+  );
 
   it('takes a backup of null as the empty map', async () => {
     const dir = await folder();
@@ -116,11 +176,24 @@ describe('opening the store', () => {
     expect(await fileText(dir, otherName)).toBe(other);
   });
 
-  it('ignores a temporary file left by a crash', async () => {
+  it.each([
+    ['ignores a torn temporary file beside a good main file', '{"language":"es"}', '{"language":"hi"', 'es'],
+    ['ignores a complete temporary file beside a good main file', '{"language":"es"}', '{"language":"hi"}', 'es'],
+    ['takes a complete temporary file when the main file is missing', undefined, '{"language":"hi"}', 'hi'],
+    ['takes a complete temporary file when the main file is damaged', '{"langu', '{"language":"hi"}', 'hi'],
+    ['takes the backup when the main file is missing and the temporary file is torn', undefined, '{"lang', 'en'],
+    ['takes the backup when the temporary file is no object', undefined, '["hi"]', 'en'],
+  ])('%s', async (_, main, temp, language) => {
     const dir = await folder();
-    await put(dir, STORE_FILE, '{"language":"es"}');
-    await put(dir, STORE_TEMP_FILE, '{"language":"hi"');
-    expect((await open(dir)).snapshot()).toEqual({ language: 'es' });
+    if (main !== undefined) await put(dir, STORE_FILE, main);
+    await put(dir, STORE_TEMP_FILE, temp);
+    await put(dir, STORE_BACKUP_FILE, '{"language":"en"}');
+    const store = await open(dir);
+    await store.flush();
+    expect(store.snapshot()).toEqual({ language });
+    expect(JSON.parse(await fileText(dir, STORE_FILE))).toEqual({ language });
+    // The backup, one state older, stays as it was.
+    expect(await fileText(dir, STORE_BACKUP_FILE)).toBe('{"language":"en"}');
   });
 
   it.each([
@@ -214,6 +287,27 @@ describe('rewriting the file', () => {
     expect(await fileText(dir, STORE_FILE)).toBe('{"z":true,"a":null,"record":{"name":"after"}}');
   });
 
+  it('tells while the main file cannot be written (a folder in its place) and saves everything once it can', async () => {
+    const dir = await folder();
+    captureFailures();
+    const store = await open(dir);
+    store.set('language', 'es');
+    await store.flush();
+    await rm(join(dir, STORE_FILE));
+    await mkdir(join(dir, STORE_FILE, 'in-the-way'), { recursive: true });
+    store.set('LaunchFirstTime', true);
+    await store.flush();
+    expect(store.saveFailing.value).toBe(true);
+    store.set('language', 'ko');
+    await store.flush();
+    expect(store.saveFailing.value).toBe(true);
+    await rm(join(dir, STORE_FILE), { recursive: true });
+    store.set('imageHintShown', true);
+    await store.flush();
+    expect(store.saveFailing.value).toBe(false);
+    expect((await open(dir)).snapshot()).toEqual({ language: 'ko', LaunchFirstTime: true, imageHintShown: true });
+  });
+
   it('refuses a value nested deeper than it could read back', async () => {
     const store = await open(await folder());
     const deep = JSON.parse(nested(600)) as { chatList: JsonValue };
@@ -269,12 +363,14 @@ describe('rewriting the file', () => {
     }
     await store.flush();
     expect(store.lastRewriteError).toBeInstanceOf(Error);
+    expect(store.saveFailing.value).toBe(true);
     expect(failures.at(-1)).toMatch(/^AppStorage rewrite failed: /);
     expect(store.get('language')).toBe(encoding ? 'pt' : 'ko');
     store.delete('bad');
     store.set('LaunchFirstTime', true);
     await store.flush();
     expect(store.lastRewriteError).toBeUndefined();
+    expect(store.saveFailing.value).toBe(false);
     const expected = { language: encoding ? 'pt' : 'ko', LaunchFirstTime: true };
     expect((await open(dir)).snapshot()).toEqual(expected);
   });
@@ -475,14 +571,28 @@ describe('a crash at any point of a sequence of writes', () => {
 
 describe('a crash while opening repairs the files', () => {
   const good = '{"language":"ko","chatList":[]}';
-  const situations = [
+  const newer = '{"language":"hi","chatList":[{"conversationId":"c1"}]}';
+  const situations: { name: string; main?: string; backup?: string; tmp?: string; expected: JsonValue }[] = [
     // The trap: rotating the damaged main file over the good backup, then crashing, loses both.
     { name: 'damaged main file, good backup', main: '{"lang', backup: good, expected: JSON.parse(good) },
     {
-      name: 'main file missing, good backup, leftover temporary file',
+      name: 'main file missing, good backup, torn temporary file',
       backup: good,
-      tmp: '{"x":1}',
+      tmp: '{"x":1',
       expected: JSON.parse(good),
+    },
+    // The rotation's middle step: the main file was renamed to the backup, then the process died.
+    {
+      name: 'main file missing, the newest state in the temporary file',
+      backup: good,
+      tmp: newer,
+      expected: JSON.parse(newer),
+    },
+    // The same where the renamed backup's bytes never reached the disk (a power loss).
+    {
+      name: 'main file and backup missing, the newest state in the temporary file',
+      tmp: newer,
+      expected: JSON.parse(newer),
     },
     { name: 'good main file, torn backup', main: good, backup: '{"langu', expected: JSON.parse(good) },
   ];
@@ -495,7 +605,7 @@ describe('a crash while opening repairs the files', () => {
           for (let crashAt = 1; crashAt <= 12; crashAt++) {
             const dir = await folder();
             if (situation.main !== undefined) await put(dir, STORE_FILE, situation.main);
-            await put(dir, STORE_BACKUP_FILE, situation.backup);
+            if (situation.backup !== undefined) await put(dir, STORE_BACKUP_FILE, situation.backup);
             if (situation.tmp !== undefined) await put(dir, STORE_TEMP_FILE, situation.tmp);
             const { files } = crashingFiles({ ...nodeFiles(dir), atomicRename }, crashAt, mode, rename, pieces);
             let wrote = false;
@@ -510,9 +620,9 @@ describe('a crash while opening repairs the files', () => {
               // the crash
             }
             const label = `${situation.name}, crash at operation ${crashAt}`;
-            const allowed = [expected, { ...expected, language: 'pt' }];
+            const allowed = [expected, { ...(expected as object), language: 'pt' }];
             expect(allowed, label).toContainEqual((await open(dir)).snapshot());
-            if (wrote) expect((await open(dir)).snapshot(), label).toEqual({ ...expected, language: 'pt' });
+            if (wrote) expect((await open(dir)).snapshot(), label).toEqual({ ...(expected as object), language: 'pt' });
           }
         }
       });

@@ -1,7 +1,14 @@
 import { logger } from '../core/logger.ts';
+import { Observable } from '../core/observable.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../model/json.ts';
 import type { FilesPort } from '../platform/types.ts';
-import { STORE_BACKUP_FILE, STORE_FILE, STORE_TEMP_FILE } from './storage-keys.ts';
+import {
+  STORE_BACKUP_FILE,
+  STORE_DAMAGED_KEPT,
+  STORE_DAMAGED_PREFIX,
+  STORE_FILE,
+  STORE_TEMP_FILE,
+} from './storage-keys.ts';
 
 /** A long list's JSON form, one element at a time. */
 export interface JsonElements {
@@ -23,6 +30,9 @@ export interface JsonEncodable {
 
 /** What the map holds: plain JSON, or objects that encode themselves. */
 export type StoredValue = JsonValue | JsonEncodable;
+
+/** Stored text to keep in a file of its own before a rewrite replaces it: the damaged main file, or a text. */
+type Aside = { what: string; moveMainFile: true } | { what: string; text: string };
 
 /**
  * The deepest nesting the store accepts. The app writes a few levels; a file nested deeper is
@@ -46,11 +56,13 @@ export const SLICE_MS = 8;
  * Crash safety, where renames replace their target in one step (or remove it first): a rewrite
  * writes `.gs.tmp` completely, renames the main file to `.bak`, then the temporary file to the
  * main file. Where they do not (the browser), each write is all-or-nothing and the main file and
- * then the backup are written in place. At any moment the main file or the backup holds a
- * complete state: the one being written, the last one written, or (backup) the one before.
+ * then the backup are written in place. At any moment the main file, the temporary file (between
+ * the two renames) or the backup holds a complete state: the one being written, the last one
+ * written, or (backup) the one before. Stored text it cannot read is kept aside, never overwritten.
  */
 export class KeyValueStore {
   private readonly files: FilesPort;
+  private readonly now: () => number;
   private map = new Map<string, StoredValue>();
   private rewriteScheduled = false;
   private queue: Promise<void> = Promise.resolve();
@@ -67,22 +79,35 @@ export class KeyValueStore {
   sliceMs = SLICE_MS;
   /** The error of the last rewrite or repair that failed, cleared by the next rewrite that succeeds. */
   lastRewriteError: unknown = undefined;
+  /**
+   * True from a rewrite that failed until one succeeds: what the user changes meanwhile is only in
+   * memory. The app tells the user when it turns true; every change tries again.
+   */
+  readonly saveFailing = new Observable(false);
+  /** What the next rewrite keeps aside before it writes anything; each stays until it is kept. */
+  private asides: Aside[] = [];
 
-  constructor(files: FilesPort) {
+  /** `now` names the files kept aside (milliseconds since the epoch). */
+  constructor(files: FilesPort, now: () => number = Date.now) {
     this.files = files;
+    this.now = now;
   }
 
   /**
-   * Loads the main file into memory. When it is missing, empty or damaged, a usable backup takes
-   * its place and the main file is written again (without rotating). A damaged backup beside a
-   * good main file is rewritten from it next in the queue, before any rewrite. A file that
-   * cannot be read at all (anything but "does not exist") stops the opening: the store would
-   * otherwise overwrite with less than the files hold.
+   * Loads the main file into memory. When it is missing, empty or damaged, a temporary file that
+   * decodes completely takes its place (a rewrite stopped between its two renames: it is newer
+   * than the backup) and becomes the main file; failing that, a usable backup takes its place and
+   * the main file is written again (without rotating). A damaged main file that nothing can
+   * replace is moved aside (`STORE_DAMAGED_PREFIX`) before the empty store is written. A damaged
+   * backup beside a good main file is rewritten from it next in the queue, before any rewrite. A
+   * file that cannot be read at all (anything but "does not exist") stops the opening: the store
+   * would otherwise overwrite with less than the files hold.
    */
   async open(): Promise<void> {
     this.map = new Map();
     this.mainSound = true;
-    const main = await readMain(this.files);
+    this.asides = [];
+    const main = await readStoreText(this.files, STORE_FILE);
     const parsedMain = main.text ? decodeMap(main.text) : undefined;
     if (parsedMain) {
       this.map = parsedMain;
@@ -90,17 +115,36 @@ export class KeyValueStore {
       this.enqueue(() => this.repairBackup(mainText));
       return;
     }
-    // Missing, empty (a crash can leave a zero-length file) or damaged: the backup may help.
+    // Missing, empty (a crash can leave a zero-length file) or damaged: the temporary file or
+    // the backup may help.
     const damaged = main.unreadable || (main.text !== null && main.text !== '');
+    const temp = await readStoreText(this.files, STORE_TEMP_FILE);
+    const parsedTemp = temp.text ? decodeMap(temp.text) : undefined;
+    if (parsedTemp) {
+      this.map = parsedTemp;
+      logger.failure(`AppStorage restored ${parsedTemp.size} keys from ${STORE_TEMP_FILE}`);
+      await this.finishRotation(temp.text as string);
+      return;
+    }
     const backup = await this.readBackup();
     if (backup) {
       this.map = backup;
       logger.failure(`AppStorage restored ${backup.size} keys from ${STORE_BACKUP_FILE}`);
     } else if (damaged) {
       logger.failure(`AppStorage ${STORE_FILE} is damaged and ${STORE_BACKUP_FILE} cannot help: starting empty`);
+      this.asides.push({ what: `the damaged ${STORE_FILE}`, moveMainFile: true });
     }
     this.mainSound = false;
     await this.rewriteNow(backup ? 'keep' : 'write');
+  }
+
+  /**
+   * Keeps `text` in a file of its own (`STORE_DAMAGED_PREFIX` and the time) before the next
+   * rewrite writes anything, for a stored value that the app cannot read and is about to
+   * replace. `what` names it in the log. A rewrite that cannot keep it fails and replaces nothing.
+   */
+  keepAside(what: string, text: string): void {
+    this.asides.push({ what, text });
   }
 
   get(key: string): StoredValue | undefined {
@@ -181,6 +225,7 @@ export class KeyValueStore {
     const pauses = new Pauses(this.sliceMs);
     try {
       const text = await encodeInSlices(takePieces(this.map), pauses, this.files.writeTextPieces !== undefined);
+      await this.keepAsidesFirst();
       if (this.files.atomicRename) {
         await this.writeStoreText(STORE_TEMP_FILE, text);
         if (backup === 'rotate' && this.mainSound) await this.moveMainToBackup();
@@ -193,10 +238,88 @@ export class KeyValueStore {
         await this.writeStoreText(STORE_BACKUP_FILE, text);
       }
       this.lastRewriteError = undefined;
+      this.saveFailing.value = false;
     } catch (error) {
       this.recordFailure('rewrite', error);
+      this.saveFailing.value = true;
     } finally {
       pauses.close();
+    }
+  }
+
+  /**
+   * Opening took the temporary file: renaming it to the main file ends the rotation it belonged
+   * to (the backup, one state older, stays). Where the rename fails, the main file is written as
+   * after a restore from the backup.
+   */
+  private async finishRotation(tempText: string): Promise<void> {
+    if (!this.files.atomicRename) {
+      // Where the main file and the backup are written in place they hold the same text; the
+      // temporary file goes once both do, so that no older state is left to be taken later.
+      this.mainSound = false;
+      await this.rewriteNow('write');
+      if (this.lastRewriteError === undefined) {
+        await this.files
+          .remove(STORE_TEMP_FILE)
+          .catch((error: unknown) =>
+            logger.failure(`AppStorage could not remove ${STORE_TEMP_FILE}: ${String(error)}`),
+          );
+      }
+      return;
+    }
+    try {
+      await this.files.rename(STORE_TEMP_FILE, STORE_FILE);
+    } catch (error) {
+      this.recordFailure(`rename of ${STORE_TEMP_FILE}`, error);
+      this.mainSound = false;
+      await this.rewriteNow('keep');
+      return;
+    }
+    this.enqueue(() => this.repairBackup(tempText));
+  }
+
+  /**
+   * Keeps what is waiting to be kept aside, oldest first, each under a name of its own; then only
+   * the newest `STORE_DAMAGED_KEPT` such files stay. A failure throws: the rewrite must then not
+   * replace what was to be kept.
+   */
+  private async keepAsidesFirst(): Promise<void> {
+    while (this.asides.length > 0) {
+      const aside = this.asides[0];
+      const name = await this.freeAsideName();
+      if ('text' in aside) {
+        await this.files.writeText(name, aside.text);
+      } else {
+        try {
+          await this.files.rename(STORE_FILE, name);
+        } catch (error) {
+          // Gone already (a rewrite that failed later moved it on): there is nothing to keep.
+          if (await this.files.exists(STORE_FILE)) throw error;
+        }
+      }
+      this.asides.shift();
+      logger.failure(`AppStorage kept ${aside.what} as ${name}`);
+      await this.removeOldAsides();
+    }
+  }
+
+  /** The time now as a name no file has yet. */
+  private async freeAsideName(): Promise<string> {
+    let time = this.now();
+    while (await this.files.exists(`${STORE_DAMAGED_PREFIX}${time}`)) time++;
+    return `${STORE_DAMAGED_PREFIX}${time}`;
+  }
+
+  /** Removes all but the newest files kept aside. Housekeeping: a failure is logged and the rewrite goes on. */
+  private async removeOldAsides(): Promise<void> {
+    try {
+      const kept = (await this.files.list())
+        .map((name) => ({ name, time: asideTime(name) }))
+        .filter((file): file is { name: string; time: number } => file.time !== undefined)
+        .sort((a, b) => b.time - a.time);
+      for (const { name } of kept.slice(STORE_DAMAGED_KEPT)) await this.files.remove(name);
+    } catch (error) {
+      logger.failure(`AppStorage could not remove older kept files: ${String(error)}`);
     }
   }
 
@@ -372,16 +495,23 @@ class Pauses {
 }
 
 /**
- * The main file's text. Bytes that are not UTF-8 (a TypeError from the strict decoder) count as
- * damaged. Any other read error is thrown.
+ * The text of the main or the temporary file. Bytes that are not UTF-8 (a TypeError from the
+ * strict decoder) count as damaged. Any other read error is thrown.
  */
-async function readMain(files: FilesPort): Promise<{ text: string | null; unreadable: boolean }> {
+async function readStoreText(files: FilesPort, name: string): Promise<{ text: string | null; unreadable: boolean }> {
   try {
-    return { text: await files.readText(STORE_FILE), unreadable: false };
+    return { text: await files.readText(name), unreadable: false };
   } catch (error) {
     if (!(error instanceof TypeError)) throw error;
     return { text: null, unreadable: true };
   }
+}
+
+/** The time in the name of a file kept aside, or undefined for any other file. */
+function asideTime(name: string): number | undefined {
+  if (!name.startsWith(STORE_DAMAGED_PREFIX)) return undefined;
+  const digits = name.slice(STORE_DAMAGED_PREFIX.length);
+  return /^\d{1,15}$/.test(digits) ? Number(digits) : undefined;
 }
 
 /** The backup's text; not UTF-8 reads as the empty text (damaged), any other read error is thrown. */

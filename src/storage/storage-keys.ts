@@ -23,5 +23,15 @@ export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 export const STORE_CONTAINER = 'AppStorageKey';
 export const STORE_FILE = `${STORE_CONTAINER}.gs`;
 export const STORE_BACKUP_FILE = `${STORE_CONTAINER}.bak`;
-/** The main file is written here first and renamed over it; a leftover one is ignored. */
+/**
+ * The main file is written here first and renamed over it. A leftover one that decodes completely
+ * is the newest state when the main file is missing or damaged (a crash between the renames).
+ */
 export const STORE_TEMP_FILE = `${STORE_CONTAINER}.gs.tmp`;
+/**
+ * Stored text the store could not use is kept aside under this prefix followed by the time in
+ * milliseconds, rather than overwritten, so that a person or a later version can still recover it.
+ */
+export const STORE_DAMAGED_PREFIX = `${STORE_FILE}.damaged-`;
+/** How many files kept aside stay: the newest ones. */
+export const STORE_DAMAGED_KEPT = 3;
