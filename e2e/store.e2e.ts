@@ -35,6 +35,18 @@ test('a stored language is the interface language at the next start', async ({ p
   await expect(page.getByRole('heading', { name: '주머니 속 AI의 힘' })).toBeVisible({ timeout: 10_000 });
 });
 
+test('a stored language that is not one of the six starts in English, and the page says so', async ({ page }) => {
+  await page.goto('/');
+  await started(page);
+  await page.evaluate(async () => {
+    await window.orvixTest!.storage.write('language', 'xx');
+    await window.orvixTest!.flush();
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'The Power of AI in your Pocket' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
 test('a second tab waits while the first holds the store, then opens when it closes', async ({ context }) => {
   const first = await context.newPage();
   await first.goto('/');
@@ -50,4 +62,52 @@ test('a second tab waits while the first holds the store, then opens when it clo
   await expect(second.getByRole('heading', { name: 'Already open in another tab' })).toBeHidden();
   // The app starts there as in a tab of its own: the splash, then the onboarding.
   await expect(second.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 10_000 });
+});
+
+test('a full storage quota: the first failed save tells the user, and the next change saves once there is room', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await started(page);
+  await page.evaluate(async () => {
+    const test = window.orvixTest!;
+    await test.storage.write('isFinishOnBoardingKey', true);
+    await test.storage.write('chatList', [
+      { conversationId: 'c1', conversationName: 'Trip', messages: [{ content: 'Hi', role: 'user' }], updatedTime: 1 },
+    ]);
+    await test.flush();
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Suggestions' })).toBeVisible();
+
+  // The browser refuses to store more, as it does when the origin's quota is used up.
+  const quotaFull = (full: boolean) =>
+    page.evaluate((on) => {
+      const store = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
+      store.realPut ??= store.put;
+      store.put = on
+        ? () => {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+        : store.realPut;
+    }, full);
+  await quotaFull(true);
+  const rename = async (text: string) => {
+    await page.getByRole('button', { name: 'Conversation options' }).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox').fill(text);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toBeHidden();
+  };
+  const notice = page.getByRole('status').filter({ hasText: 'Could not save your conversations' });
+  await rename('Holiday');
+  await expect(notice).toBeVisible();
+  await expect(notice.getByText('Oops!')).toBeVisible();
+
+  await quotaFull(false);
+  await rename('Holiday in Rome');
+  await page.evaluate(() => window.orvixTest!.flush());
+  await page.reload();
+  await expect(page.locator('.home-card-name')).toHaveText('Holiday in Rome');
 });

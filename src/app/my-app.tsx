@@ -8,6 +8,8 @@ import { platform } from '../platform/index.ts';
 import { AppErrorBoundary } from './app-error-boundary.tsx';
 import { GlobalBindings } from './global-bindings.ts';
 import { onHardwareBack } from './hardware-back.ts';
+import { watchSaveFailures } from './save-failure-notice.ts';
+import { AppStorage } from '../storage/app-storage.ts';
 import { buildRootConfiguration } from './root-configuration.ts';
 import { SplashScreen } from '../screens/splash/splash-screen.tsx';
 
@@ -21,6 +23,7 @@ export function MyApp({ firstScreen = () => <SplashScreen /> }: { firstScreen?: 
   const [config] = useState(() => {
     if (!bound) {
       new GlobalBindings().dependencies();
+      watchSaveFailures(AppStorage.store);
       bound = true;
     }
     // No transition: the splash takes over the page's own first frame, which looks the same.

@@ -40,6 +40,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly rate_us = 'Like us, Rate us';
   readonly rename = 'Rename';
   readonly save = 'Save';
+  readonly save_failed = 'Could not save your conversations';
   readonly search_conversations = 'Search conversations';
   readonly settings = 'Settings';
   readonly share = 'Share';

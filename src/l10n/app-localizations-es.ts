@@ -41,6 +41,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly rate_us = '¿Te gusta? Califícanos';
   readonly rename = 'Cambiar nombre';
   readonly save = 'Guardar';
+  readonly save_failed = 'No se pudieron guardar tus conversaciones';
   readonly search_conversations = 'Buscar conversaciones';
   readonly settings = 'Configuración';
   readonly share = 'Compartir';

@@ -39,6 +39,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly rate_us = 'पसंद आया? रेटिंग दें';
   readonly rename = 'नाम बदलें';
   readonly save = 'सहेजें';
+  readonly save_failed = 'आपकी बातचीत सहेजी नहीं जा सकी';
   readonly search_conversations = 'बातचीत खोजें';
   readonly settings = 'सेटिंग्स';
   readonly share = 'शेयर करें';

@@ -41,6 +41,7 @@ export class AppLocalizationsId extends AppLocalizations {
   readonly rate_us = 'Suka? Beri kami rating';
   readonly rename = 'Ganti Nama';
   readonly save = 'Simpan';
+  readonly save_failed = 'Tidak dapat menyimpan percakapan Anda';
   readonly search_conversations = 'Cari percakapan';
   readonly settings = 'Pengaturan';
   readonly share = 'Bagikan';

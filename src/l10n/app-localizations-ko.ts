@@ -40,6 +40,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   readonly rate_us = '마음에 드셨나요? 평가해 주세요';
   readonly rename = '이름 바꾸기';
   readonly save = '저장';
+  readonly save_failed = '대화를 저장할 수 없습니다';
   readonly search_conversations = '대화 검색';
   readonly settings = '설정';
   readonly share = '공유';

@@ -41,6 +41,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly rate_us = 'Gostou? Avalie-nos';
   readonly rename = 'Renomear';
   readonly save = 'Salvar';
+  readonly save_failed = 'Não foi possível salvar suas conversas';
   readonly search_conversations = 'Pesquisar conversas';
   readonly settings = 'Configurações';
   readonly share = 'Compartilhar';

@@ -82,6 +82,8 @@ export abstract class AppLocalizations {
   abstract readonly rename: string;
   /** Rename dialog button. */
   abstract readonly save: string;
+  /** Snackbar when the conversations could not be written to the device (shown once until a save succeeds). */
+  abstract readonly save_failed: string;
   /** Hint and name of the history search field. */
   abstract readonly search_conversations: string;
   /** Settings screen title. */
