@@ -34,11 +34,11 @@ describe('the root configuration', () => {
     expect(korean.supportedLocales).toEqual(['en', 'es', 'hi', 'id', 'ko', 'pt']);
   });
 
-  it('falls back to English for a stored code it has no table for', async () => {
+  it.each(['fr', 'xx', 'not a tag'])('falls back to English, texts and locale, for a stored %j', async (code) => {
     env = await installTestPlatform();
-    await new AppStorage().write('language', 'fr');
+    await new AppStorage().write('language', code);
     const config = buildRootConfiguration();
-    expect(config.locale).toBe('fr');
+    expect(config.locale).toBe('en');
     expect(config.localizations).toBeInstanceOf(AppLocalizationsEn);
   });
 });

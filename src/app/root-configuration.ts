@@ -13,7 +13,7 @@ export const APP_TITLE = 'Orvix AI';
 /** What the root sets on the app, built from the stored language at each build. */
 export interface RootConfiguration {
   title: string;
-  /** the stored code as it is ("en" when none is stored) */
+  /** the stored code as it is when we have its language, else "en" (nothing stored, or a code we have no table for) */
   locale: string;
   /** the table in force: the locale's own, or English for a code we have no table for */
   localizations: AppLocalizations;
@@ -33,11 +33,12 @@ export function rootLanguage(storage = new AppStorage()): string {
 }
 
 export function buildRootConfiguration(storage = new AppStorage()): RootConfiguration {
-  const locale = storedLocale(storage);
+  const stored = storedLocale(storage);
   const resolved = rootLanguage(storage);
   return {
     title: APP_TITLE,
-    locale,
+    // The page's language must be the one its texts are in: a code shown in English is "en".
+    locale: appLocalizationsDelegate.isSupported(stored) ? stored : resolved,
     localizations: lookupAppLocalizations(resolved),
     supportedLocales,
     theme: {
