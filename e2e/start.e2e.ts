@@ -228,7 +228,10 @@ test('the page paints the splash before any script, and React takes it over with
     await held;
     await route.continue();
   });
-  await page.goto('/');
+  // Not until the load event: the page may ask for the held script before it loads, and its load
+  // event then waits for that script. What the photograph needs is waited for below.
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.locator('.splash-logo').waitFor({ state: 'attached' });
   const settled = () =>
     page.evaluate(async () => {
       await document.fonts.ready;
