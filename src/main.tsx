@@ -3,6 +3,7 @@ import { rootLanguage } from './app/root-configuration.ts';
 import { loadAppLocalizations } from './l10n/app-localizations-delegate.ts';
 import { createCapacitorPlatform } from './platform/capacitor.ts';
 import { setPlatform } from './platform/index.ts';
+import { startPhoneShell } from './platform/phone-shell.ts';
 import { AppStorage } from './storage/app-storage.ts';
 import { installTestHooks, withRecordingFakes } from './app/test-hooks.ts';
 import './theme/global.css';
@@ -11,6 +12,9 @@ const ANOTHER_TAB_HEADING = 'Already open in another tab';
 const ANOTHER_TAB_MESSAGE = 'Orvix AI is open in another tab. Close it to continue here.';
 
 async function main(): Promise<void> {
+  // The phone's native splash goes as soon as the page's static first frame (the same picture) is on
+  // screen; nothing waits for it.
+  startPhoneShell().catch((error: unknown) => console.error(error));
   // 1. bind the platform, 2. open the store and wait until its file is in memory, 3. show the root.
   const real = createCapacitorPlatform();
   const platform = setPlatform(import.meta.env.VITE_TEST_HOOKS === 'true' ? withRecordingFakes(real) : real);
