@@ -9,6 +9,7 @@ const modules: Record<string, () => Promise<{ run: Bench }>> = {
   bundle: () => import('./bundle.bench.ts'),
   history: () => import('./history.bench.ts'),
   chat: () => import('./chat.bench.ts'),
+  large: () => import('./large-answer.bench.ts'),
 };
 
 const only = process.argv.slice(2);

@@ -18,6 +18,12 @@ import { Typewriter } from './typewriter.tsx';
 
 const storage = new AppStorage();
 
+/**
+ * Answers longer than this are shown as plain text: formatting 100,000 characters takes some
+ * 400 ms of the main thread on a phone-class machine, and no real answer comes near it.
+ */
+export const FORMATTED_TEXT_LIMIT = 20_000;
+
 /** The picture-hint flag; a value of another kind reads as unset rather than breaking the row. */
 function hintShown(): boolean {
   try {
@@ -98,8 +104,11 @@ function MessageContent({
     case 'picture':
       return <PictureFromFile fileName={fileNameOf(Helper.getImageFromFile(content))} alt={content} />;
     default:
-      // Questions are what the user wrote, shown as written; answers read as formatted text.
-      if (message.role === ChatRole.user) return <div className="chat-text">{content}</div>;
+      // Questions are what the user wrote, shown as written; answers read as formatted text,
+      // except one far longer than any real answer, whose formatting alone would hold the screen.
+      if (message.role === ChatRole.user || content.length > FORMATTED_TEXT_LIMIT) {
+        return <div className="chat-text">{content}</div>;
+      }
       return <MarkdownAnswer text={content} />;
   }
 }
