@@ -1,4 +1,5 @@
-import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, symlink, utimes, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import type { NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app.ts';
 import { catalogueProblem } from './catalogue.ts';
-import { projectDir } from './config.ts';
+import { projectDir, readConfig } from './config.ts';
 import { appChatBody, appTitleBody, isErrorShape, postJson, rawRequest, tempDir } from './test-support.ts';
 
 const clock = () => ({ now: new Date('2026-03-03T14:05:00Z'), timeZone: 'UTC' });
@@ -191,6 +192,24 @@ describe('demo answers', () => {
       }
     }
     expect(doc).toEqual(JSON.parse(await readFile(path.join(projectDir, 'server', 'app-configurations.json'), 'utf8')));
+  });
+
+  it('sends the catalogue compressed to clients that accept it', async () => {
+    const plain = await rawRequest(server.url, { path: '/app_configurations.json' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const br = await rawRequest(server.url, {
+      path: '/app_configurations.json',
+      headers: { 'Accept-Encoding': 'gzip, br' },
+    });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers.vary).toMatch(/Accept-Encoding/);
+    expect(br.body.length).toBeLessThan(plain.body.length / 2);
+    expect(brotliDecompressSync(br.body).toString()).toBe(plain.text);
+    const gzip = await rawRequest(server.url, {
+      path: '/app_configurations.json',
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(gunzipSync(gzip.body).toString()).toBe(plain.text);
   });
 });
 
@@ -407,6 +426,73 @@ describe('the built app', () => {
       expect(res.text).toContain('npm run build');
     } finally {
       await bare.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  const answers: [what: string, method: string, route: string][] = [
+    ['a page', 'GET', '/'],
+    ['a script', 'GET', '/assets/index-AbCd1234.js'],
+    ['a missing file', 'GET', '/nothing.js'],
+    ['the catalogue', 'GET', '/app_configurations.json'],
+    ['an API error', 'GET', '/v1/chat/completions'],
+    ['a missing picture', 'GET', '/generated/none.png'],
+    ['a preflight', 'OPTIONS', '/v1/chat/completions'],
+  ];
+  it.each(answers)('%s carries them (%s %s)', async (_what, method, route) => {
+    const res = await rawRequest(server.url, { method, path: route });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['permissions-policy']).toMatch(/camera=\(\).*microphone=\(\)/);
+    const csp = String(res.headers['content-security-policy']);
+    for (const directive of ["default-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"])
+      expect(csp).toContain(directive);
+    expect(csp).not.toContain('unsafe');
+  });
+
+  it("allows a page's own inline script and style by hash, following the file as it changes", async () => {
+    const dir = path.join(work.dir, 'inline-dist');
+    await mkdir(dir, { recursive: true });
+    const page = (script: string) =>
+      `<!doctype html><style>\n  body { margin: 0 }\n</style><script type="module" src="/a.js"></script><script>${script}</script>`;
+    await writeFile(path.join(dir, 'index.html'), page('start()'));
+    const own = await startServer({ port: 0, dataDir: path.join(work.dir, 'inline-data'), distDir: dir });
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const policy = async () => String((await rawRequest(own.url, { path: '/' })).headers['content-security-policy']);
+    try {
+      expect(await policy()).toContain(`script-src 'self' ${sha('start()')};`);
+      expect(await policy()).toContain(`style-src 'self' ${sha('\n  body { margin: 0 }\n')} `);
+      await writeFile(path.join(dir, 'index.html'), page('startAgain()'));
+      await utimes(path.join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+      expect(await policy()).toContain(`script-src 'self' ${sha('startAgain()')};`);
+      expect(await policy()).not.toContain(sha('start()'));
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("lets the page reach the app's API and catalogue origins besides its own", async () => {
+    const env = {
+      VITE_OPENAI_BASE_URL: 'https://api.example.com/v1/',
+      VITE_CATALOGUE_URL: '/app_configurations.json',
+    };
+    const own = await startServer({
+      port: 0,
+      dataDir: path.join(work.dir, 'origins-data'),
+      distDir,
+      appOrigins: readConfig(env).appOrigins,
+    });
+    try {
+      const csp = String((await rawRequest(own.url, { path: '/' })).headers['content-security-policy']);
+      expect(csp).toContain("connect-src 'self' https://api.example.com;");
+      expect(csp).toContain("img-src 'self' blob: data: https://api.example.com;");
+      expect(readConfig({ ...env, VITE_CATALOGUE_URL: 'https://cdn.example.org/c.json' }).appOrigins).toEqual([
+        'https://api.example.com',
+        'https://cdn.example.org',
+      ]);
+    } finally {
+      await own.close();
     }
   });
 });

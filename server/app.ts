@@ -20,7 +20,8 @@ import { RedisPictureStore } from './redis-picture-store.ts';
 import { RelayService } from './relay-service.ts';
 import { parseChatRequest, parseCompletionRequest, parseImageRequest } from './requests.ts';
 import { secretRedactor, type Redact } from './secret-redaction.ts';
-import { StaticFiles } from './static-files.ts';
+import { contentSecurityPolicy, inlineHashes, securityHeaders } from './security-headers.ts';
+import { acceptedEncoding, compressText, StaticFiles } from './static-files.ts';
 
 export interface RunningServer {
   /** e.g. http://127.0.0.1:8787, without a trailing slash */
@@ -114,7 +115,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     log: warn,
   });
   const redact = secretRedactor([config.openaiApiKey, config.relayToken]);
-  const files = new StaticFiles(config.distDir);
+  const compressedCatalogue = await compressText(catalogue);
+  const plainHeaders = securityHeaders(contentSecurityPolicy(config.appOrigins));
+  const files = new StaticFiles(config.distDir, (html) =>
+    securityHeaders(contentSecurityPolicy(config.appOrigins, inlineHashes(html))),
+  );
   await files.prepare();
   let access: Access | null = null;
 
@@ -237,6 +242,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       throw new HttpError(400, 'The request has no Host header.');
     }
     const pathname = (req.url ?? '/').split('?')[0] || '/';
+    for (const [name, value] of Object.entries(plainHeaders)) res.setHeader(name, value);
     const origin = req.headers.origin;
     const originAllowed = origin !== undefined && access !== null && access.isAllowedOrigin(origin, req.headers.host);
     res.setHeader('Vary', 'Origin');
@@ -248,7 +254,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(req.method, 'GET, HEAD');
     if (pathname === '/healthz') return handleHealth(res);
     if (pathname === '/app_configurations.json') {
-      sendRaw(res, 200, catalogue, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
+      const headers = {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        Vary: 'Origin, Accept-Encoding',
+      };
+      const encoding = acceptedEncoding(req);
+      if (encoding === null) sendRaw(res, 200, catalogue, headers);
+      else sendRaw(res, 200, compressedCatalogue[encoding], { ...headers, 'Content-Encoding': encoding });
       return;
     }
     return files.serve(req, res, pathname);

@@ -31,6 +31,7 @@ import { fileURLToPath } from 'node:url';
  * | TRUST_PROXY           | (empty)                                   | Comma-separated addresses or subnets (10.0.0.0/8) of proxies whose X-Forwarded-For names the client. |
  * | REDIS_URL             | (empty)                                   | redis:// or rediss:// address. Set: pictures and limit counters live there, shared by every instance. |
  * | PICTURE_TTL_SECONDS   | 3600                                      | How long Redis keeps a generated picture. |
+ * | VITE_OPENAI_BASE_URL, VITE_CATALOGUE_URL | (empty)                | The app's own settings (same .env): their origins, when absolute, are the ones besides this server's that the Content-Security-Policy lets the page reach. |
  *
  * Limits, per client address unless said (relay default / demo default; see limits.ts):
  *
@@ -76,6 +77,8 @@ export interface ServerConfig {
   pictureTtlSeconds: number;
   /** the limits set explicitly; the others take the defaults of the mode */
   limits: Partial<LimitSettings>;
+  /** Origins besides its own that the served app talks to and shows pictures from (its API and catalogue). */
+  appOrigins: string[];
 }
 
 /** Every limit the relay keeps (limits.ts); each a whole number of requests or seconds. */
@@ -157,6 +160,22 @@ function origins(raw: string | undefined): string[] | null {
     .filter((o) => o !== '');
 }
 
+/** The origins of the app's API base and catalogue addresses, where they are absolute (relative ones are ours). */
+function appOrigins(env: Environment): string[] {
+  const found = new Set<string>();
+  for (const name of ['VITE_OPENAI_BASE_URL', 'VITE_CATALOGUE_URL']) {
+    const raw = env[name]?.trim();
+    if (!raw) continue;
+    try {
+      const url = new URL(raw);
+      if (url.protocol === 'http:' || url.protocol === 'https:') found.add(url.origin);
+    } catch {
+      // A relative address: the page's own origin, which the policy allows anyway.
+    }
+  }
+  return [...found];
+}
+
 export function readConfig(env: Environment = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8787, 0, 65535);
   const publicBase = env.PUBLIC_BASE_URL?.trim();
@@ -185,6 +204,7 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     redisUrl: redisUrl(env.REDIS_URL?.trim() ?? ''),
     pictureTtlSeconds: integer(env, 'PICTURE_TTL_SECONDS', 3600, 1, 30 * 86_400),
     limits: readLimits(env),
+    appOrigins: appOrigins(env),
   };
 }
 

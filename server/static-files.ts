@@ -65,7 +65,7 @@ const compressible = new Set([
 
 const notBuiltPage = Buffer.from(
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<title>Orvix AI</title></head><body style="font-family: sans-serif; margin: 2rem">' +
+    '<title>Orvix AI</title></head><body>' +
     '<h1>Orvix AI</h1><p>The server is running, but the app has not been built yet. Run <code>npm run build</code>, then reload this page.</p>' +
     '</body></html>',
   'utf8',
@@ -79,6 +79,21 @@ function isHashed(urlPath: string): boolean {
   return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(urlPath);
 }
 
+/** The better of brotli and gzip that the client accepts, or null for a plain answer. */
+export function acceptedEncoding(req: IncomingMessage): 'br' | 'gzip' | null {
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  return /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+}
+
+/** Both compressed forms of a text, made off the event loop. */
+export async function compressText(body: Buffer): Promise<{ br: Buffer; gzip: Buffer }> {
+  const [br, gz] = await Promise.all([
+    brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+    gzipAsync(body, { level: 9 }),
+  ]);
+  return { br, gzip: gz };
+}
+
 interface Compressed {
   mtimeMs: number;
   size: number;
@@ -86,15 +101,22 @@ interface Compressed {
   gzip: Buffer;
 }
 
+/** Headers of an HTML page made from its own text (its Content-Security-Policy, which hashes its inline parts). */
+export type PageHeaders = (html: string) => Record<string, string>;
+
 export class StaticFiles {
   private readonly compressed = new Map<string, Compressed>();
+  /** the page headers of each HTML file version served */
+  private readonly pages = new Map<string, { mtimeMs: number; size: number; headers: Record<string, string> }>();
   /** files whose compression is under way */
   private readonly compressing = new Map<string, Promise<void>>();
 
   private readonly distDir: string;
+  private readonly pageHeaders: PageHeaders;
 
-  constructor(distDir: string) {
+  constructor(distDir: string, pageHeaders: PageHeaders = () => ({})) {
     this.distDir = distDir;
+    this.pageHeaders = pageHeaders;
   }
 
   /** Compresses every text file of the built app; there is nothing to do while the app is not built. */
@@ -189,6 +211,7 @@ export class StaticFiles {
       ETag: etag,
       'Last-Modified': info.mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
+      ...(ext === '.html' ? await this.headersOfPage(file, info.mtimeMs, info.size) : {}),
     };
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
@@ -197,8 +220,7 @@ export class StaticFiles {
     }
     if (compressible.has(ext) && info.size >= minCompressedSize) {
       headers.Vary = 'Accept-Encoding';
-      const accepted = String(req.headers['accept-encoding'] ?? '');
-      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+      const encoding = acceptedEncoding(req);
       const copy = this.compressed.get(file);
       if (copy && copy.mtimeMs === info.mtimeMs && copy.size === info.size) {
         if (encoding !== null) {
@@ -214,6 +236,15 @@ export class StaticFiles {
     sendRaw(res, 200, await readFile(file), headers);
   }
 
+  private async headersOfPage(file: string, mtimeMs: number, size: number): Promise<Record<string, string>> {
+    const known = this.pages.get(file);
+    if (known && known.mtimeMs === mtimeMs && known.size === size) return known.headers;
+    const headers = this.pageHeaders(await readFile(file, 'utf8'));
+    if (this.pages.size >= maxCompressed) this.pages.clear();
+    this.pages.set(file, { mtimeMs, size, headers });
+    return headers;
+  }
+
   /** Makes the compressed copies of one file version; failures leave the file to be sent plain. */
   private compressInBackground(file: string): Promise<void> {
     const running = this.compressing.get(file);
@@ -223,12 +254,7 @@ export class StaticFiles {
         const info = await stat(file);
         const body = await readFile(file);
         if (body.length < minCompressedSize || body.length !== info.size) return;
-        const [br, gz] = await Promise.all([
-          brotli(body, {
-            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
-          }),
-          gzipAsync(body, { level: 9 }),
-        ]);
+        const { br, gzip: gz } = await compressText(body);
         if (!this.compressed.has(file) && this.compressed.size >= maxCompressed) return;
         this.compressed.set(file, { mtimeMs: info.mtimeMs, size: info.size, br, gzip: gz });
       } catch {
