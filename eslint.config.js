@@ -44,6 +44,7 @@ export default tseslint.config(
         { object: 'navigator', property: 'share', message: 'Use platform.share.' },
         { object: 'navigator', property: 'clipboard', message: 'Use platform.clipboard.' },
         { object: 'navigator', property: 'storage', message: 'Use platform.files.' },
+        { object: 'navigator', property: 'serviceWorker', message: 'Use registerAppWorker (src/platform).' },
       ],
     },
   },

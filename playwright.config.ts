@@ -101,6 +101,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     baseURL: `http://127.0.0.1:${appPort}`,
+    // The app's service worker would answer from its cache instead of the server (and past page.route);
+    // the journeys of the installed app (offline.e2e.ts) allow it on a server of their own.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -8,6 +8,8 @@ import {
   isFingerprintNotice,
   startupRequests,
 } from './scripts/vite-startup-plugins.ts';
+import { appWorker } from './scripts/vite-app-worker.ts';
+import { thirdPartyNotices } from './scripts/vite-notices.ts';
 
 const logger = createLogger();
 const warnOnce = logger.warnOnce.bind(logger);
@@ -43,7 +45,14 @@ const toServer: ProxyOptions = {
 
 export default defineConfig({
   customLogger: logger,
-  plugins: [react(), inlineSplashStyles(), startupRequests(), fingerprintPublicAssets()],
+  plugins: [
+    react(),
+    inlineSplashStyles(),
+    startupRequests(),
+    fingerprintPublicAssets(),
+    thirdPartyNotices(),
+    appWorker(),
+  ],
   // Scan the gallery too, so a cold dev server does not discover its imports late and reload the page.
   optimizeDeps: { entries: ['index.html', 'gallery.html'] },
   server: {

@@ -43,7 +43,7 @@ export function mark(colours: MarkColours, nodeRadius = 6.5): string {
   ].join('');
 }
 
-const greenDefs = [
+export const greenDefs = [
   `<linearGradient id="spark" x1="0" y1="0" x2="0" y2="1">`,
   `<stop offset="0" stop-color="${c.primaryLight300}"/><stop offset="1" stop-color="${c.primaryLight500}"/>`,
   `</linearGradient>`,
@@ -52,7 +52,7 @@ const greenDefs = [
   `</linearGradient>`,
 ].join('');
 
-const greenMark = (): string =>
+export const greenMark = (): string =>
   mark({
     spark: 'url(#spark)',
     ringBack: c.primaryLight500,

@@ -18,6 +18,7 @@ import { encodeIndexedPng } from '../assets-src/build/indexed-png.ts';
 import { quantize } from '../assets-src/build/quantize.ts';
 import { writeModernFormats, writeSplashTitleFont } from '../assets-src/modern-formats.ts';
 import { findTools, missingToolsMessage } from '../assets-src/build/tools.ts';
+import { appIconSvg, encodeIco } from '../assets-src/web-icons.ts';
 
 // The encoders and the font subsetter first: a missing one is named with its package, before any file changes.
 const tools = findTools();
@@ -87,6 +88,22 @@ for (const [code, svg] of Object.entries(flagSvgs)) {
   const png = rgbaPng(svg);
   write(`flags/${code}.png`, png.data, png.size);
 }
+
+// The icons of the installed web app (public/app-icons/, named by the web app manifest), the
+// home-screen icon of iPhones and iPads, and the browser tab's favicon.ico.
+function writePublic(path: string, data: Buffer, size: string): void {
+  const file = join(root, 'public', path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  written.push({ file: relative(root, file), size, bytes: data.length });
+}
+for (const size of [192, 512]) {
+  writePublic(`app-icons/icon-${size}.png`, rgbaPng(appIconSvg(size)).data, `${size}x${size}`);
+  writePublic(`app-icons/maskable-${size}.png`, rgbaPng(appIconSvg(size, true)).data, `${size}x${size}`);
+}
+writePublic('apple-touch-icon.png', rgbaPng(appIconSvg(180)).data, '180x180');
+const favicons = [16, 32, 48].map((size) => ({ size, data: rgbaPng(appIconSvg(size)).data }));
+writePublic('favicon.ico', encodeIco(favicons), '16,32,48');
 
 // AVIF/WebP copies of the start-up pictures, from the PNGs just written.
 for (const { file, bytes } of writeModernFormats(out))

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { logger } from '../../core/logger.ts';
+import { registerAppWorker } from '../../platform/app-worker.ts';
 import { registerAppLocalizations, useAppLocalizations } from '../../l10n/index.ts';
 import { SplashStartup } from './splash-startup.ts';
 import { showHomeAsOnlyScreen, showOnBoardingAsOnlyScreen } from './start-routes.ts';
@@ -12,6 +14,14 @@ const base = import.meta.env.BASE_URL;
 function logoSource(): string {
   const own = typeof document === 'undefined' ? null : document.querySelector('.splash source')?.getAttribute('srcset');
   return own || `${base}assets/images/ai_logo_256_trans.webp`;
+}
+
+/**
+ * Once the first real screen shows, the service worker may fetch the rest of the app: nothing it
+ * loads competes with what the first screen needs.
+ */
+function keepAppOnDevice(): void {
+  registerAppWorker().catch((error: unknown) => logger.log(`service worker not registered: ${String(error)}`));
 }
 
 /**
@@ -29,8 +39,8 @@ export function SplashScreen({ routes }: { routes?: ConstructorParameters<typeof
   useEffect(() => {
     const startup = new SplashStartup({
       routes: routes ?? {
-        toHome: () => void showHomeAsOnlyScreen(),
-        toOnBoarding: () => void showOnBoardingAsOnlyScreen(),
+        toHome: () => void showHomeAsOnlyScreen().then(keepAppOnDevice),
+        toOnBoarding: () => void showOnBoardingAsOnlyScreen().then(keepAppOnDevice),
       },
     });
     startup.start();
