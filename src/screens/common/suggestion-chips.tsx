@@ -24,7 +24,51 @@ export interface SuggestionChipsProps {
  */
 export const choosable = (suggestion: Suggestion): boolean => !!suggestion.title && !!suggestion.body;
 
-/** The suggested questions of one topic as chips showing their titles. */
+/** The most chips one topic shows: a catalogue of thousands would otherwise be one long task and a page of chips. */
+export const MAX_CHIPS = 50;
+/** The longest chip label, in user-perceived characters; a longer title is cut and ends with "…". */
+export const MAX_CHIP_TITLE = 80;
+
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : undefined;
+
+/**
+ * The label of a chip: the title, or its first `MAX_CHIP_TITLE` characters and "…". Counted in
+ * grapheme clusters, so no letter loses its marks and no emoji is split; only the start of a long
+ * title is segmented.
+ */
+export function chipLabel(title: string): string {
+  // A title of at most this many code units has at most this many characters.
+  if (title.length <= MAX_CHIP_TITLE) return title;
+  let count = 0;
+  for (const { index } of segmenter ? segmenter.segment(title) : codePoints(title)) {
+    if (count++ === MAX_CHIP_TITLE) return `${title.slice(0, index)}…`;
+  }
+  return title;
+}
+
+/** Where each code point of `text` starts, for engines without `Intl.Segmenter`. */
+function* codePoints(text: string): Generator<{ index: number }> {
+  let index = 0;
+  for (const point of text) {
+    yield { index };
+    index += point.length;
+  }
+}
+
+/** The first `MAX_CHIPS` suggestions that can be chips, in order. */
+function shownChips(suggestions: readonly Suggestion[] | undefined): Suggestion[] {
+  const shown: Suggestion[] = [];
+  for (const suggestion of suggestions ?? []) {
+    if (shown.length === MAX_CHIPS) break;
+    if (choosable(suggestion)) shown.push(suggestion);
+  }
+  return shown;
+}
+
+/**
+ * The suggested questions of one topic as chips showing their titles (the first `MAX_CHIPS`,
+ * labels cut at `MAX_CHIP_TITLE`); a chip hands on the whole suggestion, its full body included.
+ */
 export function SuggestionChips({
   suggestions,
   layout,
@@ -40,7 +84,7 @@ export function SuggestionChips({
     .join(' ');
   return (
     <div className={classes} role="group" aria-label="Suggestions" style={{ height }}>
-      {(suggestions ?? []).filter(choosable).map((suggestion, index) => (
+      {shownChips(suggestions).map((suggestion, index) => (
         <button
           key={index}
           type="button"
@@ -49,7 +93,9 @@ export function SuggestionChips({
           onMouseDown={keepFocus}
           onClick={() => onChoose(suggestion)}
         >
-          {suggestion.title}
+          <span dir="auto" className="suggestion-chip-label">
+            {chipLabel(suggestion.title ?? '')}
+          </span>
         </button>
       ))}
     </div>
