@@ -66,7 +66,7 @@ export function MessageRow({ controller, message, index, isFromHistory, typed, a
   return (
     <div className={`chat-row ${isUser ? 'chat-row-user' : 'chat-row-answer'}`} data-role={message.role}>
       <img className="chat-row-avatar" src={isUser ? icons.user : icons.logo} alt="" width={32} height={32} />
-      <div className="chat-row-content" {...longPressProps}>
+      <div className="chat-row-content" dir="auto" {...longPressProps}>
         <MessageContent controller={controller} message={message} form={form} onTypingEnd={typingEnded} />
       </div>
       {message.messageType === MESSAGE_TYPE_IMAGE ? (

@@ -173,14 +173,14 @@ const HistoryCard = memo(function HistoryCard({ conversation, foldedQuery, menuO
           )
         }
       >
-        <span className="conversation-card-name history-card-name">
+        <span className="conversation-card-name history-card-name" dir="auto">
           <HighlightedText text={conversation.conversationName ?? ''} foldedQuery={foldedQuery} />
         </span>
-        <span className="conversation-card-first history-card-first">
+        <span className="conversation-card-first history-card-first" dir="auto">
           <HighlightedText text={firstMessageText(conversation)} foldedQuery={foldedQuery} />
         </span>
         {excerpt !== null ? (
-          <span className="history-card-excerpt">
+          <span className="history-card-excerpt" dir="auto">
             <HighlightedText text={excerpt} foldedQuery={foldedQuery} />
           </span>
         ) : null}

@@ -179,8 +179,12 @@ function HistoryCard({ controller, conversation }: { controller: HomeController;
         className="conversation-card-open"
         onClick={() => openFromHome(controller, { conversation, isFromHistory: true }, 'zoom')}
       >
-        <span className="conversation-card-name home-card-name">{conversation.conversationName ?? ''}</span>
-        <span className="conversation-card-first home-card-first">{firstMessageText(conversation, UNIDENTIFIED)}</span>
+        <span className="conversation-card-name home-card-name" dir="auto">
+          {conversation.conversationName ?? ''}
+        </span>
+        <span className="conversation-card-first home-card-first" dir="auto">
+          {firstMessageText(conversation, UNIDENTIFIED)}
+        </span>
       </button>
       <ConversationMenu
         deleteText={HOME_DELETE_TEXT}

@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Set SHOTS_DIR to keep screenshots for a look. */
+async function shot(page: Page, name: string) {
+  if (!process.env.SHOTS_DIR) return;
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
+}
+
+/** A letter under a tower of combining marks, as pasted "glitch" text is. */
+const TOWER = `Z${'\u0301\u0308\u0300\u030A'.repeat(30)}algo`;
+/** An unterminated right-to-left override in the middle of a message. */
+const OVERRIDE = 'before \u202Eafter the override';
+const LONG_WORD = 'w'.repeat(10 * 1024 * 1024);
+
+async function openStoredChat(page: Page, messages: { content: string; role: string }[]) {
+  await page.goto('/');
+  await page.waitForFunction(() => window.orvixTest !== undefined);
+  await page.evaluate(async (list) => {
+    const test = window.orvixTest!;
+    await test.storage.write('isFinishOnBoardingKey', true);
+    await test.storage.write('chatList', [
+      { conversationId: 'h1', conversationName: 'Hostile', messages: list, updatedTime: Date.now() },
+    ]);
+    await test.flush();
+  }, messages);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Suggestions' })).toBeVisible();
+  await page.evaluate(() => window.orvixTest!.openChat({ conversationId: 'h1', isFromHistory: true }));
+  await expect(page.getByTestId('message-list')).toBeVisible();
+}
+
+const rows = (page: Page) => page.getByTestId('message-list').locator('.chat-row');
+
+test('a tower of combining marks paints nothing over the row above it', async ({ page }) => {
+  await openStoredChat(page, [
+    { content: 'An answer above the tower', role: 'assistant' },
+    { content: `${TOWER} ${TOWER}`, role: 'user' },
+  ]);
+  await expect(rows(page)).toHaveCount(2);
+  const above = rows(page).first();
+  const tower = rows(page).last().locator('.chat-row-content');
+  // The row above as painted with the tower, and with the tower hidden (the layout stays the same).
+  const withTower = await above.screenshot();
+  await tower.evaluate((element) => ((element as HTMLElement).style.visibility = 'hidden'));
+  const withoutTower = await above.screenshot();
+  expect(withTower.equals(withoutTower)).toBe(true);
+});
+
+test('each message takes its own direction, and an override inside one stays inside it', async ({ page }) => {
+  await openStoredChat(page, [
+    { content: 'שלום, מה שלומך?', role: 'user' },
+    { content: OVERRIDE, role: 'assistant' },
+    { content: 'A question after it', role: 'user' },
+  ]);
+  await expect(rows(page)).toHaveCount(3);
+  const directions = await rows(page)
+    .locator('.chat-row-content')
+    .evaluateAll((elements) =>
+      elements.map((element) => {
+        const style = getComputedStyle(element);
+        return `${style.direction} ${style.unicodeBidi}`;
+      }),
+    );
+  expect(directions).toEqual(['rtl isolate', 'ltr isolate', 'ltr isolate']);
+  await shot(page, 'directions');
+});
+
+test('an unbroken 10 MB word wraps inside its row, as a question and as an answer', async ({ page }) => {
+  await openStoredChat(page, [
+    { content: LONG_WORD, role: 'user' },
+    { content: LONG_WORD, role: 'assistant' },
+  ]);
+  await expect(rows(page)).toHaveCount(2);
+  const widths = await rows(page).evaluateAll((elements) =>
+    elements.map((row) => {
+      const content = row.querySelector('.chat-row-content')!;
+      return [row.scrollWidth <= row.clientWidth, content.scrollWidth <= content.clientWidth, row.clientHeight > 200];
+    }),
+  );
+  expect(widths).toEqual([
+    [true, true, true],
+    [true, true, true],
+  ]);
+});
