@@ -51,7 +51,8 @@ export async function requestInformativeTitle(question: ChatMessage): Promise<st
   });
   if (response.status !== 200) return null;
   const answer = parseJsonObject(decodeUtf8(response.body));
-  return textForm(answerMember(answerMember(answerMember(answer, 'choices'), 0), 'text')).replaceAll('\n', ' ');
+  // A title is one line: each line break character, a carriage return as a line feed, becomes a space.
+  return textForm(answerMember(answerMember(answerMember(answer, 'choices'), 0), 'text')).replace(/[\n\r]/g, ' ');
 }
 
 /** Names `conversation` (the listed record) after the title of `question`, when one arrives. */

@@ -98,6 +98,10 @@ describe('the three requests on the wire', () => {
     next = json(200, { choices: [] });
     await expect(getInformativeTitle(user('Odd answer'), conversation, chatStorage)).rejects.toThrow(TypeError);
     expect(conversation.conversationName).toBe('  Dog Facts');
+    // Carriage returns go the way line feeds go.
+    next = json(200, { choices: [{ text: '\r\nCats\rand dogs', index: 0 }] });
+    await getInformativeTitle(user('Cats and dogs'), conversation, chatStorage);
+    expect(conversation.conversationName).toBe('  Cats and dogs');
   });
 });
 
