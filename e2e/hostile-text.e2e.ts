@@ -83,3 +83,33 @@ test('an unbroken 10 MB word wraps inside its row, as a question and as an answe
     [true, true, true],
   ]);
 });
+
+test('a catalogue of 10,000 chips and a 1 MB title: 50 chips, the long title cut, its whole question in the input', async ({
+  page,
+}) => {
+  const longTitle = `Plan ${'a very long trip '.repeat(62_000)}`;
+  const question = 'Plan a trip around the world in eighty days, with every stop and train';
+  const suggestions = [{ title: longTitle, body: question }];
+  for (let i = 1; i < 10_000; i++) suggestions.push({ title: `Chip ${i}`, body: `Question ${i}` });
+  await page.goto('/');
+  await page.waitForFunction(() => window.orvixTest !== undefined);
+  await page.evaluate(
+    async (topic) => {
+      const test = window.orvixTest!;
+      await test.storage.write('isFinishOnBoardingKey', true);
+      // A version no served catalogue outranks, so this one stays.
+      await test.storage.write('loggedKeys', { version: 1_000_000, topics: [topic] });
+      await test.flush();
+    },
+    { topic_title: 'Travel', suggestions },
+  );
+  await page.reload();
+  const chips = page.getByRole('group', { name: 'Suggestions' }).getByRole('button');
+  await expect(chips).toHaveCount(50);
+  await expect(chips.first()).toHaveText(`${longTitle.slice(0, 80).trimEnd()}…`);
+  await expect(chips.last()).toHaveText('Chip 49');
+  await shot(page, 'large-catalogue');
+
+  await chips.first().click();
+  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue(question);
+});

@@ -53,6 +53,7 @@ describe('a large catalogue', () => {
   it.each([
     ['80 characters stay whole', 'a'.repeat(80), 'a'.repeat(80)],
     ['81 are cut to 80 and an ellipsis', 'a'.repeat(81), `${'a'.repeat(80)}…`],
+    ['a space at the cut is dropped', `${'a'.repeat(79)} and more`, `${'a'.repeat(79)}…`],
     // Characters, not code units: emoji and letters with marks are never split.
     ['81 emoji', '🙂'.repeat(81), `${'🙂'.repeat(80)}…`],
     ['80 emoji (160 code units) stay whole', '🙂'.repeat(80), '🙂'.repeat(80)],

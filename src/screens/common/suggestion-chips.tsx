@@ -26,7 +26,7 @@ export const choosable = (suggestion: Suggestion): boolean => !!suggestion.title
 
 /** The most chips one topic shows: a catalogue of thousands would otherwise be one long task and a page of chips. */
 export const MAX_CHIPS = 50;
-/** The longest chip label, in user-perceived characters; a longer title is cut and ends with "…". */
+/** The longest chip label, in user-perceived characters; a longer title is cut there (a space at the cut dropped) and ends with "…". */
 export const MAX_CHIP_TITLE = 80;
 
 const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : undefined;
@@ -41,7 +41,7 @@ export function chipLabel(title: string): string {
   if (title.length <= MAX_CHIP_TITLE) return title;
   let count = 0;
   for (const { index } of segmenter ? segmenter.segment(title) : codePoints(title)) {
-    if (count++ === MAX_CHIP_TITLE) return `${title.slice(0, index)}…`;
+    if (count++ === MAX_CHIP_TITLE) return `${title.slice(0, index).trimEnd()}…`;
   }
   return title;
 }
