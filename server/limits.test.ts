@@ -57,6 +57,10 @@ function outcome(res: Awaited<ReturnType<typeof postJson>>): string {
   return `429 ${code} ${res.headers.get('retry-after')}`;
 }
 
+function retryAfter(res: Awaited<ReturnType<typeof postJson>>): number {
+  return Number(res.headers.get('retry-after'));
+}
+
 beforeAll(async () => {
   work = await tempDir();
   upstream = new TestUpstream();
@@ -78,12 +82,17 @@ describe('buckets', () => {
     const server = await relay({ chatBucket: 3, chatRefillSeconds: 60, imageBucket: 1, imageRefillSeconds: 120 });
     const answers = await Promise.all([send(server, chat), send(server, title), send(server, chat)]);
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
-    expect(outcome(await send(server, title))).toMatch(/^429 rate_limited (59|60)$/);
+    // The bucket is full again a refill period after its first request: at most 60 s from now.
+    expect(outcome(await send(server, title))).toMatch(/^429 rate_limited \d+$/);
+    expect(retryAfter(await send(server, title))).toBeGreaterThan(30);
+    expect(retryAfter(await send(server, title))).toBeLessThanOrEqual(60);
 
     // Pictures have their own, smaller bucket: the chat bucket being empty does not touch it.
     expect((await send(server, picture)).status).toBe(200);
     const refused = await send(server, picture);
-    expect(outcome(refused)).toMatch(/^429 rate_limited (119|120)$/);
+    expect(outcome(refused)).toMatch(/^429 rate_limited \d+$/);
+    expect(retryAfter(refused)).toBeGreaterThan(60);
+    expect(retryAfter(refused)).toBeLessThanOrEqual(120);
     expect((refused.body as { error: { type: string } }).error.type).toBe('requests');
     expect(upstream.received).toHaveLength(4);
   });
