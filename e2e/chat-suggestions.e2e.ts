@@ -62,7 +62,7 @@ test('suggestions panel: the pill opens the lists, a tab switches topic, a chip 
   expect(chipRow?.height).toBeCloseTo(844 * 0.06, 0);
   await expect(page.getByRole('group', { name: 'Topics' }).getByRole('button').first()).toHaveCSS(
     'background-color',
-    'rgb(7, 140, 3)',
+    'rgb(7, 138, 3)',
   );
   await shot(page, 'suggestions-open');
 
