@@ -55,6 +55,10 @@ export class TestRedis {
           child.stdout?.off('data', onData);
           child.stdout?.resume();
           this.process = child;
+          // A test run that ends without stopping it (a crash, an interrupt) takes it along.
+          const kill = () => child.kill('SIGKILL');
+          process.once('exit', kill);
+          child.once('exit', () => process.off('exit', kill));
           resolve();
         }
       };
