@@ -46,6 +46,7 @@ async function restartWith(page: Page, values: Record<string, unknown>) {
     await window.orvixTest!.flush();
   }, values);
   await page.reload();
+  await page.waitForFunction(() => window.orvixTest !== undefined);
 }
 
 /** The serious and critical violations on the page as it is now, one line each. */
@@ -150,4 +151,147 @@ test('chat: its two empty panels, with the suggestions open, a conversation, its
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await expectClean(page, 'connectivity dialog');
+});
+
+/** What has the keyboard focus: its role and accessible name, as a screen reader would say it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'body';
+    const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+    return `${element.tagName.toLowerCase()}: ${name}`;
+  });
+
+test('focus follows the screens: each new one takes it to its heading, a closed one gives it back to its opener', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect(next).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => focused(page)).toBe('h1: The Power of AI in your Pocket');
+  await next.click();
+  // Back takes the user to the first page, which has no Back: the focus goes to the strip, not the body.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('region', { name: 'The Power of AI in your Pocket' })).toBeFocused();
+  for (let i = 0; i < 3; i++) await next.click();
+  // The onboarding gave way to home.
+  await expect(page.getByRole('heading', { name: 'Suggestions' })).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('h1: Orvix AI');
+
+  // Home → chat → Back: the ask field that opened the chat has the focus again.
+  const ask = page.getByRole('button', { name: 'Ask my anything' });
+  await ask.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('h1: Orvix AI');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(ask).toBeFocused();
+
+  // Home → settings → language → Confirm: back on settings, at the entry that opened the language screen.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect.poll(() => focused(page)).toBe('h1: Settings');
+  await page.getByRole('button', { name: 'Language' }).click();
+  await expect.poll(() => focused(page)).toBe('h1: Language');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('button', { name: 'Language' })).toBeFocused();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
+});
+
+test('a dialog gives the focus back to the menu button it was opened from; a conversation card gets it back from its chat', async ({
+  page,
+}) => {
+  await restartWith(page, { isFinishOnBoardingKey: true, chatList: twoConversations() });
+  await expect(page.getByRole('heading', { name: 'My History' })).toBeVisible();
+  const menu = page.locator('.home-card').first().getByRole('button', { name: 'Conversation options' });
+  await menu.click();
+  await page.getByRole('menuitem', { name: 'Rename' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(menu).toBeFocused();
+
+  await page.getByRole('button', { name: 'View all' }).click();
+  await expect.poll(() => focused(page)).toBe('h1: History');
+  const card = page.locator('.history-card').nth(1).locator('.conversation-card-open');
+  await card.click();
+  await expect(page.getByText('Why did the chicken cross the road?')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card).toBeFocused();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'View all' })).toBeFocused();
+});
+
+test('the live region says "Typing" while waiting, then the answer once, whole; Enter adds a line, Ctrl+Enter sends', async ({
+  page,
+}) => {
+  await restartWith(page, { isFinishOnBoardingKey: true });
+  await page.evaluate(() => window.orvixTest!.openChat());
+  const input = page.getByRole('textbox', { name: 'Message' });
+  await expect(input).toBeVisible();
+  const region = page.locator('.chat-screen [role="status"][aria-live="polite"]');
+  await expect(region).toHaveText('');
+  // Every text the region takes, in order: each is one announcement.
+  await region.evaluate((node) => {
+    const said: string[] = [];
+    (window as unknown as { said: string[] }).said = said;
+    new MutationObserver(() => {
+      if (node.textContent) said.push(node.textContent);
+    }).observe(node, { childList: true, characterData: true, subtree: true });
+  });
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v1/chat/completions', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await input.fill('what is 12*7');
+  await input.press('Enter');
+  await expect(input).toHaveValue('what is 12*7\n');
+  await expect(page.locator('[data-role="user"]')).toHaveCount(0);
+  await input.press('Control+Enter');
+  await expect(page.locator('[data-role="user"]')).toHaveCount(1);
+  await expect(region).toHaveText('Typing');
+  release();
+
+  await expect(page.locator('[data-role="assistant"]')).toHaveCount(1);
+  const answer = await page.evaluate(async () => {
+    await window.orvixTest!.flush();
+    const [stored] = window.orvixTest!.storage.read('chatList') as { messages: { role: string; content: string }[] }[];
+    return stored.messages.find((m) => m.role === 'assistant')!.content;
+  });
+  // Whole at once, while the typewriter is still at work on the row.
+  await expect(region).toHaveText(answer);
+  // Rebuilds of the screen (a mode switch there and back) say nothing again.
+  await page.getByRole('button', { name: 'Switch to picture mode' }).click();
+  await page.getByRole('button', { name: 'Switch to text mode' }).click();
+  expect(await page.evaluate(() => (window as unknown as { said: string[] }).said)).toEqual(['Typing', answer]);
+  // The specified drop of the focus after a send stays.
+  await expect(input).not.toBeFocused();
+
+  // ⌘+Enter sends too.
+  await input.fill('hello');
+  await input.press('Meta+Enter');
+  await expect(page.locator('[data-role="user"]')).toHaveCount(2);
+});
+
+test("in Korean the controls are named in Korean, and so are React Aria's own texts", async ({ page }) => {
+  await restartWith(page, { isFinishOnBoardingKey: true, language: 'ko', chatList: twoConversations() });
+  await expect(page.getByRole('button', { name: '설정' })).toBeVisible();
+  const menu = page.locator('.home-card').first().getByRole('button', { name: '대화 옵션' });
+  await menu.click();
+  // The popover's hidden dismiss buttons: React Aria's text in the running language.
+  await expect(page.getByRole('button', { name: '무시' }).first()).toBeAttached();
+  await page.getByRole('menuitem').first().click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: '닫기' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => window.orvixTest!.openChat({ conversationId: 'c1', isFromHistory: true }));
+  const chat = page.locator('.chat-screen');
+  await expect(chat.getByRole('textbox', { name: '메시지' })).toBeVisible();
+  for (const name of ['뒤로', '대화 공유', '이미지 모드로 전환', '보내기']) {
+    await expect(chat.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await expect(chat.getByRole('contentinfo').getByRole('textbox', { name: '메시지' })).toBeVisible();
 });

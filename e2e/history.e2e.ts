@@ -142,7 +142,9 @@ test('a long history builds only the rows in view and reaches its end; a row reo
   await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
 });
 
-test('the third entry is localized here, and the bin and back arrow are named', async ({ page }) => {
+test('the third entry is localized here, and the bin, the back arrow and the menu button are named in the language', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.waitForFunction(() => window.orvixTest !== undefined);
   await page.evaluate(async () => {
@@ -150,7 +152,8 @@ test('the third entry is localized here, and the bin and back arrow are named', 
     await window.orvixTest!.flush();
   });
   await openHistory(page, conversations(1), { viewAll: 'Ver todo', title: 'Historial' });
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  await card(page, 'Conversation 1').getByRole('button', { name: 'Conversation options' }).click();
+  await expect(page.getByRole('button', { name: 'Atrás' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Eliminar todas las conversaciones' })).toBeVisible();
+  await card(page, 'Conversation 1').getByRole('button', { name: 'Opciones de la conversación' }).click();
   await expect(page.getByRole('menuitem')).toHaveText(['Cambiar nombre', 'Compartir', 'Eliminar']);
 });

@@ -187,7 +187,7 @@ test('a reopened card shows its messages, and the menu says "Delete" in every la
     await window.orvixTest!.flush();
   });
   await page.reload();
-  await menuOf(page, 0).click();
+  await cards(page).first().getByRole('button', { name: 'Opciones de la conversación' }).click();
   await expect(page.getByRole('menuitem')).toHaveText(['Cambiar nombre', 'Compartir', 'Delete']);
 });
 

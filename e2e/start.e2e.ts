@@ -147,7 +147,7 @@ test('choosing Korean and confirming stores "ko"; the running language stays unt
   await page.evaluate(() => window.orvixTest!.flush());
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: '설정' }).click();
   await expect(page.getByRole('heading', { name: '설정' })).toBeVisible();
   await page.getByRole('button', { name: '언어' }).click();
   await expect(page.getByRole('radio', { name: 'Korean' })).toBeChecked();

@@ -2,20 +2,23 @@ import { useEffect, useRef } from 'react';
 import { Dialogs } from './dialogs.ts';
 import { useObservable } from './hooks.ts';
 import { Nav, type AppNavigator } from './navigator.ts';
+import { useScreenFocus } from './screen-focus.ts';
 import './navigator.css';
 
 /**
  * Draws the screen stack: every screen stays mounted (so a screen below keeps its state), the
  * top one enters with its transition. The browser's back button closes the top dialog, or
  * else pops, through a guard entry in the session history while a dialog or more than one
- * screen is open.
+ * screen is open. The keyboard focus follows the screens (`useScreenFocus`).
  */
 export function NavigatorHost({ navigator = Nav }: { navigator?: AppNavigator }) {
   const routes = useObservable(navigator.stack);
   const dialogs = useObservable(Dialogs.open);
+  const host = useRef<HTMLDivElement>(null);
   useBrowserBack(navigator, routes.length > 1 || dialogs.length > 0);
+  useScreenFocus(navigator, host, routes);
   return (
-    <div className="nav-host">
+    <div className="nav-host" ref={host}>
       {routes.map((route, index) => (
         <div
           key={route.id}

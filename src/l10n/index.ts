@@ -1,5 +1,7 @@
 // The language classes are not re-exported: each is a chunk of its own (loadAppLocalizations).
 export { AppLocalizations } from './app-localizations.ts';
+export type { AccessibleNames } from './accessible-names.ts';
+export { accessibleNamesOf } from './loaded-tables.ts';
 export {
   appLocalizationsDelegate,
   loadAppLocalizations,
@@ -11,6 +13,7 @@ export {
 export { registerAppLocalizations, registeredAppLocalizations } from './registered-app-localizations.ts';
 export {
   LocalizationsProvider,
+  useAccessibleNames,
   useAppLocalizations,
   type LocalizationsProviderProps,
 } from './localizations-context.tsx';

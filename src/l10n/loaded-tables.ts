@@ -1,3 +1,4 @@
+import type { AccessibleNames } from './accessible-names.ts';
 import type { AppLocalizations } from './app-localizations.ts';
 
 /*
@@ -21,4 +22,21 @@ export function loadedTable(code: string): Table | undefined {
 /** English when it is loaded, else any loaded table (the running language), else none. */
 export function anyLoadedTable(): Table | undefined {
   return tables.get('en') ?? tables.values().next().value;
+}
+
+const names = new Map<string, AccessibleNames>();
+
+export function addNames(code: string, table: AccessibleNames): void {
+  names.set(code, table);
+}
+
+/** The accessible names in the language of a table of texts (its module loads both). */
+export function accessibleNamesOf(texts: AppLocalizations): AccessibleNames {
+  for (const [code, table] of tables) {
+    if (texts instanceof table) {
+      const found = names.get(code);
+      if (found) return found;
+    }
+  }
+  throw new Error(`No accessible names are loaded for the texts of ${texts.constructor.name}.`);
 }

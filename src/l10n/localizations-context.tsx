@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { AccessibleNames } from './accessible-names.ts';
 import type { AppLocalizations } from './app-localizations.ts';
+import { accessibleNamesOf } from './loaded-tables.ts';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -22,4 +24,9 @@ export function useAppLocalizations(): AppLocalizations {
     );
   }
   return table;
+}
+
+/** The names for screen readers in the language of the table in force here. */
+export function useAccessibleNames(): AccessibleNames {
+  return accessibleNamesOf(useAppLocalizations());
 }

@@ -5,9 +5,9 @@ const dotCount = 12;
 const periodMs = 1200;
 
 /** The white ring spinner, 50 by 50. */
-export function LoadingAnimation() {
+export function LoadingAnimation({ label = 'Loading' }: { label?: string }) {
   return (
-    <div className="orvix-spinner" role="progressbar" aria-label="Loading">
+    <div className="orvix-spinner" role="progressbar" aria-label={label}>
       {Array.from({ length: dotCount }, (_, i) => {
         const arm: CSSProperties = { transform: `rotate(${(360 / dotCount) * i}deg)` };
         // Negative delays start every dot mid-wave, so the ring is already turning when shown.

@@ -9,7 +9,7 @@ export const placeholderMaxSide = 300;
 export const placeholderSide = (screenWidth: number): number => Math.min(screenWidth, placeholderMaxSide);
 
 /** Stands in for a picture answer until its file is saved: a translucent square with the spinner. */
-export function MaxWidthSquareContainer() {
+export function MaxWidthSquareContainer({ label }: { label?: string }) {
   const { width } = useScreenSize();
   const side = placeholderSide(width);
   return (
@@ -25,7 +25,7 @@ export function MaxWidthSquareContainer() {
         flex: 'none',
       }}
     >
-      <LoadingAnimation />
+      <LoadingAnimation label={label} />
     </div>
   );
 }

@@ -10,7 +10,7 @@ const dots = [0, 1, 2] as const;
  * The typing indicator: three dots, the highlight moving to the next one every 700 ms
  * (0, 1, 2, 0, …). Each mount starts at dot 0; unmounting stops the timer.
  */
-export function ThreeDots() {
+export function ThreeDots({ label = 'Typing' }: { label?: string }) {
   const [active, setActive] = useState(0);
 
   useEffect(() => {
@@ -19,7 +19,13 @@ export function ThreeDots() {
   }, []);
 
   return (
-    <div role="status" aria-label="Typing" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+    // Named for whoever finds it; the chat's own live region says "Typing", so this one stays quiet.
+    <div
+      role="status"
+      aria-live="off"
+      aria-label={label}
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+    >
       {dots.map((dot) => (
         <span
           key={dot}

@@ -125,7 +125,16 @@ describe('MessageRow', () => {
     const answer = new ChatMessage('https://pictures.test/flag.png', ChatRole.assistant, MESSAGE_TYPE_IMAGE);
     controller.messageList.unshift(answer);
     render(
-      <MessageRow controller={controller} message={answer} index={0} isFromHistory={false} typed={false} arrivedHere />,
+      <LocalizationsProvider value={new AppLocalizationsEn()}>
+        <MessageRow
+          controller={controller}
+          message={answer}
+          index={0}
+          isFromHistory={false}
+          typed={false}
+          arrivedHere
+        />
+      </LocalizationsProvider>,
     );
     expect(screen.getByTestId('picture-placeholder')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Share picture' })).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent } from 'react';
 import {
   ApiState,
   ChatController,
@@ -10,7 +10,12 @@ import { Focus } from '../../core/focus.ts';
 import { useObservable, useScreenController, useUpdates } from '../../core/hooks.ts';
 import { logger } from '../../core/logger.ts';
 import { Nav } from '../../core/navigator.ts';
-import { registeredAppLocalizations, useAppLocalizations, type AppLocalizations } from '../../l10n/index.ts';
+import {
+  registeredAppLocalizations,
+  useAccessibleNames,
+  useAppLocalizations,
+  type AppLocalizations,
+} from '../../l10n/index.ts';
 import type { ChatMessage, UserConversation } from '../../model/chat-message.ts';
 import { platform } from '../../platform/index.ts';
 import { readVisibleArea, subscribeVisibleArea } from '../../platform/visual-viewport.ts';
@@ -23,6 +28,7 @@ import { faImages, faT } from '../../widgets/fa-glyphs.ts';
 import { ThreeDots } from '../../widgets/three-dots.tsx';
 import { PopupMenu } from '../common/popup-menu.tsx';
 import { useAutoGrow } from '../dialog/auto-grow.ts';
+import { AnswerAnnouncer } from './answer-announcer.tsx';
 import { FirstLaunchPanel } from './first-launch-panel.tsx';
 import { MessageList } from './message-list.tsx';
 import { shareText, type ShareChoice } from './share-conversation.ts';
@@ -163,17 +169,19 @@ export function ChatScreen({ conversation, preQuery, isFromHistory = false }: Ch
           )}
         </div>
         <TypingSlot controller={controller} />
+        <AnswerAnnouncer controller={controller} />
       </main>
-      <div className="ask-bar chat-input-bar">
+      <footer className="ask-bar chat-input-bar">
         <ModeButton controller={controller} />
         <InputField controller={controller} state={state} />
         <SendButton controller={controller} state={state} />
-      </div>
+      </footer>
     </div>
   );
 }
 
 function TopBar({ controller, strings }: { controller: ChatController; strings: AppLocalizations }) {
+  const names = useAccessibleNames();
   const share = (choice: ShareChoice) => {
     Focus.unfocus();
     const text = shareText(controller.messageList, choice);
@@ -184,12 +192,12 @@ function TopBar({ controller, strings }: { controller: ChatController; strings: 
   };
   return (
     <header className="screen-top-bar">
-      <button type="button" className="screen-icon-button" aria-label="Back" onClick={() => Nav.pop()}>
+      <button type="button" className="screen-icon-button" aria-label={names.back} onClick={() => Nav.pop()}>
         <img src={icons.left} alt="" width={24} height={24} />
       </button>
       <h1 className="screen-title">{CHAT_TITLE}</h1>
       <PopupMenu
-        label="Share conversation"
+        label={names.share_conversation}
         className="chat-share-button"
         background={cssColors.primaryDark200}
         onOpen={() => Focus.unfocus()}
@@ -208,16 +216,18 @@ function TopBar({ controller, strings }: { controller: ChatController; strings: 
 function TypingSlot({ controller }: { controller: ChatController }) {
   useUpdates(controller, SEND_TEXT_BUTTON);
   const loading = useObservable(controller.apiState) === ApiState.loading;
-  return <div className="chat-typing">{loading ? <ThreeDots /> : null}</div>;
+  const names = useAccessibleNames();
+  return <div className="chat-typing">{loading ? <ThreeDots label={names.typing} /> : null}</div>;
 }
 
 function ModeButton({ controller }: { controller: ChatController }) {
   const picture = useObservable(controller.queryType) === QueryTypeState.image;
+  const names = useAccessibleNames();
   return (
     <button
       type="button"
       className="ask-bar-round chat-round-button"
-      aria-label={picture ? 'Switch to text mode' : 'Switch to picture mode'}
+      aria-label={picture ? names.switch_to_text_mode : names.switch_to_picture_mode}
       onClick={() => controller.toggleQueryType()}
     >
       <FaIcon icon={picture ? faT : faImages} size={20} color="#FFFFFF" />
@@ -232,12 +242,19 @@ function InputField({ controller, state }: { controller: ChatController; state: 
   const picture = useObservable(controller.queryType) === QueryTypeState.image;
   const field = useRef<HTMLTextAreaElement>(null);
   const text = controller.textController.text;
+  const names = useAccessibleNames();
   useAutoGrow(field, text, 1, 6);
+  // Enter adds a line, as on a phone's keyboard; with a hardware keyboard Ctrl+Enter (⌘+Enter) sends.
+  const sendOnShortcut = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || !(event.ctrlKey || event.metaKey) || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    sendInput(controller, state);
+  };
   return (
     <textarea
       ref={field}
       className="chat-input"
-      aria-label="Message"
+      aria-label={names.message}
       rows={1}
       value={text}
       placeholder={picture ? state.pictureHint : state.textHint}
@@ -246,37 +263,41 @@ function InputField({ controller, state }: { controller: ChatController; state: 
         state.markTyped();
         setInputText(controller, event.target.value);
       }}
+      onKeyDown={sendOnShortcut}
       onFocus={() => controller.focusChange(true)}
       onBlur={() => controller.focusChange(false)}
     />
   );
 }
 
+/** Sends what the input holds, as the send button does; nothing while a request runs or the field is empty. */
+function sendInput(controller: ChatController, state: ChatScreenState): void {
+  const input = controller.textController.text;
+  // Only a field without any character is empty: blanks send the empty question.
+  if (controller.apiState.value === ApiState.loading || input.length === 0 || !state.beginSend()) return;
+  const question = input.trim();
+  const sent =
+    controller.queryType.value === QueryTypeState.image
+      ? controller.getImageGeneration(question)
+      : controller.getTextCompletion(question);
+  void sent.catch((error: unknown) => logger.log(`send failed: ${String(error)}`)).finally(() => state.endSend());
+  if (controller.queryType.value === QueryTypeState.text) {
+    state.shortenPictureHint();
+    controller.update();
+  }
+}
+
 function SendButton({ controller, state }: { controller: ChatController; state: ChatScreenState }) {
   useUpdates(controller, SEND_TEXT_BUTTON);
   const loading = useObservable(controller.apiState) === ApiState.loading;
-
-  const send = () => {
-    const input = controller.textController.text;
-    // Only a field without any character is empty: blanks send the empty question.
-    if (loading || input.length === 0 || !state.beginSend()) return;
-    const question = input.trim();
-    const sent =
-      controller.queryType.value === QueryTypeState.image
-        ? controller.getImageGeneration(question)
-        : controller.getTextCompletion(question);
-    void sent.catch((error: unknown) => logger.log(`send failed: ${String(error)}`)).finally(() => state.endSend());
-    if (controller.queryType.value === QueryTypeState.text) {
-      state.shortenPictureHint();
-      controller.update();
-    }
-  };
+  const names = useAccessibleNames();
+  const send = () => sendInput(controller, state);
 
   return (
     <button
       type="button"
       className="ask-bar-round chat-round-button"
-      aria-label="Send"
+      aria-label={names.send}
       aria-busy={loading || undefined}
       onClick={send}
     >

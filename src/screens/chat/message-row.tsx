@@ -2,6 +2,7 @@ import { useEffect, useReducer } from 'react';
 import { useLongPress } from 'react-aria';
 import type { ChatController } from '../../controller/chat-controller.ts';
 import { Helper, savedPictureName } from '../../helper/helper.ts';
+import { useAccessibleNames } from '../../l10n/index.ts';
 import { ChatRole, MESSAGE_TYPE_IMAGE, type ChatMessage } from '../../model/chat-message.ts';
 import { AppStorage } from '../../storage/app-storage.ts';
 import { StorageKeys } from '../../storage/storage-keys.ts';
@@ -58,8 +59,9 @@ export function MessageRow({ controller, message, index, isFromHistory, typed, a
   const form = contentForm({ message, index, isFromHistory, typed, arrivedHere });
   if (form === 'picture') markPictureAnswer(message);
   const isUser = message.role === ChatRole.user;
+  const names = useAccessibleNames();
   const { longPressProps } = useLongPress({
-    accessibilityDescription: 'Long press to copy',
+    accessibilityDescription: names.long_press_to_copy,
     onLongPress: () => void copyMessage(message),
   });
 
@@ -73,7 +75,7 @@ export function MessageRow({ controller, message, index, isFromHistory, typed, a
         <button
           type="button"
           className="chat-row-share"
-          aria-label="Share picture"
+          aria-label={names.share_picture}
           onClick={() => void Helper.shareFile(Helper.getImageFromFile(message.content ?? ''))}
         >
           <FaIcon icon={faShare} size={18} color="#FFFFFF" />
@@ -119,6 +121,7 @@ function MessageContent({
  */
 function FreshPicture({ controller, address }: { controller: ChatController; address: string }) {
   const saved = savedPictureName(address);
+  const names = useAccessibleNames();
   useEffect(() => {
     void Helper.saveFromNetwork(address, controller, 0);
     // Written once: every write rewrites the store's file. A value of another kind is replaced.
@@ -126,7 +129,11 @@ function FreshPicture({ controller, address }: { controller: ChatController; add
   });
   if (saved === '') {
     // Tried once in this opening and refused (too large, not a picture, gone): say so.
-    return controller.pictureAttempts.get(address) === 'failed' ? <PictureUnavailable /> : <MaxWidthSquareContainer />;
+    return controller.pictureAttempts.get(address) === 'failed' ? (
+      <PictureUnavailable />
+    ) : (
+      <MaxWidthSquareContainer label={names.loading} />
+    );
   }
   return <PictureFromFile fileName={fileNameOf(Helper.getImageFromFile(address))} alt={address} />;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { bytesToBase64 } from '../../platform/base64.ts';
+import { useAccessibleNames } from '../../l10n/index.ts';
 import { platform } from '../../platform/index.ts';
 
 /** The plain file name inside the documents folder of a picture file's path. */
@@ -23,8 +24,9 @@ async function loadUrl(name: string): Promise<Loaded> {
 
 /** What stands where a picture's file is missing or cannot be shown. */
 export function PictureUnavailable() {
+  const names = useAccessibleNames();
   return (
-    <div className="chat-picture-missing" role="img" aria-label="Picture not available">
+    <div className="chat-picture-missing" role="img" aria-label={names.picture_not_available}>
       <svg
         viewBox="0 0 24 24"
         width="28"
@@ -38,7 +40,7 @@ export function PictureUnavailable() {
         <path d="M3 16l5-5 4 4 3-3 6 6" />
         <path d="M4 4l16 16" />
       </svg>
-      <span>Picture not available</span>
+      <span>{names.picture_not_available}</span>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { ChatController } from '../../controller/chat-controller.ts';
+import { useAccessibleNames } from '../../l10n/index.ts';
 import type { Suggestion } from '../../model/app-config.ts';
 import { SuggestionChips, type SuggestionChipsProps } from '../common/suggestion-chips.tsx';
 import { TopicTabs } from '../common/topic-tabs.tsx';
@@ -21,6 +22,7 @@ export interface SuggestionListsProps {
  * with a line between them; closed, the line alone. Drawn from the controller at each rebuild.
  */
 export function SuggestionLists({ controller, chips, onSelectTopic, onChoose }: SuggestionListsProps) {
+  const names = useAccessibleNames();
   if (!listsOpen(controller)) return <hr className="suggestions-divider suggestions-divider--closed" />;
   const selected = controller.topics[controller.selectedTopicIndex.value];
   return (
@@ -30,9 +32,10 @@ export function SuggestionLists({ controller, chips, onSelectTopic, onChoose }: 
         selectedIndex={controller.selectedTopicIndex}
         heightPercent={5}
         onSelect={onSelectTopic}
+        label={names.topics}
       />
       <hr className="suggestions-divider" />
-      <SuggestionChips {...chips} suggestions={selected?.suggestions} onChoose={onChoose} />
+      <SuggestionChips {...chips} suggestions={selected?.suggestions} onChoose={onChoose} label={names.suggestions} />
     </div>
   );
 }

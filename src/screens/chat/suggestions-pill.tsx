@@ -1,6 +1,6 @@
 import type { ChatController } from '../../controller/chat-controller.ts';
 import { Snackbar } from '../../core/snackbar.ts';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/index.ts';
+import { useAccessibleNames, useAppLocalizations, type AppLocalizations } from '../../l10n/index.ts';
 import { cssColors } from '../../theme/constant-colors.ts';
 import { icons } from '../../theme/assets.ts';
 import { keepFocus } from '../common/topic-tabs.tsx';
@@ -34,6 +34,7 @@ function closeLists(controller: ChatController): void {
  */
 export function SuggestionsPill({ controller, wide = false }: SuggestionsPillProps) {
   const texts = useAppLocalizations();
+  const names = useAccessibleNames();
   const open = controller.showSuggestions.value;
 
   return (
@@ -50,7 +51,7 @@ export function SuggestionsPill({ controller, wide = false }: SuggestionsPillPro
         <button
           type="button"
           className="suggestions-pill__close"
-          aria-label="Close suggestions"
+          aria-label={names.close_suggestions}
           onMouseDown={keepFocus}
           onClick={() => closeLists(controller)}
         >

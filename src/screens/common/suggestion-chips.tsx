@@ -15,6 +15,8 @@ export interface SuggestionChipsProps {
   /** Fill of the chips. */
   background?: ColorName;
   onChoose: (suggestion: Suggestion) => void;
+  /** The group's accessible name, in the running language. */
+  label?: string;
   className?: string;
 }
 
@@ -75,6 +77,7 @@ export function SuggestionChips({
   heightPercent,
   background = 'chipBackGroundColor',
   onChoose,
+  label = 'Suggestions',
   className,
 }: SuggestionChipsProps) {
   const size = useScreenSize();
@@ -83,7 +86,7 @@ export function SuggestionChips({
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={classes} role="group" aria-label="Suggestions" style={{ height }}>
+    <div className={classes} role="group" aria-label={label} style={{ height }}>
       {shownChips(suggestions).map((suggestion, index) => (
         <button
           key={index}

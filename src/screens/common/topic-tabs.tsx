@@ -14,6 +14,8 @@ export interface TopicTabsProps {
   heightPercent: number;
   /** A tap on the tab at `index`; never called for a topic without a title. */
   onSelect: (index: number) => void;
+  /** The row's accessible name, in the running language. */
+  label?: string;
   className?: string;
 }
 
@@ -21,14 +23,21 @@ export interface TopicTabsProps {
 export const keepFocus = (event: MouseEvent): void => event.preventDefault();
 
 /** The catalogue's topics as a horizontally scrolling row of pills, in catalogue order. */
-export function TopicTabs({ topics, selectedIndex, heightPercent, onSelect, className }: TopicTabsProps) {
+export function TopicTabs({
+  topics,
+  selectedIndex,
+  heightPercent,
+  onSelect,
+  label = 'Topics',
+  className,
+}: TopicTabsProps) {
   const selected = useObservable(selectedIndex);
   const height = Responsive.height(heightPercent, useScreenSize());
   return (
     <div
       className={className ? `topic-tabs scroll-row ${className}` : 'topic-tabs scroll-row'}
       role="group"
-      aria-label="Topics"
+      aria-label={label}
       style={{ height }}
     >
       {topics.map((topic, index) => {

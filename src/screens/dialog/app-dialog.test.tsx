@@ -65,7 +65,8 @@ describe('AppDialog', () => {
     expect(screen.getByRole('heading').textContent).toBe('Delete Conversation');
     expect(screen.getByText('Delete this?')).toBeTruthy();
     expect(screen.getByText('It cannot be restored.')).toBeTruthy();
-    act(() => press('Close'));
+    // The cross is named in the running language (Spanish here).
+    act(() => press('Cerrar'));
     expect(confirm).not.toHaveBeenCalled();
     expect(Dialogs.open.value).toHaveLength(0);
 

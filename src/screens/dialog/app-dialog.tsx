@@ -4,7 +4,7 @@ import { useDialogHandle } from '../../core/dialog-host.tsx';
 import { Dialogs, type DialogHandle } from '../../core/dialogs.ts';
 import { logger } from '../../core/logger.ts';
 import { Nav } from '../../core/navigator.ts';
-import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import type { UserConversation } from '../../model/chat-message.ts';
 import { useAutoGrow } from './auto-grow.ts';
 import './app-dialog.css';
@@ -48,6 +48,7 @@ interface AppDialogFrameProps {
  */
 export function AppDialogFrame({ title, titleClassName, children }: AppDialogFrameProps) {
   const handle = useDialogHandle();
+  const names = useAccessibleNames();
   return (
     <ModalOverlay
       className="app-dialog-overlay"
@@ -63,7 +64,7 @@ export function AppDialogFrame({ title, titleClassName, children }: AppDialogFra
             <Heading slot="title" className={`app-dialog-title ${titleClassName ?? ''}`}>
               {title}
             </Heading>
-            <Button className="app-dialog-close" aria-label="Close" onPress={() => handle.close()}>
+            <Button className="app-dialog-close" aria-label={names.close} onPress={() => handle.close()}>
               <CloseCross />
             </Button>
           </div>

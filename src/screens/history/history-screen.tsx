@@ -5,12 +5,12 @@ import { HistoryController } from '../../controller/history-controller.ts';
 import { useScreenController, useUpdates } from '../../core/hooks.ts';
 import { logger } from '../../core/logger.ts';
 import { Nav } from '../../core/navigator.ts';
-import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import type { UserConversation } from '../../model/chat-message.ts';
 import { icons } from '../../theme/assets.ts';
 import { AppDialog } from '../dialog/app-dialog.tsx';
 import { firstMessageText, openChatOnce, renameConversation, shareConversation } from '../home/conversation-actions.ts';
-import { conversationMenuEntries, MENU_LABEL } from '../home/conversation-menu.tsx';
+import { conversationMenuEntries } from '../home/conversation-menu.tsx';
 import { MoreIcon } from '../home/more-icon.tsx';
 import { cssColors } from '../../theme/constant-colors.ts';
 import { HighlightedText } from './highlighted-text.tsx';
@@ -40,17 +40,18 @@ export function HistoryScreen() {
   });
   const screenVersion = useUpdates(controller);
   const strings = useAppLocalizations();
+  const names = useAccessibleNames();
   return (
     <div className="screen history-screen">
       <header className="screen-top-bar">
-        <button type="button" className="screen-icon-button" aria-label="Back" onClick={() => Nav.pop()}>
+        <button type="button" className="screen-icon-button" aria-label={names.back} onClick={() => Nav.pop()}>
           <img src={icons.left} alt="" width={24} height={24} />
         </button>
         <h1 className="screen-title">{strings.history}</h1>
         <button
           type="button"
           className="screen-icon-button"
-          aria-label="Delete all conversations"
+          aria-label={names.delete_all_conversations}
           onClick={() =>
             AppDialog.deleteConfirmation(
               () => controller.deleteAll(),
@@ -82,6 +83,7 @@ function HistoryList({ controller, screenVersion }: { controller: HistoryControl
   // Records change in place (a new name): a rebuild of the list or the screen redraws every row.
   const build = `${screenVersion}:${listVersion}`;
   const strings = useAppLocalizations();
+  const menuLabel = useAccessibleNames().conversation_options;
   const scroller = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const openMenu = useCallback(
@@ -119,6 +121,7 @@ function HistoryList({ controller, screenVersion }: { controller: HistoryControl
                 conversation={list[row.index]}
                 foldedQuery={foldedQuery}
                 menuOpen={chosen === list[row.index]}
+                menuLabel={menuLabel}
                 onMenu={openMenu}
               />
             </li>
@@ -126,7 +129,7 @@ function HistoryList({ controller, screenVersion }: { controller: HistoryControl
         </ul>
         <SharedMenu
           trigger={menu?.trigger.isConnected ? menu.trigger : null}
-          label={MENU_LABEL}
+          label={menuLabel}
           background={cssColors.primaryDark200}
           onClose={() => setMenu(null)}
           entries={
@@ -156,11 +159,19 @@ interface HistoryCardProps {
   /** The folded search text, marked in the card; empty when there is no search. */
   foldedQuery: string;
   menuOpen: boolean;
+  /** The accessible name of the row's menu button. */
+  menuLabel: string;
   onMenu: (conversation: UserConversation, trigger: HTMLElement) => void;
 }
 
 /** One row; rebuilt when the list is, but not at every scroll step. */
-const HistoryCard = memo(function HistoryCard({ conversation, foldedQuery, menuOpen, onMenu }: HistoryCardProps) {
+const HistoryCard = memo(function HistoryCard({
+  conversation,
+  foldedQuery,
+  menuOpen,
+  menuLabel,
+  onMenu,
+}: HistoryCardProps) {
   const excerpt = foldedQuery === '' ? null : matchingExcerpt(conversation, foldedQuery);
   return (
     <div className="conversation-card history-card">
@@ -188,7 +199,7 @@ const HistoryCard = memo(function HistoryCard({ conversation, foldedQuery, menuO
       <button
         type="button"
         className="popup-menu-button conversation-menu-button"
-        aria-label={MENU_LABEL}
+        aria-label={menuLabel}
         aria-haspopup="menu"
         aria-expanded={menuOpen}
         onClick={(event) => onMenu(conversation, event.currentTarget)}

@@ -1,12 +1,9 @@
 import type { AppLocalizations } from '../../l10n/index.ts';
-import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import { icons } from '../../theme/assets.ts';
 import { cssColors, errorOnMenuColor } from '../../theme/constant-colors.ts';
 import { PopupMenu, type PopupMenuEntry } from '../common/popup-menu.tsx';
 import { MoreIcon } from './more-icon.tsx';
-
-/** The accessible name of a card's menu button (and of its menu). */
-export const MENU_LABEL = 'Conversation options';
 
 export interface ConversationActions {
   onRename: () => void;
@@ -35,9 +32,10 @@ export interface ConversationMenuProps extends ConversationActions {
 /** The three-dot button of a conversation card and its menu: rename, share, delete. */
 export function ConversationMenu({ deleteText, ...actions }: ConversationMenuProps) {
   const strings = useAppLocalizations();
+  const names = useAccessibleNames();
   return (
     <PopupMenu
-      label={MENU_LABEL}
+      label={names.conversation_options}
       className="conversation-menu-button"
       background={cssColors.primaryDark200}
       entries={conversationMenuEntries(strings, deleteText, actions)}

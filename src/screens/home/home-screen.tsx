@@ -4,7 +4,7 @@ import { HomeController } from '../../controller/home-controller.ts';
 import { useObservable, useScreenController, useUpdates } from '../../core/hooks.ts';
 import { logger } from '../../core/logger.ts';
 import type { Transition } from '../../core/navigator.ts';
-import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import type { Suggestion } from '../../model/app-config.ts';
 import type { UserConversation } from '../../model/chat-message.ts';
 import { icons } from '../../theme/assets.ts';
@@ -64,6 +64,7 @@ export function HomeScreen() {
   });
   useUpdates(controller);
   const strings = useAppLocalizations();
+  const names = useAccessibleNames();
   const topics = useObservable(controller.topics);
   const selectedTopic = topics[controller.selectedTopicIndex.value];
 
@@ -87,7 +88,7 @@ export function HomeScreen() {
         <button
           type="button"
           className="screen-icon-button"
-          aria-label="Settings"
+          aria-label={names.settings}
           onClick={() => void openSettings().catch((error: unknown) => logger.failure(`settings: ${String(error)}`))}
         >
           <img src={icons.settingIcon} alt="" width={26} height={26} />
@@ -102,6 +103,7 @@ export function HomeScreen() {
           selectedIndex={controller.selectedTopicIndex}
           heightPercent={5.5}
           onSelect={(index) => controller.selectTopic(index)}
+          label={names.topics}
         />
         <div className="home-divider" role="presentation" />
         {selectedTopic ? (
@@ -110,6 +112,7 @@ export function HomeScreen() {
             layout="wrap"
             suggestions={selectedTopic.suggestions}
             onChoose={chooseSuggestion}
+            label={names.suggestions}
           />
         ) : null}
       </main>

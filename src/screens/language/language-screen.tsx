@@ -11,7 +11,7 @@ import {
 } from '../../controller/lang-controller.ts';
 import { useScreenController } from '../../core/hooks.ts';
 import { Nav } from '../../core/navigator.ts';
-import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import { flag } from '../../theme/assets.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
 import '../settings/settings.css';
@@ -23,6 +23,7 @@ import '../settings/settings.css';
 export function LanguageScreen() {
   useScreenController(LanguageController, () => new LanguageController());
   const texts = useAppLocalizations();
+  const names = useAccessibleNames();
   const [selected, setParentState] = useState<Language>(() => storedLanguage());
 
   const confirm = () => {
@@ -33,11 +34,11 @@ export function LanguageScreen() {
   return (
     <div className="settings-screen">
       <header className="settings-top">
-        <Button className="settings-icon-button" aria-label={texts.back} onPress={() => Nav.pop()}>
+        <Button className="settings-icon-button" aria-label={names.back} onPress={() => Nav.pop()}>
           <FaIcon icon={faArrowLeft} size={20} />
         </Button>
         <h1 className="settings-title">{texts.lang}</h1>
-        <Button className="settings-icon-button settings-confirm" aria-label="Confirm" onPress={confirm}>
+        <Button className="settings-icon-button settings-confirm" aria-label={names.confirm} onPress={confirm}>
           <FaIcon icon={faCheck} size={22} />
         </Button>
       </header>

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 import {
   finishOnBoarding,
   onBackPressed,
@@ -32,6 +32,17 @@ export function OnBoardingScreen() {
   const background = backgrounds[index] ?? backgrounds[0];
   const finished = useRef(false);
   const titleId = useId();
+  const strip = useRef<HTMLDivElement>(null);
+  const shownIndex = useRef(index);
+
+  // Back leaves the first page without its button: the focus it had goes to the strip, which is
+  // named by the page now in view, instead of falling to the page body.
+  useEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) strip.current?.focus({ preventScroll: true });
+  }, [index]);
 
   return (
     <div className="onboarding">
@@ -52,7 +63,7 @@ export function OnBoardingScreen() {
         )}
       </header>
       <main className="onboarding-main">
-        <PagedView pageController={controller.pageController} labelledBy={`${titleId}-${index}`}>
+        <PagedView pageController={controller.pageController} labelledBy={`${titleId}-${index}`} viewRef={strip}>
           {controller.pages.map((page, i) => (
             <section key={i} className="onboarding-page" aria-hidden={i !== index} inert={i !== index}>
               <h1 className="onboarding-title" id={`${titleId}-${i}`}>
@@ -92,14 +103,14 @@ export function OnBoardingScreen() {
 function PagedView({
   pageController,
   labelledBy,
+  viewRef: ref,
   children,
 }: {
   pageController: PageController;
   labelledBy: string;
+  viewRef: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-
   useEffect(() => {
     const view = ref.current;
     if (!view) return;
@@ -131,7 +142,7 @@ function PagedView({
       view.removeEventListener('scrollend', settled);
       view.removeEventListener('scroll', onScroll);
     };
-  }, [pageController]);
+  }, [pageController, ref]);
 
   return (
     <div ref={ref} className="onboarding-pages" tabIndex={0} role="region" aria-labelledby={labelledBy}>

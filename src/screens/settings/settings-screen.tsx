@@ -11,7 +11,7 @@ import {
 } from '../../controller/setting-controller.ts';
 import { useScreenController } from '../../core/hooks.ts';
 import { Nav } from '../../core/navigator.ts';
-import { useAppLocalizations } from '../../l10n/index.ts';
+import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import { openScreen } from '../common/open-screen.ts';
 import { icons } from '../../theme/assets.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
@@ -41,6 +41,7 @@ interface Entry {
 export function SettingScreen() {
   const controller = useScreenController(SettingController, () => new SettingController());
   const texts = useAppLocalizations();
+  const names = useAccessibleNames();
   const picture = (src: string) => <img src={src} alt="" width={24} height={24} />;
 
   const groups: { heading: string; entries: Entry[] }[] = [
@@ -70,7 +71,7 @@ export function SettingScreen() {
   return (
     <div className="settings-screen">
       <header className="settings-top settings-top-divided">
-        <Button className="settings-icon-button" aria-label="Back" onPress={() => Nav.pop()}>
+        <Button className="settings-icon-button" aria-label={names.back} onPress={() => Nav.pop()}>
           <FaIcon icon={faArrowLeft} size={20} />
         </Button>
         <h1 className="settings-title">{texts.settings}</h1>

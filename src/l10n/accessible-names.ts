@@ -1,0 +1,51 @@
+/**
+ * The names that screen readers announce for controls and regions that show no text of their own
+ * (icon buttons, the message field, the typing indicator), in each interface language. A table of
+ * its own beside `AppLocalizations`: those are the texts the screens show, these are only heard.
+ * English is the names as they always were; tests find controls by them.
+ *
+ * Each language's names are a module that its `AppLocalizations` module imports, so they load with
+ * the running language and never add the other five to the first screen.
+ */
+export interface AccessibleNames {
+  /** Top bars' back buttons. */
+  readonly back: string;
+  /** Home's settings button. */
+  readonly settings: string;
+  /** A conversation card's menu button and its menu. */
+  readonly conversation_options: string;
+  /** History's bin button. */
+  readonly delete_all_conversations: string;
+  /** The language screen's tick. */
+  readonly confirm: string;
+  /** The chat's share button and its menu. */
+  readonly share_conversation: string;
+  /** The chat's mode button in text mode. */
+  readonly switch_to_picture_mode: string;
+  /** The chat's mode button in picture mode. */
+  readonly switch_to_text_mode: string;
+  /** The chat's send button. */
+  readonly send: string;
+  /** The chat's input field. */
+  readonly message: string;
+  /** A picture answer's share button. */
+  readonly share_picture: string;
+  /** The close icon of the suggestions pill. */
+  readonly close_suggestions: string;
+  /** A dialog's close icon. */
+  readonly close: string;
+  /** The row of topic tabs. */
+  readonly topics: string;
+  /** The group of suggestion chips. */
+  readonly suggestions: string;
+  /** The typing indicator, and what the chat announces while an answer is awaited. */
+  readonly typing: string;
+  /** The spinner. */
+  readonly loading: string;
+  /** What the chat announces when a picture answer arrives. */
+  readonly picture: string;
+  /** A stored picture whose file is gone. */
+  readonly picture_not_available: string;
+  /** How a message is copied, told with each message. */
+  readonly long_press_to_copy: string;
+}
