@@ -111,3 +111,28 @@ test('a full storage quota: the first failed save tells the user, and the next c
   await page.reload();
   await expect(page.locator('.home-card-name')).toHaveText('Holiday in Rome');
 });
+
+test('a damaged store that its backup cannot replace is kept aside in the browser before the app starts empty', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // Once start-up has routed, nothing rewrites the files under the test.
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 10_000 });
+  const damaged = '{"chatList": [{"conversationId": "c1", "conversationName": "Trip"';
+  await page.evaluate(async (text) => {
+    const files = window.orvixTest!.files;
+    await window.orvixTest!.flush();
+    await files.writeText('AppStorageKey.gs', text);
+    await files.writeText('AppStorageKey.bak', '{"also": "damaged"');
+  }, damaged);
+  await page.reload();
+  // A start as on a first run: the onboarding.
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 10_000 });
+  const kept = await page.evaluate(async () => {
+    const files = window.orvixTest!.files;
+    await window.orvixTest!.flush();
+    const names = (await files.list()).filter((name) => name.startsWith('AppStorageKey.gs.damaged-'));
+    return Promise.all(names.map((name) => files.readText(name)));
+  });
+  expect(kept).toEqual([damaged]);
+});

@@ -12,5 +12,11 @@ interface Window {
       preQuery?: string;
       isFromHistory?: boolean;
     }): Promise<void>;
+    /** The documents folder as the app uses it. */
+    files: {
+      readText(name: string): Promise<string | null>;
+      writeText(name: string, text: string): Promise<void>;
+      list(): Promise<string[]>;
+    };
   };
 }

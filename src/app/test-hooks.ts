@@ -14,6 +14,8 @@ declare global {
       flush(): Promise<void>;
       recorder: { readonly calls: RecordedCall[] };
       openChat(options?: TestChatOptions): Promise<void>;
+      /** The documents folder, for tests that damage the store's files. */
+      files: Platform['files'];
     };
   }
 }
@@ -96,5 +98,6 @@ export function installTestHooks(): void {
     flush: () => AppStorage.store.flush(),
     recorder: recorder ?? { calls: [] },
     openChat: openChatForTest,
+    files: platform().files,
   };
 }

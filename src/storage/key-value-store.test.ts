@@ -106,27 +106,31 @@ describe('opening the store', () => {
     expect(await keptAside(dir)).toEqual({ [`${STORE_DAMAGED_PREFIX}${NOW}`]: Buffer.from('{not json') });
   });
 
-  it('keeps a damaged main file aside byte for byte, only the newest three, and logs it', async () => {
-    const dir = await folder();
-    const failures = captureFailures();
-    const notUtf8 = Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
-    await put(dir, STORE_FILE, notUtf8);
-    for (const time of [NOW - 3, NOW - 1, NOW - 2]) await put(dir, `${STORE_DAMAGED_PREFIX}${time}`, `old ${time}`);
-    // Two damages within one millisecond: the second takes the next free name.
-    await put(dir, `${STORE_DAMAGED_PREFIX}${NOW}`, 'same millisecond');
-    await put(dir, `${STORE_DAMAGED_PREFIX}notes.txt`, 'not ours');
-    await open(dir);
-    expect(await keptAside(dir)).toEqual({
-      [`${STORE_DAMAGED_PREFIX}${NOW - 1}`]: Buffer.from(`old ${NOW - 1}`),
-      [`${STORE_DAMAGED_PREFIX}${NOW}`]: Buffer.from('same millisecond'),
-      [`${STORE_DAMAGED_PREFIX}${NOW + 1}`]: notUtf8,
-      [`${STORE_DAMAGED_PREFIX}notes.txt`]: Buffer.from('not ours'),
-    });
-    expect(failures).toEqual([
-      `AppStorage ${STORE_FILE} is damaged and ${STORE_BACKUP_FILE} cannot help: starting empty`,
-      `AppStorage kept the damaged ${STORE_FILE} as ${STORE_DAMAGED_PREFIX}${NOW + 1}`,
-    ]);
-  });
+  it.each([true, false])(
+    'keeps a damaged main file aside byte for byte, only the newest three, and logs it (atomic renames: %s)',
+    async (atomicRename) => {
+      const dir = await folder();
+      const failures = captureFailures();
+      const notUtf8 = Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
+      await put(dir, STORE_FILE, notUtf8);
+      for (const time of [NOW - 3, NOW - 1, NOW - 2]) await put(dir, `${STORE_DAMAGED_PREFIX}${time}`, `old ${time}`);
+      // Two damages within one millisecond: the second takes the next free name.
+      await put(dir, `${STORE_DAMAGED_PREFIX}${NOW}`, 'same millisecond');
+      await put(dir, `${STORE_DAMAGED_PREFIX}notes.txt`, 'not ours');
+      await open(dir, { ...nodeFiles(dir), atomicRename });
+      expect(await keptAside(dir)).toEqual({
+        [`${STORE_DAMAGED_PREFIX}${NOW - 1}`]: Buffer.from(`old ${NOW - 1}`),
+        [`${STORE_DAMAGED_PREFIX}${NOW}`]: Buffer.from('same millisecond'),
+        [`${STORE_DAMAGED_PREFIX}${NOW + 1}`]: notUtf8,
+        [`${STORE_DAMAGED_PREFIX}notes.txt`]: Buffer.from('not ours'),
+      });
+      expect(failures).toEqual([
+        `AppStorage ${STORE_FILE} is damaged and ${STORE_BACKUP_FILE} cannot help: starting empty`,
+        `AppStorage kept the damaged ${STORE_FILE} as ${STORE_DAMAGED_PREFIX}${NOW + 1}`,
+      ]);
+      expect(await fileText(dir, STORE_FILE)).toBe('{}');
+    },
+  );
 
   it.each([true, false])(
     'does not overwrite a damaged main file it could not keep aside, and tries again at the next change (atomic renames: %s)',
@@ -135,10 +139,12 @@ describe('opening the store', () => {
       await put(dir, STORE_FILE, '{"chatList": [{"conversationId": "c1"');
       const real = { ...nodeFiles(dir), atomicRename };
       let refuse = true;
+      const refused = (name: string) => refuse && name.startsWith(STORE_DAMAGED_PREFIX);
       const files: FilesPort = {
         ...real,
-        rename: (from, to) =>
-          refuse && to.startsWith(STORE_DAMAGED_PREFIX) ? Promise.reject(new Error('EIO')) : real.rename(from, to),
+        rename: (from, to) => (refused(to) ? Promise.reject(new Error('EIO')) : real.rename(from, to)),
+        write: (name, data) => (refused(name) ? Promise.reject(new Error('EIO')) : real.write(name, data)),
+        writeText: (name, text) => (refused(name) ? Promise.reject(new Error('EIO')) : real.writeText(name, text)),
       };
       const store = await open(dir, files);
       expect(store.saveFailing.value).toBe(true);

@@ -287,20 +287,40 @@ export class KeyValueStore {
     while (this.asides.length > 0) {
       const aside = this.asides[0];
       const name = await this.freeAsideName();
-      if ('text' in aside) {
-        await this.files.writeText(name, aside.text);
-      } else {
-        try {
-          await this.files.rename(STORE_FILE, name);
-        } catch (error) {
-          // Gone already (a rewrite that failed later moved it on): there is nothing to keep.
-          if (await this.files.exists(STORE_FILE)) throw error;
-        }
-      }
+      if ('text' in aside) await this.files.writeText(name, aside.text);
+      else if (this.files.atomicRename) await this.moveMainAside(name);
+      else await this.copyMainAside(name);
       this.asides.shift();
       logger.failure(`AppStorage kept ${aside.what} as ${name}`);
       await this.removeOldAsides();
     }
+  }
+
+  private async moveMainAside(name: string): Promise<void> {
+    try {
+      await this.files.rename(STORE_FILE, name);
+    } catch (error) {
+      // Gone already (a rewrite that failed later moved it on): there is nothing to keep.
+      if (await this.files.exists(STORE_FILE)) throw error;
+    }
+  }
+
+  /**
+   * Where renames are not atomic the main file is copied: the browser's rename deletes the file
+   * before it writes the copy, so a failure between the two would lose what was to be kept. Text
+   * is copied as text and bytes that are not UTF-8 as bytes, so the copy is exact either way.
+   */
+  private async copyMainAside(name: string): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.files.readText(STORE_FILE);
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      const bytes = await this.files.read(STORE_FILE);
+      if (bytes !== null) await this.files.write(name, bytes);
+      return;
+    }
+    if (text !== null) await this.files.writeText(name, text);
   }
 
   /** The time now as a name no file has yet. */
