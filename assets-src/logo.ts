@@ -43,6 +43,7 @@ export function mark(colours: MarkColours, nodeRadius = 6.5): string {
   ].join('');
 }
 
+/** The gradients `greenMark` refers to (ids `spark` and `ring`), for a picture's `<defs>`. */
 export const greenDefs = [
   `<linearGradient id="spark" x1="0" y1="0" x2="0" y2="1">`,
   `<stop offset="0" stop-color="${c.primaryLight300}"/><stop offset="1" stop-color="${c.primaryLight500}"/>`,
@@ -52,6 +53,7 @@ export const greenDefs = [
   `</linearGradient>`,
 ].join('');
 
+/** The mark in the app's greens, on the 100 by 100 grid. */
 export const greenMark = (): string =>
   mark({
     spark: 'url(#spark)',

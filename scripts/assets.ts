@@ -1,4 +1,5 @@
-// Regenerates every file under public/assets/ from the artwork in assets-src/.
+// Regenerates every file under public/assets/, and the phone shells' icons and splash, from the artwork
+// in assets-src/.
 // `npm run assets`. The output is deterministic: running it twice gives the same bytes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -19,6 +20,7 @@ import { quantize } from '../assets-src/build/quantize.ts';
 import { writeModernFormats, writeSplashTitleFont } from '../assets-src/modern-formats.ts';
 import { findTools, missingToolsMessage } from '../assets-src/build/tools.ts';
 import { appIconSvg, encodeIco } from '../assets-src/web-icons.ts';
+import { writePhoneAssets } from './phone-assets.ts';
 
 // The encoders and the font subsetter first: a missing one is named with its package, before any file changes.
 const tools = findTools();
@@ -110,6 +112,9 @@ for (const { file, bytes } of writeModernFormats(out))
   written.push({ file: relative(root, join(out, file)), size: '', bytes });
 const splashFont = writeSplashTitleFont(tools.found.subsetter);
 written.push({ file: relative(root, splashFont.file), size: '', bytes: splashFont.bytes });
+
+// The phone shells' icons and splash, into android/ and ios/.
+written.push(...writePhoneAssets(root));
 
 for (const { file, size, bytes } of written) {
   console.log(`${file.padEnd(44)} ${size.padStart(9)} ${(bytes / 1024).toFixed(1).padStart(7)} KB`);

@@ -49,3 +49,21 @@ describe('the privacy policy and terms addresses', () => {
     expect(settings.termsOfServiceUrl).toBe('https://chat.orvix.example/terms.html');
   });
 });
+
+describe('the catalogue address', () => {
+  it.each([
+    ['no settings: our server on loopback', {}, 'http://127.0.0.1:8787/app_configurations.json'],
+    [
+      'a phone build: the configured server',
+      { VITE_OPENAI_BASE_URL: 'https://ai.orvix.example/' },
+      'https://ai.orvix.example/app_configurations.json',
+    ],
+    [
+      'a given address wins',
+      { VITE_OPENAI_BASE_URL: 'https://ai.orvix.example', VITE_CATALOGUE_URL: 'https://cdn.orvix.example/c.json' },
+      'https://cdn.orvix.example/c.json',
+    ],
+  ])('%s', (_case, env: Record<string, string>, catalogue) => {
+    expect(loadSettings(env).catalogueUrl).toBe(catalogue);
+  });
+});

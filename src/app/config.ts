@@ -91,7 +91,8 @@ export function loadSettings(env: Env = readEnv()): Settings {
     openAiApiKey: text(env, 'VITE_OPENAI_API_KEY'),
     chatModel: text(env, 'VITE_CHAT_MODEL', 'gpt-3.5-turbo'),
     titleModel: text(env, 'VITE_TITLE_MODEL', 'text-davinci-003'),
-    catalogueUrl: text(env, 'VITE_CATALOGUE_URL', `${origin}/app_configurations.json`),
+    // A phone build has no page origin: the catalogue comes from the configured server, as the pages do.
+    catalogueUrl: text(env, 'VITE_CATALOGUE_URL', `${openAiBaseUrl}/app_configurations.json`),
     firebase: {
       android: firebaseOptions(env, 'ANDROID'),
       ios: firebaseOptions(env, 'IOS'),
