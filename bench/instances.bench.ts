@@ -4,8 +4,9 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 import { demoLimits, Limits } from '../server/limits.ts';
+import { connectRedis } from '../server/redis-connection.ts';
 import { TestRedis } from '../server/test-redis.ts';
 import type { Bench, BenchRow } from './types.ts';
 
@@ -137,9 +138,10 @@ export const run: Bench = async () => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'orvix-bench-instances-'));
   const redis = new TestRedis();
   await redis.start();
-  const client = new Redis(redis.url);
+  // The limiter's cost is measured with the connection the server makes.
+  const connection = await connectRedis(redis.url, (line) => console.error(line));
+  const client = connection.client;
   try {
-    if (client.status !== 'ready') await new Promise((resolve) => client.once('ready', resolve));
     const plain = { DATA_DIR: dataDir };
     const shared = { DATA_DIR: dataDir, REDIS_URL: redis.url };
     const results = [
@@ -200,7 +202,7 @@ export const run: Bench = async () => {
     );
     return rows;
   } finally {
-    client.disconnect();
+    await connection.close();
     await redis.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
