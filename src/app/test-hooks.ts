@@ -30,10 +30,13 @@ let recorder: { readonly calls: RecordedCall[]; clear(): void } | undefined;
 export function withRecordingFakes(real: Platform): Platform {
   const fakes = createRecordingFakes({ kind: real.device.kind });
   recorder = fakes.recorder;
+  // A journey that checks what this browser itself does with a share (a desktop browser copies and
+  // downloads) sets `orvixRealShare` before start-up and keeps the real share sheet and clipboard.
+  const realShare = (globalThis as { orvixRealShare?: unknown }).orvixRealShare === true;
   return {
     ...real,
-    clipboard: fakes.clipboard,
-    share: fakes.share,
+    clipboard: realShare ? real.clipboard : fakes.clipboard,
+    share: realShare ? real.share : fakes.share,
     launcher: fakes.launcher,
     analytics: fakes.analytics,
     messaging: fakes.messaging,

@@ -1,6 +1,7 @@
 import { settings } from '../app/config.ts';
 import { Controller } from '../core/controller.ts';
 import { logger } from '../core/logger.ts';
+import { shareOrCopyText } from '../helper/share-or-copy.ts';
 import { platform } from '../platform/index.ts';
 
 export const INVITATION_SUBJECT = 'Ask anything to this AI Chatbot';
@@ -42,7 +43,7 @@ export class SettingController extends Controller {
 
 /** Hands the invitation to the share sheet without waiting for it to close. */
 export function shareInvitation(): void {
-  void run('share', () => platform().share.shareText(invitationText(), INVITATION_SUBJECT));
+  void shareOrCopyText(invitationText(), INVITATION_SUBJECT);
 }
 
 /** The store page for rating, in the store application: the Play Store's own link on Android. */

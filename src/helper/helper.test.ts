@@ -7,6 +7,7 @@ import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, MESSAGE_TYPE_TEXT } from '..
 import { AppStorage } from '../storage/app-storage.ts';
 import { overrideSettings, type Settings } from '../app/config.ts';
 import { startFaultyDemoServer, type Fault } from '../test/faulty-demo-server.ts';
+import { createRecordingFakes } from '../platform/recording.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
 import { cssColors } from '../theme/constant-colors.ts';
 import { Helper, PLEASE_WAIT_MESSAGE, PLEASE_WAIT_TITLE, savedPictureName, type PictureHost } from './helper.ts';
@@ -223,5 +224,16 @@ describe('sharing a picture', () => {
       { service: 'share', method: 'shareFile', args: [path.slice(env.folder.length + 1), 'image/png'] },
     ]);
     expect(Snackbar.history).toHaveLength(1);
+  });
+
+  it('downloads the file under its own name where nothing can share it (desktop browsers)', async () => {
+    const desktop = createRecordingFakes({ shareSheet: false });
+    env.platform.share = desktop.share;
+    await Helper.saveFromNetwork(address, chatHost(), 0);
+    const path = Helper.getImageFromFile(address);
+    await Helper.shareFile(path);
+    expect(desktop.recorder.calls).toEqual([
+      { service: 'share', method: 'downloadFile', args: [path.slice(env.folder.length + 1), 'image/png'] },
+    ]);
   });
 });

@@ -104,8 +104,11 @@ export async function shareFile(path: string): Promise<void> {
     return;
   }
   await logEvent('share_image', { is: platformName() });
+  const type = pictureType(bytes);
   try {
-    await platform().share.shareFile(name, pictureType(bytes));
+    // Where nothing can take a file (desktop browsers), the picture is downloaded under its name.
+    if (platform().share.canShareFile(type)) await platform().share.shareFile(name, type);
+    else await platform().share.downloadFile(name, type);
   } catch (error) {
     // Closing the share sheet without choosing a target ends here too; there is nothing to report.
     logger.log(`share ended: ${error instanceof Error ? error.message : String(error)}`);

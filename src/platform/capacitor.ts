@@ -265,8 +265,14 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     share: {
+      canShareText: () => isNative() || typeof navigator.share === 'function',
       async shareText(text, subject) {
         await Share.share(subject === undefined ? { text } : { text, title: subject });
+      },
+      canShareFile(mimeType) {
+        if (isNative()) return true;
+        const probe = new File([new Uint8Array(0)], 'probe', { type: mimeType });
+        return navigator.canShare?.({ files: [probe] }) ?? false;
       },
       async shareFile(name, mimeType) {
         assertPlainFileName(name);
@@ -280,6 +286,14 @@ export function createCapacitorPlatform(): Platform {
         const file = new File([bytes.slice().buffer], name, { type: mimeType });
         if (!navigator.canShare?.({ files: [file] })) throw new Error('Sharing files is not supported here');
         await navigator.share({ files: [file] });
+      },
+      async downloadFile(name, mimeType) {
+        assertPlainFileName(name);
+        const bytes = await capacitorFiles.read(name);
+        if (!bytes) throw new Error(`No file ${name}`);
+        // Only desktop browsers download: the code is not part of the first screen's.
+        const { saveToDownloads } = await import('./save-to-downloads.ts');
+        saveToDownloads(bytes, name, mimeType);
       },
     },
     launcher: {

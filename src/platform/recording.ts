@@ -29,6 +29,8 @@ export interface RecordingOptions {
   canOpen?: boolean;
   tracking?: TrackingStatus;
   notificationsGranted?: boolean;
+  /** false: a device without a share sheet (a desktop browser); true by default */
+  shareSheet?: boolean;
 }
 
 export type RecordingFakes = Pick<
@@ -55,11 +57,16 @@ export function createRecordingFakes(options: RecordingOptions = {}): RecordingF
       },
     },
     share: {
+      canShareText: () => options.shareSheet ?? true,
       async shareText(text, subject) {
         recorder.record('share', 'shareText', subject === undefined ? [text] : [text, subject]);
       },
+      canShareFile: () => options.shareSheet ?? true,
       async shareFile(name, mimeType) {
         recorder.record('share', 'shareFile', [name, mimeType]);
+      },
+      async downloadFile(name, mimeType) {
+        recorder.record('share', 'downloadFile', [name, mimeType]);
       },
     },
     launcher: {

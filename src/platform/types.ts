@@ -107,9 +107,15 @@ export interface ClipboardPort {
 }
 
 export interface SharePort {
+  /** False where there is no share sheet for text (desktop browsers without Web Share): copy it instead. */
+  canShareText(): boolean;
   shareText(text: string, subject?: string): Promise<void>;
+  /** False where files of this type cannot be shared (desktop browsers): download them instead. */
+  canShareFile(mimeType: string): boolean;
   /** Shares one file of the documents folder. */
   shareFile(name: string, mimeType: string): Promise<void>;
+  /** Hands one file of the documents folder to the browser's downloads, under its own name. */
+  downloadFile(name: string, mimeType: string): Promise<void>;
 }
 
 export interface LauncherPort {

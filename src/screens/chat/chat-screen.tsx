@@ -10,6 +10,7 @@ import { Focus } from '../../core/focus.ts';
 import { useObservable, useScreenController, useUpdates } from '../../core/hooks.ts';
 import { logger } from '../../core/logger.ts';
 import { Nav } from '../../core/navigator.ts';
+import { shareOrCopyText } from '../../helper/share-or-copy.ts';
 import {
   registeredAppLocalizations,
   useAccessibleNames,
@@ -17,7 +18,6 @@ import {
   type AppLocalizations,
 } from '../../l10n/index.ts';
 import type { ChatMessage, UserConversation } from '../../model/chat-message.ts';
-import { platform } from '../../platform/index.ts';
 import { readVisibleArea, subscribeVisibleArea } from '../../platform/visual-viewport.ts';
 import { AppStorage } from '../../storage/app-storage.ts';
 import { StorageKeys } from '../../storage/storage-keys.ts';
@@ -186,9 +186,7 @@ function TopBar({ controller, strings }: { controller: ChatController; strings: 
     Focus.unfocus();
     const text = shareText(controller.messageList, choice);
     if (text === '') return;
-    platform()
-      .share.shareText(text)
-      .catch((error: unknown) => logger.log(`share failed: ${String(error)}`));
+    void shareOrCopyText(text);
   };
   return (
     <header className="screen-top-bar">

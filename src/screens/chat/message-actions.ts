@@ -5,9 +5,9 @@ import type { ChatMessage } from '../../model/chat-message.ts';
 import { platform } from '../../platform/index.ts';
 import { cssColors } from '../../theme/constant-colors.ts';
 
-/** Fixed English texts, the same in every language. */
-export const COPIED_TITLE = 'Copied';
-export const COPIED_MESSAGE = 'Message copied to clipboard';
+import { COPIED_MESSAGE, COPIED_TITLE } from '../../helper/share-or-copy.ts';
+
+export { COPIED_MESSAGE, COPIED_TITLE };
 
 /**
  * The long-press action of a message: its content to the clipboard (a picture answer's is its

@@ -1,6 +1,7 @@
 import { logger } from '../../core/logger.ts';
 import type { Transition } from '../../core/navigator.ts';
 import { UserConversation } from '../../model/chat-message.ts';
+import { shareOrCopyText } from '../../helper/share-or-copy.ts';
 import { conversationText } from '../../model/conversation-text.ts';
 import { platform } from '../../platform/index.ts';
 import { openChat, preloadChat, type OpenChatOptions } from '../chat/open-chat.ts';
@@ -45,9 +46,7 @@ export function renameConversation(
 export function shareConversation(conversation: UserConversation): void {
   const text = conversationText(conversation.messages ?? []);
   if (text === '') return;
-  platform()
-    .share.shareText(text)
-    .catch((error: unknown) => logger.log(`share failed: ${String(error)}`));
+  void shareOrCopyText(text);
 }
 
 let opening = false;

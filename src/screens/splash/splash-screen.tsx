@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'react';
-import { logger } from '../../core/logger.ts';
-import { registerAppWorker } from '../../platform/app-worker.ts';
 import { registerAppLocalizations, useAppLocalizations } from '../../l10n/index.ts';
 import { SplashStartup } from './splash-startup.ts';
 import { showHomeAsOnlyScreen, showOnBoardingAsOnlyScreen } from './start-routes.ts';
@@ -18,10 +16,10 @@ function logoSource(): string {
 
 /**
  * Once the first real screen shows, the service worker may fetch the rest of the app: nothing it
- * loads competes with what the first screen needs.
+ * loads competes with what the first screen needs, and its code is not part of the first screen's.
  */
 function keepAppOnDevice(): void {
-  registerAppWorker().catch((error: unknown) => logger.log(`service worker not registered: ${String(error)}`));
+  void import('./keep-app-on-device.ts').then(({ keepAppOnDevice }) => keepAppOnDevice());
 }
 
 /**
