@@ -1,46 +1,94 @@
 import type { Page } from '@playwright/test';
 import { withAppInBrowser } from './browser.ts';
+import { scrollRows, stepThrough } from './scroll-steps.ts';
 import type { Bench, BenchRow } from './types.ts';
 
-// A stored conversation of 2,000 messages in the real app, in Chromium at 390×844.
+// A stored conversation of 2,000 messages of 200–1,500 characters in the real app, in Chromium at 390×844.
 const MESSAGES = 2000;
 const ANSWER_CHARACTERS = 5000;
 const KEYSTROKES = 40;
-const OPEN_GOAL_MS = 100;
+/** Openings measured after the first (which also fetches the chunk); the figure is their median. */
+const OPENINGS = 5;
+const OPEN_GOAL_MS = 40;
 const KEY_GOAL_MS = 16;
 const TASK_GOAL_MS = 50;
+const DISTANCE_GOAL = 1.05;
 const CONVERSATION_ID = '00000000-0000-1000-8000-000000000001';
 
+interface Opening {
+  /** From the tap's click to the end of the first frame painted with the chat screen. */
+  ms: number;
+  /** That frame shows the newest message, its bottom at the list's bottom. */
+  newestShown: boolean;
+}
+
 /*
- * Runs in the page before its scripts: records every main-thread task over 50 ms, and the time at
- * which each new chat screen first appeared and was painted.
+ * Runs in the page before its scripts: records every main-thread task over 50 ms, the time of each
+ * tap, and for each new chat screen the time its first frame was painted and whether that frame
+ * showed the newest message at the bottom of the list, before and after the paint.
  */
 function instrument(): void {
-  const w = window as unknown as { longTasks: { start: number; duration: number }[]; chatPainted: number[] };
+  const w = window as unknown as { longTasks: { start: number; duration: number }[]; openings: Opening[] };
   w.longTasks = [];
-  w.chatPainted = [];
+  w.openings = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  let tapped = 0;
+  window.addEventListener('click', (event) => (tapped = event.timeStamp), true);
+  // The newest message is the last row; a zoom transition scales the list and its rows alike.
+  const newestAtBottom = (screen: Element): boolean => {
+    const list = screen.querySelector<HTMLElement>('.chat-list');
+    const rows = list?.querySelectorAll<HTMLElement>('[data-index]');
+    const count = Number(list?.dataset.count ?? -1);
+    const newest = rows && [...rows].find((row) => Number(row.dataset.index) === count - 1);
+    if (!list || !newest) return false;
+    const view = list.getBoundingClientRect();
+    const box = newest.getBoundingClientRect();
+    const scale = view.height / list.clientHeight;
+    return Math.abs(box.bottom - view.bottom) <= 2 * scale && box.bottom > view.top;
+  };
   const seen = new WeakSet<Element>();
   new MutationObserver(() => {
     const screen = document.querySelector('.chat-screen');
     if (!screen || seen.has(screen)) return;
     seen.add(screen);
+    const since = tapped;
     // A frame callback runs before the frame is painted; a task queued from it runs after.
-    requestAnimationFrame(() => setTimeout(() => w.chatPainted.push(performance.now())));
+    requestAnimationFrame(() => {
+      const before = newestAtBottom(screen);
+      setTimeout(() =>
+        w.openings.push({ ms: performance.now() - since, newestShown: before && newestAtBottom(screen) }),
+      );
+    });
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Stores one conversation of `count` messages, questions and answers of everyday lengths. */
+/**
+ * Stores one conversation of `count` messages, questions and answers of 200 to 1,500 characters,
+ * the answers in paragraphs.
+ */
 async function seed(page: Page, count: number): Promise<number> {
   return page.evaluate(
     async ([n, id]) => {
-      const sentence = 'The quick brown fox jumps over the lazy dog while the band plays on. ';
+      const words = 'the quick brown fox jumps over lazy dog while band plays on a summer evening near river'.split(
+        ' ',
+      );
+      let state = 7;
+      const random = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+      const text = (label: string, paragraphs: boolean) => {
+        const length = 200 + Math.floor(random() * 1301);
+        let out = label;
+        while (out.length < length) {
+          const end = paragraphs && random() < 0.04 ? '.\n\n' : random() < 0.1 ? '. ' : ' ';
+          out += words[Math.floor(random() * words.length)] + end;
+        }
+        return out.slice(0, length);
+      };
       const messages = Array.from({ length: n }, (_, i) =>
         i % 2 === 0
-          ? { content: `Question ${i / 2 + 1}: ${sentence.repeat(1 + (i % 3))}`, role: 'user' }
-          : { content: `Answer ${(i - 1) / 2 + 1}: ${sentence.repeat(3 + (i % 7))}`, role: 'assistant' },
+          ? { content: text(`Question ${i / 2 + 1}: `, false), role: 'user' }
+          : { content: text(`Answer ${(i - 1) / 2 + 1}: `, true), role: 'assistant' },
       );
       const list = [{ conversationId: id, conversationName: 'A long conversation', messages, updatedTime: Date.now() }];
       const test = window.orvixTest!;
@@ -53,16 +101,19 @@ async function seed(page: Page, count: number): Promise<number> {
   );
 }
 
-/** Opens the stored conversation and gives the time from the opening to its first painted frame. */
-async function openToPaint(page: Page): Promise<number> {
-  const before = await page.evaluate(() => (window as unknown as { chatPainted: number[] }).chatPainted.length);
-  await page.evaluate((id) => window.orvixTest!.openChat({ conversationId: id, isFromHistory: true }), CONVERSATION_ID);
-  await page.waitForFunction((n) => (window as unknown as { chatPainted: number[] }).chatPainted.length > n, before);
-  return page.evaluate(() => {
-    const painted = (window as unknown as { chatPainted: number[] }).chatPainted;
-    const opened = performance.getEntriesByName('chat-open');
-    return painted[painted.length - 1] - opened[opened.length - 1].startTime;
-  });
+/** Taps the conversation's card on the home screen and waits for the chat's first painted frame. */
+async function tapToPaint(page: Page): Promise<Opening> {
+  const before = await page.evaluate(() => (window as unknown as { openings: Opening[] }).openings.length);
+  await page.locator('.home-card .conversation-card-open').first().tap();
+  await page.waitForFunction((n) => (window as unknown as { openings: Opening[] }).openings.length > n, before);
+  return page.evaluate(() => (window as unknown as { openings: Opening[] }).openings.at(-1)!);
+}
+
+/** Back to the home screen, once it has settled again (it rebuilds shortly after a chat closes). */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('textbox', { name: 'Message' }).waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
 }
 
 interface KeyFigures {
@@ -113,29 +164,6 @@ async function keystrokes(page: Page): Promise<KeyFigures> {
     toPaint: times.map((t) => t.toPaint),
     listRenders: rendersAfter - rendersBefore,
   };
-}
-
-/** Scrolls from the newest message to the oldest, a screenful per frame as a fling would; the longest task. */
-async function scrollToOldest(page: Page): Promise<{ longest: number; frames: number; rows: number }> {
-  return page.evaluate(async () => {
-    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
-    const since = performance.now();
-    const scroller = document.querySelector<HTMLElement>('.chat-list')!;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    let frames = 0;
-    let rows = 0;
-    while (scroller.scrollTop > 0 && frames < 5000) {
-      scroller.scrollTop -= scroller.clientHeight;
-      await frame();
-      frames++;
-      rows = Math.max(rows, scroller.querySelectorAll('.chat-row').length);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const first = scroller.querySelector('.chat-row .chat-text')?.textContent ?? '';
-    if (!first.startsWith('Question 1:')) throw new Error(`the scroll ended at "${first.slice(0, 40)}"`);
-    const tasks = w.longTasks.filter((t) => t.start >= since).map((t) => t.duration);
-    return { longest: Math.max(0, ...tasks), frames, rows };
-  });
 }
 
 /** Asks a question answered by 5,000 characters and waits until it is typed out; the longest task meanwhile. */
@@ -190,30 +218,46 @@ export const run: Bench = () =>
     await page.addInitScript(instrument);
     await page.reload();
     await page.waitForFunction(() => window.orvixTest !== undefined);
+    await page.locator('.home-card').first().waitFor();
+    // The home screen preloads the chat's chunk a moment after it is shown.
+    await page.waitForTimeout(1000);
 
-    // The first opening also fetches the chat screen's chunk; the second is the chat alone.
-    const firstOpen = await openToPaint(page);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('textbox', { name: 'Message' }).waitFor({ state: 'detached' });
-    const open = await openToPaint(page);
+    const first = await tapToPaint(page);
+    const openings: Opening[] = [];
+    for (let i = 0; i < OPENINGS; i++) {
+      await back(page);
+      openings.push(await tapToPaint(page));
+    }
     const keys = await keystrokes(page);
-    const scroll = await scrollToOldest(page);
+    const scroll = await stepThrough(page, { scroller: '.chat-list', direction: 'up' });
     await page.getByTestId('message-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
     const answer = await typeOutLongAnswer(page);
 
     const label = `${MESSAGES.toLocaleString('en')} messages, ${(bytes / 1e6).toFixed(1)} MB`;
+    const open = percentile(
+      openings.map((o) => o.ms),
+      0.5,
+    );
+    const newestShown = openings.filter((o) => o.newestShown).length;
     const keyWork = percentile(keys.work, 0.95);
     const rows: BenchRow[] = [
       {
-        name: `chat open to first paint (${label})`,
+        name: `chat tap to first painted frame (${label}), median of ${OPENINGS}`,
         value: open,
         unit: 'ms',
         goal: `≤ ${OPEN_GOAL_MS} ms`,
         met: open <= OPEN_GOAL_MS,
       },
       {
-        name: 'chat first open to first paint, with its chunk',
-        value: firstOpen,
+        name: 'chat first painted frame shows the newest message at the bottom',
+        value: newestShown,
+        unit: `of ${OPENINGS} openings`,
+        goal: `${OPENINGS} of ${OPENINGS}`,
+        met: newestShown === OPENINGS,
+      },
+      {
+        name: `chat first opening after the start (newest shown: ${first.newestShown ? 'yes' : 'no'})`,
+        value: first.ms,
         unit: 'ms',
         goal: 'informational',
         met: true,
@@ -232,13 +276,7 @@ export const run: Bench = () =>
         goal: 'informational (includes the wait for the display)',
         met: true,
       },
-      {
-        name: `chat scroll newest to oldest (${scroll.frames} frames, ≤ ${scroll.rows} rows built)`,
-        value: scroll.longest,
-        unit: 'ms longest task',
-        goal: `no task > ${TASK_GOAL_MS} ms`,
-        met: scroll.longest <= TASK_GOAL_MS,
-      },
+      ...scrollRows('chat', scroll, TASK_GOAL_MS, DISTANCE_GOAL),
       {
         name: `chat ${ANSWER_CHARACTERS.toLocaleString('en')}-character answer typed out (${answer.seconds.toFixed(0)} s): longest task`,
         value: answer.longest,

@@ -264,3 +264,78 @@ test('a long conversation opens at its newest message and builds only the rows i
   await expect(list(page).getByText('Question number 0', { exact: true })).toHaveCount(0);
   expect(await list(page).locator('.chat-row').count()).toBeLessThan(30);
 });
+
+test('a long chat: its first frame shows the newest message at the bottom; a screen scrolled up moves the content one screen', async ({
+  page,
+}) => {
+  // Before the app's scripts: note, for the first frame that paints the chat, where its newest row is.
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstFrame?: { newestBottom: number; listBottom: number; text: string } };
+    new MutationObserver((_, observer) => {
+      const screen = document.querySelector('.chat-screen');
+      if (!screen) return;
+      observer.disconnect();
+      // A frame callback runs just before its frame is painted.
+      requestAnimationFrame(() => {
+        const list = screen.querySelector<HTMLElement>('.chat-list')!;
+        const newest = list.querySelector<HTMLElement>(`[data-index="${Number(list.dataset.count) - 1}"]`);
+        w.firstFrame = {
+          newestBottom: newest?.getBoundingClientRect().bottom ?? Number.NaN,
+          listBottom: list.getBoundingClientRect().bottom,
+          text: newest?.textContent ?? '',
+        };
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.waitForFunction(() => window.orvixTest !== undefined);
+  await page.evaluate(async () => {
+    const sentence = 'Rivers bend around the old stone bridge where the market opens at dawn. ';
+    // Every length from a line to a long answer in paragraphs: the rows' first estimates are off.
+    const messages = Array.from({ length: 400 }, (_, i) => {
+      const body = sentence.repeat(1 + ((i * 7) % 19));
+      return i % 2 === 0
+        ? { content: `Question ${i}: ${body}`, role: 'user' }
+        : { content: `Answer ${i}: ${body}\n\n${sentence.repeat(i % 5)}`, role: 'assistant' };
+    });
+    const test = window.orvixTest!;
+    await test.storage.write('isFinishOnBoardingKey', true);
+    await test.storage.write('chatList', [
+      { conversationId: '00000000-0000-1000-8000-0000000000bb', conversationName: 'Long', messages, updatedTime: 1 },
+    ]);
+    await test.flush();
+  });
+  await page.reload();
+  await page.locator('.home-card .conversation-card-open').first().click();
+  await page.waitForFunction(() => 'firstFrame' in window);
+  const first = await page.evaluate(
+    () => (window as unknown as { firstFrame: { newestBottom: number; listBottom: number; text: string } }).firstFrame,
+  );
+  expect(first.text).toContain('Answer 399:');
+  // The screen may still be zooming in: its scale is under 1 while the rows keep their place in the list.
+  expect(Math.abs(first.newestBottom - first.listBottom)).toBeLessThanOrEqual(2);
+
+  // Up one screen, five times: the row at the top edge of the view ends exactly one screen lower.
+  await expect(page.locator('.nav-screen').last()).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < 5; step++) {
+    const before = await list(page).evaluate((scroller) => {
+      const top = scroller.getBoundingClientRect().top + 1;
+      const row = [...scroller.querySelectorAll<HTMLElement>('[data-index]')].find((r) => {
+        const b = r.getBoundingClientRect();
+        return b.top <= top && b.bottom > top;
+      })!;
+      return { index: row.dataset.index!, top: row.getBoundingClientRect().top, screen: scroller.clientHeight };
+    });
+    await page.mouse.wheel(0, -before.screen);
+    const row = list(page).locator(`[data-index="${before.index}"]`);
+    await expect
+      .poll(async () => Math.round((await row.evaluate((r) => r.getBoundingClientRect().top)) - before.top))
+      .toBe(before.screen);
+    // Stays there once the rows that came into view have been measured.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(
+      Math.abs((await row.evaluate((r) => r.getBoundingClientRect().top)) - before.top - before.screen),
+    ).toBeLessThanOrEqual(1);
+  }
+});

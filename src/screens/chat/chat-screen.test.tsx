@@ -130,6 +130,7 @@ describe('MessageRow', () => {
           controller={controller}
           message={answer}
           index={0}
+          version={0}
           isFromHistory={false}
           typed={false}
           arrivedHere

@@ -1,8 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { measureElement as measureRow, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ChatController } from '../../controller/chat-controller.ts';
 import { ChatRole, type ChatMessage } from '../../model/chat-message.ts';
 import { MessageRow } from './message-row.tsx';
+import { RowHeights } from './row-height.ts';
 
 // Messages have no identity of their own besides the object: number them for stable row keys.
 const keys = new WeakMap<ChatMessage, number>();
@@ -16,8 +17,8 @@ function keyOf(message: ChatMessage): number {
   return key;
 }
 
-/** A row before it is measured: a question or a short answer. */
-const estimateSize = () => 96;
+/** Row heights by message, kept across openings: a conversation opened again starts with the heights it had. */
+const heights = new RowHeights();
 
 /** How often the list itself has rendered; a keystroke in the input must not add to it. */
 export const messageListRenders = { count: 0 };
@@ -35,70 +36,109 @@ export interface MessageListProps {
 
 /**
  * The visible messages, newest at the bottom. Only the rows in view (and a few around them) are
- * built; the list opens at the newest message and follows new ones while it is at the bottom.
+ * built. The list reads its own size before it builds any row, so that the first rows built are
+ * the newest ones, in place at the bottom: the first frame already shows them. It follows new
+ * messages while it is at the bottom.
  */
-export const MessageList = memo(function MessageList({
-  controller,
-  isFromHistory,
-  typed,
-  openedWith,
-}: MessageListProps) {
-  messageListRenders.count++;
+export const MessageList = memo(function MessageList(props: MessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<Rect | null>(null);
+  // Counted once each build is committed (no dependencies: after every build).
+  useLayoutEffect(() => {
+    messageListRenders.count++;
+    if (scroller.current) scroller.current.dataset.renders = String(messageListRenders.count);
+  });
+  // Before the first paint: one layout of the screen without rows, then the rows in the same frame.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element) setSize({ width: element.clientWidth, height: element.clientHeight });
+  }, []);
+  return (
+    <div
+      ref={scroller}
+      className="chat-list"
+      data-count={props.controller.messageList.length}
+      data-testid="message-list"
+    >
+      {size ? <Rows {...props} size={size} scroller={scroller} /> : null}
+    </div>
+  );
+});
+
+interface RowsProps extends MessageListProps {
+  /** The list's size when it opened. */
+  size: Rect;
+  scroller: RefObject<HTMLDivElement | null>;
+}
+
+function Rows({ controller, version, isFromHistory, typed, openedWith, size, scroller }: RowsProps) {
   const messages = controller.messageList;
   const count = messages.length;
+  const width = size.width;
   // Row v from the top is the (count-1-v)-th newest message.
   const messageAt = useCallback(
     (row: number) => controller.messageList[controller.messageList.length - 1 - row],
     [controller],
   );
-
-  // Stable callbacks: a new key function would make the virtualizer lay every row out again.
+  // Stable callbacks: a new key or size function would make the virtualizer lay every row out again.
   const getItemKey = useCallback((row: number) => keyOf(messageAt(row)), [messageAt]);
+  const estimateSize = useCallback((row: number) => heights.height(messageAt(row), width), [messageAt, width]);
+  const measureElement = useCallback(
+    (
+      element: HTMLDivElement,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+    ) => {
+      const measured = measureRow(element, entry, instance);
+      const message = messageAt(instance.indexFromElement(element));
+      if (message) heights.remember(message, width, measured);
+      return measured;
+    },
+    [messageAt, width],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize,
+    measureElement,
     getItemKey,
+    initialRect: size,
+    // The list opens at its end: the newest rows are the first ones built.
+    initialOffset: (instance) => Math.max(0, instance.getTotalSize() - size.height),
     overscan: 4,
     anchorTo: 'end',
     followOnAppend: true,
     scrollEndThreshold: 48,
   });
 
-  useLayoutEffect(() => {
-    virtualizer.scrollToEnd();
-  }, [virtualizer]);
-
-  // The user's own question always brings the newest messages into view.
+  // The user's own question always brings the newest messages into view (not the one it opened with).
   const newest = messages[0];
+  const openedNewest = useRef(newest);
   useLayoutEffect(() => {
-    if (newest?.role === ChatRole.user) virtualizer.scrollToEnd();
+    if (newest !== openedNewest.current && newest?.role === ChatRole.user) virtualizer.scrollToEnd();
   }, [newest, virtualizer]);
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={scroller} className="chat-list" data-renders={messageListRenders.count} data-testid="message-list">
-      <div className="chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-        <div className="chat-list-window" style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
-          {items.map((item) => {
-            const message = messageAt(item.index);
-            const index = count - 1 - item.index;
-            return (
-              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
-                <MessageRow
-                  controller={controller}
-                  message={message}
-                  index={index}
-                  isFromHistory={isFromHistory}
-                  typed={typed.current}
-                  arrivedHere={!openedWith.has(message)}
-                />
-              </div>
-            );
-          })}
-        </div>
+    <div className="chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="chat-list-window" style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
+        {items.map((item) => {
+          const message = messageAt(item.index);
+          return (
+            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
+              <MessageRow
+                controller={controller}
+                message={message}
+                index={count - 1 - item.index}
+                version={version}
+                isFromHistory={isFromHistory}
+                typed={typed.current}
+                arrivedHere={!openedWith.has(message)}
+              />
+            </div>
+          );
+        })}
       </div>
     </div>
   );
-});
+}

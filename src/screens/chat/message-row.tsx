@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { memo, useEffect, useReducer } from 'react';
 import { useLongPress } from 'react-aria';
 import type { ChatController } from '../../controller/chat-controller.ts';
 import { Helper, savedPictureName } from '../../helper/helper.ts';
@@ -44,6 +44,8 @@ export interface MessageRowProps {
   message: ChatMessage;
   /** Position in the newest-first list (0 = newest). */
   index: number;
+  /** The version of the whole-screen update: a row draws again when it changes, not at each scroll step. */
+  version: number;
   isFromHistory: boolean;
   typed: boolean;
   arrivedHere: boolean;
@@ -53,7 +55,14 @@ export interface MessageRowProps {
  * One message: avatar, content and, for a picture answer, the share-picture button. Questions
  * stand on the background; answers on a dark band with the accent bar at their left.
  */
-export function MessageRow({ controller, message, index, isFromHistory, typed, arrivedHere }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({
+  controller,
+  message,
+  index,
+  isFromHistory,
+  typed,
+  arrivedHere,
+}: MessageRowProps) {
   // A typed-out answer is drawn again, now formatted, once its animation ends or a tap ends it.
   const [, typingEnded] = useReducer((count: number) => count + 1, 0);
   const form = contentForm({ message, index, isFromHistory, typed, arrivedHere });
@@ -83,7 +92,7 @@ export function MessageRow({ controller, message, index, isFromHistory, typed, a
       ) : null}
     </div>
   );
-}
+});
 
 function MessageContent({
   controller,

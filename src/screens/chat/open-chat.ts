@@ -10,9 +10,14 @@ export interface OpenChatOptions {
 
 export const CHAT_OPEN_MARK = 'chat-open';
 
+type ChatModule = typeof import('./chat-screen.tsx');
+
+/** The chat screen's chunk once it has loaded. */
+let loaded: ChatModule | undefined;
+
 /** Loads the chat screen's chunk (menus, dialogs, the virtual list) ahead of the first opening. */
-export function preloadChat(): Promise<unknown> {
-  return import('./chat-screen.tsx');
+export function preloadChat(): Promise<ChatModule> {
+  return import('./chat-screen.tsx').then((module) => (loaded = module));
 }
 
 /**
@@ -22,6 +27,8 @@ export function preloadChat(): Promise<unknown> {
 export async function openChat(options: OpenChatOptions, transition: Transition): Promise<void> {
   // Where the opening starts, for the benchmark of its first frame.
   performance.mark(CHAT_OPEN_MARK);
-  const { ChatScreen } = await import('./chat-screen.tsx');
+  // Once loaded, the screen is pushed in the tap's own task: even an import of a module that is
+  // already there resolves a task later, a frame's worth of waiting on a busy phone.
+  const { ChatScreen } = loaded ?? (await preloadChat());
   await Nav.push(() => createElement(ChatScreen, { ...options }), { transition });
 }

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE } from '../../model/chat-message.ts';
+import { estimateRowHeight, ROW_METRICS, RowHeights, textLines } from './row-height.ts';
+
+describe('textLines', () => {
+  it.each([
+    ['the empty text is one line', '', 40, 1],
+    ['a full line is one line', 'a'.repeat(40), 40, 1],
+    ['one character more wraps', 'a'.repeat(41), 40, 2],
+    ['line breaks are kept, an empty line counts', 'one\n\ntwo', 40, 3],
+    ['a trailing line break opens a line', 'one\n', 40, 2],
+    ['wrapped lines hold a little less than a full one', 'a'.repeat(40 + 37 * 2), 40, 3],
+    ['wide characters take two places', '漢'.repeat(21), 40, 2],
+    ['an emoji (a surrogate pair) takes two places', '😀'.repeat(20) + 'a', 40, 2],
+  ])('%s', (_, text, perLine, lines) => {
+    expect(textLines(text, perLine)).toBe(lines);
+  });
+});
+
+describe('estimateRowHeight', () => {
+  const width = 390;
+  const column = width - ROW_METRICS.beside;
+
+  it('a short row is as tall as its avatar with the padding; a long one grows by whole lines', () => {
+    const short = estimateRowHeight(new ChatMessage('Hi', ChatRole.user), width);
+    const long = estimateRowHeight(new ChatMessage('word '.repeat(200), ChatRole.assistant), width);
+    expect(short).toBe(ROW_METRICS.padding + ROW_METRICS.avatar);
+    expect((long - ROW_METRICS.padding) % ROW_METRICS.lineHeight).toBe(0);
+    // About 1,000 characters at 40 a line.
+    expect(long).toBeGreaterThan(ROW_METRICS.padding + 24 * ROW_METRICS.lineHeight);
+    expect(long).toBeLessThan(ROW_METRICS.padding + 30 * ROW_METRICS.lineHeight);
+  });
+
+  it('a picture answer is a square as wide as the column; a question that is an address is text', () => {
+    const address = 'https://pictures.test/a.png';
+    const picture = new ChatMessage(address, ChatRole.assistant, MESSAGE_TYPE_IMAGE);
+    expect(estimateRowHeight(picture, width)).toBe(ROW_METRICS.padding + column);
+    expect(estimateRowHeight(new ChatMessage(address, ChatRole.user), width)).toBe(
+      ROW_METRICS.padding + ROW_METRICS.avatar,
+    );
+  });
+
+  it("an answer's paragraphs stand apart by the paragraph gap, a question's by an empty line", () => {
+    const text = 'First paragraph.\n\nSecond paragraph.';
+    const line = ROW_METRICS.lineHeight;
+    expect(estimateRowHeight(new ChatMessage(text, ChatRole.assistant), width)).toBe(
+      ROW_METRICS.padding + 2 * line + ROW_METRICS.paragraphGap,
+    );
+    expect(estimateRowHeight(new ChatMessage(text, ChatRole.user), width)).toBe(ROW_METRICS.padding + 3 * line);
+  });
+});
+
+describe('RowHeights', () => {
+  it('gives the measured height for the width it was measured at, else the estimate', () => {
+    const heights = new RowHeights();
+    const message = new ChatMessage('word '.repeat(100), ChatRole.assistant);
+    const estimate = estimateRowHeight(message, 390);
+    expect(heights.height(message, 390)).toBe(estimate);
+    heights.remember(message, 390, 611);
+    expect(heights.height(message, 390)).toBe(611);
+    expect(heights.height(message, 700)).toBe(estimateRowHeight(message, 700));
+  });
+
+  it('estimates again a message whose content has changed since', () => {
+    const heights = new RowHeights();
+    const message = new ChatMessage('short', ChatRole.assistant);
+    heights.remember(message, 390, 64);
+    message.content = 'word '.repeat(100);
+    expect(heights.height(message, 390)).toBe(estimateRowHeight(message, 390));
+  });
+});
