@@ -7,6 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { buildSettings } from './build-state.ts';
+import { releaseSettingsWarnings } from './release-settings.ts';
 
 export const phoneBuildDir = 'dist-phone';
 
@@ -48,11 +49,13 @@ function run(command: string, args: string[], root: string): void {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const problem = phoneSettingsProblem(buildSettings(root), (line) => console.warn(line));
+  const settings = buildSettings(root);
+  const problem = phoneSettingsProblem(settings, (line) => console.warn(line));
   if (problem !== null) {
     console.error(problem);
     process.exit(1);
   }
+  for (const line of releaseSettingsWarnings(settings)) console.warn(line);
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
   const cap = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url));
   console.log(`Building the app for phones into ${phoneBuildDir}/…`);
