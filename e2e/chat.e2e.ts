@@ -37,6 +37,8 @@ async function finishAnswer(page: Page): Promise<string> {
   const typing = page.getByTestId('typewriter');
   // A short answer may have finished typing already.
   if ((await typing.count()) > 0) await typing.click({ timeout: 2000 }).catch(() => {});
+  // A streamed answer shows the rest untyped as it comes: it is whole once Send is back.
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
   await expect(newestAnswer(page)).toHaveText(/[^_]$/);
   // The rendered text keeps the answer's line breaks and paragraphs (formatted answers are blocks).
   return newestAnswer(page).innerText();
@@ -82,9 +84,10 @@ test('a question shows at once, the typing indicator runs, the answer types out,
   await expect(list(page).getByText('What is 2+2?')).toBeVisible();
   await expect(message(page)).toHaveValue('');
   await expect(page.getByRole('status', { name: 'Typing' })).toBeVisible();
-  // While the request runs the field cannot be edited and the send button shows its spinner.
+  // While the request runs the field cannot be edited and the send button is Stop.
   await expect(message(page)).toHaveAttribute('readonly', '');
-  await expect(page.getByRole('button', { name: 'Send' })).toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
 
   release();
   const typewriter = page.getByTestId('typewriter');

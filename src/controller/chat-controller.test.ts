@@ -15,6 +15,7 @@ import { STORE_FILE, StorageKeys } from '../storage/storage-keys.ts';
 import { startFaultyDemoServer } from '../test/faulty-demo-server.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
 import { json } from '../test/scripted-server.ts';
+import { startStreamServer } from '../test/stream-server.ts';
 import {
   analyticsCut,
   ApiState,
@@ -61,6 +62,11 @@ beforeEach(async () => {
   env.platform.http = {
     request: (url, request) => {
       const exchange = http.request(url, request);
+      inFlight.push(exchange.catch(() => undefined));
+      return exchange;
+    },
+    stream: (url, request) => {
+      const exchange = http.stream!(url, request);
       inFlight.push(exchange.catch(() => undefined));
       return exchange;
     },
@@ -234,6 +240,132 @@ describe('an answer far longer than any real one', () => {
     ],
   ])('%s', (_c, text, cut) => {
     expect(cutLongText(text)).toBe(cut);
+  });
+});
+
+describe('a streamed answer', () => {
+  let stream: Awaited<ReturnType<typeof startStreamServer>>;
+  let restoreStream: () => void;
+  beforeEach(async () => {
+    stream = await startStreamServer({ choices: [{ text: 'Streamed Title' }] });
+    restoreStream = overrideSettings({ openAiBaseUrl: stream.url });
+  });
+  afterEach(async () => {
+    restoreStream();
+    await stream.close();
+  });
+
+  const storedList = async () => {
+    await AppStorage.store.flush();
+    const file = JSON.parse(await readFile(join(env.folder, STORE_FILE), 'utf8')) as {
+      chatList?: { conversationName: string; messages: { content: string; role: string }[] }[];
+    };
+    return file.chatList ?? [];
+  };
+
+  it('shows from its first piece, grows, and is stored whole, as one JSON answer would be, then named', async () => {
+    const controller = open(newConversation());
+    await controller.getTextCompletion('Tell me a story');
+    const answer = await stream.next();
+    answer.piece('Once ');
+    await expect.poll(() => controller.messageList.length).toBe(2);
+    const shown = controller.messageList[0];
+    expect([shown.role, shown.content, shown.incoming?.done]).toEqual([ChatRole.assistant, 'Once ', false]);
+    expect(controller.apiState.value).toBe(ApiState.loading);
+    expect(controller.answerStoppable.value).toBe(true);
+    answer.piece('upon a time.');
+    await expect.poll(() => shown.incoming?.text).toBe('Once upon a time.');
+    expect(await storedList()).toEqual([]);
+
+    answer.finish();
+    await controller.pendingAnswer;
+    expect(controller.messageList[0]).toBe(shown);
+    expect([shown.content, shown.incoming?.done]).toEqual(['Once upon a time.', true]);
+    expect(controller.answerStoppable.value).toBe(false);
+    await controller.pendingTitle;
+    const [stored] = await storedList();
+    expect(stored.messages).toEqual([
+      { content: 'Tell me a story', role: 'user' },
+      { content: 'Once upon a time.', role: 'assistant' },
+    ]);
+    expect(stored.conversationName).toBe('Streamed Title');
+
+    // The next question's context is the whole text.
+    await controller.getTextCompletion('More');
+    const next = await stream.next();
+    expect((JSON.parse(next.request.body) as { messages: unknown[] }).messages.slice(1)).toEqual([
+      { content: 'Tell me a story', role: 'user' },
+      { content: 'Once upon a time.', role: 'assistant' },
+      { content: 'More', role: 'user' },
+    ]);
+    next.finish();
+  });
+
+  it('Stop ends the request and keeps what arrived as the answer; the title still follows', async () => {
+    const controller = open(newConversation());
+    await controller.getTextCompletion('Tell me a long story');
+    const answer = await stream.next();
+    answer.piece('The beginning');
+    await expect.poll(() => controller.messageList.length).toBe(2);
+    controller.stopAnswer();
+    await answer.closed;
+    await controller.pendingAnswer;
+    await controller.pendingTitle;
+    expect(controller.apiState.value).toBe(ApiState.success);
+    expect(controller.messageList.map((m) => m.content)).toEqual(['The beginning', 'Tell me a long story']);
+    const [stored] = await storedList();
+    expect(stored.messages.map((m) => m.content)).toEqual(['Tell me a long story', 'The beginning']);
+    expect(stored.conversationName).toBe('Streamed Title');
+    expect(Snackbar.history).toEqual([]);
+  });
+
+  it('Stop before anything arrived leaves the question unanswered and stores nothing, without a snackbar', async () => {
+    const controller = open(newConversation());
+    await controller.getTextCompletion('Never mind');
+    const answer = await stream.next();
+    controller.stopAnswer();
+    await answer.closed;
+    await controller.pendingAnswer;
+    expect(controller.apiState.value).toBe(ApiState.error);
+    expect(controller.messageList.map((m) => m.content)).toEqual(['Never mind']);
+    expect(await storedList()).toEqual([]);
+    expect(Snackbar.history).toEqual([]);
+  });
+
+  it.each(['breakOff', 'endEarly'] as const)(
+    'a stream that breaks off (%s) is a failed answer: the part goes, nothing is stored, the snackbar shows',
+    async (end) => {
+      const controller = open(newConversation());
+      await controller.getTextCompletion('Tell me');
+      const answer = await stream.next();
+      answer.piece('Half of it');
+      await expect.poll(() => controller.messageList.length).toBe(2);
+      answer[end]();
+      await controller.pendingAnswer;
+      expect(controller.apiState.value).toBe(ApiState.error);
+      expect(controller.messageList.map((m) => m.content)).toEqual(['Tell me']);
+      expect(await storedList()).toEqual([]);
+      expect(Snackbar.history.map((s) => s.message)).toEqual(['Something went wrong!!']);
+      expect(stream.received.filter((r) => r.path === TITLE)).toEqual([]);
+    },
+  );
+
+  it('a conversation deleted while its answer streams: the part goes and nothing is stored', async () => {
+    const conversation = newConversation();
+    const controller = open(conversation);
+    await controller.getTextCompletion('First');
+    const first = await stream.next();
+    first.finish();
+    await controller.pendingAnswer;
+    await controller.getTextCompletion('Second');
+    const answer = await stream.next();
+    answer.piece('Partly');
+    await expect.poll(() => controller.messageList.length).toBe(3);
+    await chatStorage().deleteChatById(conversation.conversationId);
+    answer.finish();
+    await controller.pendingAnswer;
+    expect(controller.messageList.map((m) => m.content)).not.toContain('Partly');
+    expect(await storedList()).toEqual([]);
   });
 });
 

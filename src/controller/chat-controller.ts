@@ -7,6 +7,7 @@ import { Get } from '../core/registry.ts';
 import { TextController } from '../core/text-controller.ts';
 import type { Topic } from '../model/app-config.ts';
 import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, UserConversation } from '../model/chat-message.ts';
+import { IncomingText } from '../model/incoming-text.ts';
 import { cutLongText } from '../model/long-text.ts';
 import { isPictureAddress } from '../model/picture-address.ts';
 import { textForm, type JsonObject, type JsonValue } from '../model/json.ts';
@@ -18,6 +19,7 @@ import {
 } from '../network/ai-requests.ts';
 import { analyticsCut, logEvent, platformName } from '../helper/analytics.ts';
 import type { PictureAttempt } from '../helper/helper.ts';
+import { AnswerStoppedError, chatAnswerOf } from '../network/chat-exchange.ts';
 import { Network, UnusableAnswerError } from '../network/network.ts';
 import { platform } from '../platform/index.ts';
 import { AppDialog } from '../screens/dialog/app-dialog.tsx';
@@ -105,6 +107,9 @@ export class ChatController extends Controller {
   pendingAnswer: Promise<void> | undefined;
   /** The newest title request; it runs beside the answer handling. */
   pendingTitle: Promise<void> | undefined;
+  /** True while a text answer is on its way: the send button is then "Stop". */
+  readonly answerStoppable = new Observable(false);
+  private answerAbort: AbortController | undefined;
 
   private stopListening: (() => void) | undefined;
 
@@ -180,9 +185,41 @@ export class ChatController extends Controller {
       const sent = context.map((m) => (m.content === cutLongText(m.content ?? '') ? m : sentCut(m)));
       const request = [...sent, new ChatMessage(question, ChatRole.user)];
       const ticket = this.chatStorage.answerTicket(this.conversation);
-      this.pendingAnswer = getResponseFromOpenAi(request)
-        .then((answer) => this.handleTextAnswer(ticket, question, questionMessage, answer))
-        .catch((error: unknown) => this.handleFailure(error));
+      const stop = new AbortController();
+      this.answerAbort = stop;
+      this.answerStoppable.value = true;
+      let streamed: ChatMessage | undefined;
+      // A streamed answer shows from its first piece; the typewriter follows what has come.
+      const onText = (text: string) => {
+        if (stop.signal.aborted || this.chatStorage.isWithdrawn(ticket)) return;
+        const shown = cutLongText(text);
+        if (!streamed) {
+          streamed = new ChatMessage(shown, ChatRole.assistant);
+          streamed.incoming = new IncomingText();
+          streamed.incoming.set(shown);
+          this.messageList.unshift(streamed);
+          this.update();
+          return;
+        }
+        streamed.content = shown;
+        streamed.incoming?.set(shown);
+      };
+      this.pendingAnswer = getResponseFromOpenAi(request, { onText, signal: stop.signal })
+        .then((answer) => this.handleTextAnswer(ticket, question, questionMessage, answer, streamed))
+        .catch((error: unknown) => {
+          // What arrived before a stop is the answer; a stop before anything came leaves the question unanswered.
+          if (error instanceof AnswerStoppedError && error.text !== '') {
+            return this.handleTextAnswer(ticket, question, questionMessage, chatAnswerOf(error.text), streamed);
+          }
+          throw error;
+        })
+        .catch((error: unknown) => this.handleFailure(error, streamed))
+        .finally(() => {
+          if (this.answerAbort === stop) {
+            this.answerAbort = undefined;
+            this.answerStoppable.value = false;
+          }
+        });
     } catch {
       logger.log('Errorrrrrrrrrrrrrrr  ');
       this.apiState.value = ApiState.error;
@@ -211,6 +248,14 @@ export class ChatController extends Controller {
       this.apiState.value = ApiState.error;
     }
     this.afterSend();
+  }
+
+  /**
+   * Stops the text answer on its way: what has arrived is kept and stored as the answer, as
+   * if it were all; when nothing has arrived yet, the question stays unanswered.
+   */
+  stopAnswer(): void {
+    this.answerAbort?.abort();
   }
 
   /** Names the conversation after the title the service gives `question`. */
@@ -285,7 +330,8 @@ export class ChatController extends Controller {
   }
 
   /** An answer whose conversation was deleted meanwhile: nothing of it is shown or stored. */
-  private dropAnswer(): void {
+  private dropAnswer(streamed?: ChatMessage): void {
+    this.removeStreamed(streamed);
     logger.log('answer dropped: its conversation was deleted');
     this.apiState.value = ApiState.error;
     this.update();
@@ -302,14 +348,18 @@ export class ChatController extends Controller {
     question: string,
     questionMessage: ChatMessage,
     answer: JsonObject,
+    streamed?: ChatMessage,
   ): Promise<void> {
-    if (this.chatStorage.isWithdrawn(ticket)) return this.dropAnswer();
+    if (this.chatStorage.isWithdrawn(ticket)) return this.dropAnswer(streamed);
     // Read before anything is listed: an answer without a text must leave no conversation behind.
     const answerText = cutLongText(chatAnswerText(answer));
     await this.createConversationHistory();
-    if (this.chatStorage.isWithdrawn(ticket)) return this.dropAnswer();
-    const answerMessage = new ChatMessage(answerText, ChatRole.assistant);
-    this.messageList.unshift(answerMessage);
+    if (this.chatStorage.isWithdrawn(ticket)) return this.dropAnswer(streamed);
+    // A streamed answer is on the screen already; it now holds the whole text, as a JSON answer would.
+    const answerMessage = streamed ?? new ChatMessage(answerText, ChatRole.assistant);
+    answerMessage.content = answerText;
+    if (streamed) streamed.incoming?.finish(answerText);
+    else this.messageList.unshift(answerMessage);
     await this.saveToHistory(questionMessage);
     if (this.countAnswers() === 1) {
       const newestQuestion = this.messageList.find((m) => m.role === ChatRole.user);
@@ -367,8 +417,24 @@ export class ChatController extends Controller {
     return logEvent(name, { query: analyticsCut(query), reply: analyticsCut(reply) });
   }
 
+  /** The part of a streamed answer that failed (or was dropped) leaves the screen. */
+  private removeStreamed(streamed: ChatMessage | undefined): void {
+    if (!streamed) return;
+    streamed.incoming?.finish();
+    const at = this.messageList.indexOf(streamed);
+    if (at !== -1) this.messageList.splice(at, 1);
+  }
+
   /** The question stays visible; it is stored only when the failure came after it was stored. */
-  private handleFailure(error: unknown): void {
+  private handleFailure(error: unknown, streamed?: ChatMessage): void {
+    // A stream that broke off keeps nothing of what had come: only a stop keeps it.
+    if (streamed && !this.conversation.messages?.includes(streamed)) this.removeStreamed(streamed);
+    if (error instanceof AnswerStoppedError) {
+      logger.log('answer stopped before anything arrived');
+      this.apiState.value = ApiState.error;
+      this.update();
+      return;
+    }
     // The failure's text may quote what the service was sent (the key among it): name it only.
     logger.log(`chat request failed: ${error instanceof Error ? error.name : typeof error}`);
     // The request itself told the user of every other failure of its own.

@@ -12,6 +12,7 @@ export const accessibleNamesEs: AccessibleNames = {
   switch_to_picture_mode: 'Cambiar al modo imagen',
   switch_to_text_mode: 'Cambiar al modo texto',
   send: 'Enviar',
+  stop: 'Detener',
   message: 'Mensaje',
   share_picture: 'Compartir imagen',
   close_suggestions: 'Cerrar sugerencias',

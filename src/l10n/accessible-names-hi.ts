@@ -12,6 +12,7 @@ export const accessibleNamesHi: AccessibleNames = {
   switch_to_picture_mode: 'चित्र मोड पर जाएँ',
   switch_to_text_mode: 'टेक्स्ट मोड पर जाएँ',
   send: 'भेजें',
+  stop: 'रोकें',
   message: 'संदेश',
   share_picture: 'चित्र शेयर करें',
   close_suggestions: 'सुझाव बंद करें',

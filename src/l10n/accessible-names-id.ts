@@ -12,6 +12,7 @@ export const accessibleNamesId: AccessibleNames = {
   switch_to_picture_mode: 'Beralih ke mode gambar',
   switch_to_text_mode: 'Beralih ke mode teks',
   send: 'Kirim',
+  stop: 'Hentikan',
   message: 'Pesan',
   share_picture: 'Bagikan gambar',
   close_suggestions: 'Tutup saran',

@@ -12,6 +12,7 @@ export const accessibleNamesKo: AccessibleNames = {
   switch_to_picture_mode: '이미지 모드로 전환',
   switch_to_text_mode: '텍스트 모드로 전환',
   send: '보내기',
+  stop: '중지',
   message: '메시지',
   share_picture: '이미지 공유',
   close_suggestions: '제안 닫기',

@@ -12,6 +12,7 @@ export const accessibleNamesPt: AccessibleNames = {
   switch_to_picture_mode: 'Mudar para o modo imagem',
   switch_to_text_mode: 'Mudar para o modo texto',
   send: 'Enviar',
+  stop: 'Parar',
   message: 'Mensagem',
   share_picture: 'Compartilhar imagem',
   close_suggestions: 'Fechar sugestões',

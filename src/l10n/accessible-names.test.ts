@@ -29,6 +29,7 @@ describe('the accessible names', () => {
       switch_to_picture_mode: 'Switch to picture mode',
       switch_to_text_mode: 'Switch to text mode',
       send: 'Send',
+      stop: 'Stop',
       message: 'Message',
       share_picture: 'Share picture',
       close_suggestions: 'Close suggestions',

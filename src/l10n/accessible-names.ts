@@ -26,6 +26,8 @@ export interface AccessibleNames {
   readonly switch_to_text_mode: string;
   /** The chat's send button. */
   readonly send: string;
+  /** The chat's send button while a text answer is on its way: a tap stops the answer. */
+  readonly stop: string;
   /** The chat's input field. */
   readonly message: string;
   /** A picture answer's share button. */

@@ -1,3 +1,4 @@
+import type { IncomingText } from './incoming-text.ts';
 import { expectObject, optionalInteger, optionalList, optionalText, type JsonObject } from './json.ts';
 
 /** Author of a message, in this order. */
@@ -35,13 +36,15 @@ export function isReadFromStoredForm(message: ChatMessage): boolean {
 
 /**
  * One message. Plain and mutable; no value equality (the conversation store relies on
- * identity). `animationShown` and `messageType` live only in memory.
+ * identity). `animationShown`, `messageType` and `incoming` live only in memory.
  */
 export class ChatMessage {
   content: string | undefined;
   role: ChatRole;
   animationShown = false;
   messageType: number;
+  /** A streamed answer: the text so far and whether it is whole, for the typewriter. */
+  incoming: IncomingText | undefined;
 
   constructor(content: string | undefined, role: ChatRole, messageType: number = MESSAGE_TYPE_TEXT) {
     this.content = content;

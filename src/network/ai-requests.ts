@@ -4,6 +4,7 @@ import { ChatMessage, ChatRole, type UserConversation } from '../model/chat-mess
 import { textForm, type JsonObject } from '../model/json.ts';
 import { headerBearerOption } from './headers.ts';
 import { answerMember, chatCompletionBody } from './ai-bodies.ts';
+import { postChatRequest, type ChatExchangeOptions } from './chat-exchange.ts';
 import { encodeJson, JsonReal } from './json-text.ts';
 import { aiExchange, decodeUtf8, Network, parseJsonObject } from './network.ts';
 
@@ -21,11 +22,12 @@ const endpoint = (path: string) => `${settings.openAiBaseUrl}${path}`;
 
 /**
  * Asks for a chat answer. The system instruction is inserted at the head of `messages` itself:
- * callers pass a list made for this one request.
+ * callers pass a list made for this one request. A streamed answer tells `options.onText` of
+ * its text as it grows; `options.signal` stops it.
  */
-export function getResponseFromOpenAi(messages: ChatMessage[]): Promise<JsonObject> {
+export function getResponseFromOpenAi(messages: ChatMessage[], options: ChatExchangeOptions = {}): Promise<JsonObject> {
   messages.splice(0, 0, new ChatMessage(SYSTEM_INSTRUCTION, ChatRole.system));
-  return Network.postRequest(endpoint(CHAT_COMPLETIONS_PATH), {}, chatCompletionBody(messages));
+  return postChatRequest(endpoint(CHAT_COMPLETIONS_PATH), chatCompletionBody(messages), options);
 }
 
 /** Asks for one 512×512 picture; a refused request yields the service's error object, not a failure. */

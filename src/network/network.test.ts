@@ -60,6 +60,8 @@ describe('the three requests on the wire', () => {
     );
     expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(request.headers.authorization).toBe('Bearer sk-test-123');
+    // The one addition: a server that can stream the answer may.
+    expect(request.headers.accept).toBe('text/event-stream, application/json');
   });
 
   it('sends the picture body and yields a refused answer with its error, without a snackbar', async () => {

@@ -6,6 +6,7 @@ import {
   type HttpPort,
   type HttpRequest,
   type HttpResponse,
+  type HttpStreamResponse,
   type UuidPort,
 } from './types.ts';
 
@@ -83,7 +84,41 @@ export function fetchHttpPort({ countRedirects }: { countRedirects: boolean }): 
         return { status: response.status, headers, body: await readBody(response, request.maxBodyBytes) };
       }
     },
+
+    async stream(url: string, request: HttpRequest): Promise<HttpStreamResponse> {
+      const response = await fetch(url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        cache: 'no-store',
+        signal: request.signal,
+      });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, key) => {
+        headers[key.toLowerCase()] = value;
+      });
+      return { status: response.status, headers, chunks: bodyChunks(response) };
+    },
   };
+}
+
+/** The body's chunks as they arrive; stopping early (break, or a failure) cancels the rest. */
+async function* bodyChunks(response: Response): AsyncGenerator<Uint8Array> {
+  if (!response.body) return;
+  const reader = response.body.getReader();
+  let finished = false;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        finished = true;
+        return;
+      }
+      yield value;
+    }
+  } finally {
+    if (!finished) await reader.cancel().catch(() => undefined);
+  }
 }
 
 /** Browsers and phones: redirects are the engine's own. */

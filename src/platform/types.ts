@@ -91,9 +91,23 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** A response whose body is read as it arrives. */
+export interface HttpStreamResponse {
+  status: number;
+  /** header names in lower case */
+  headers: Record<string, string>;
+  /** The body's bytes as they arrive; a broken connection or the request's signal rejects. */
+  chunks: AsyncIterable<Uint8Array>;
+}
+
 export interface HttpPort {
   /** One exchange; transport failures reject. No time-out of its own. */
   request(url: string, request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * The same exchange, yielding once the headers are in: the body follows in `chunks`.
+   * Optional: without it, callers take `request`'s whole body as one chunk.
+   */
+  stream?(url: string, request: HttpRequest): Promise<HttpStreamResponse>;
 }
 
 export type ConnectionKind = 'wifi' | 'cellular' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';

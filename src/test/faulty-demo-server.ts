@@ -18,7 +18,7 @@ export async function startFaultyDemoServer() {
   const work = await tempFolder();
   const distDir = join(work.folder, 'dist');
   await mkdir(distDir, { recursive: true });
-  const demo = await startServer({ port: 0, dataDir: join(work.folder, 'data'), distDir });
+  const demo = await startServer({ port: 0, dataDir: join(work.folder, 'data'), distDir, demoStreamWordMs: 0 });
   const received: ReceivedRequest[] = [];
   const faults = new Map<string, Fault[]>();
 

@@ -285,11 +285,26 @@ function sendInput(controller: ChatController, state: ChatScreenState): void {
   }
 }
 
+/** Send; while a text answer is on its way, Stop; while a picture is on its way, busy. */
 function SendButton({ controller, state }: { controller: ChatController; state: ChatScreenState }) {
   useUpdates(controller, SEND_TEXT_BUTTON);
   const loading = useObservable(controller.apiState) === ApiState.loading;
+  const stoppable = useObservable(controller.answerStoppable);
   const names = useAccessibleNames();
   const send = () => sendInput(controller, state);
+
+  if (loading && stoppable) {
+    return (
+      <button
+        type="button"
+        className="ask-bar-round chat-round-button"
+        aria-label={names.stop}
+        onClick={() => controller.stopAnswer()}
+      >
+        <span className="chat-stop-square" aria-hidden="true" />
+      </button>
+    );
+  }
 
   return (
     <button

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, MESSAGE_TYPE_TEXT } from '../../model/chat-message.ts';
 import { shareText } from './share-conversation.ts';
 import { contentForm, type ContentForm, type FormInputs } from './message-form.ts';
-import { BLINK_STEPS, frameAt, graphemes } from './typewriter.tsx';
+import { GraphemeBounds, graphemes } from './typewriter.tsx';
 
 const answer = (content: string, shown = false) => {
   // As the controller makes them: picture answers are made as pictures.
@@ -64,30 +64,20 @@ describe('content form of a message', () => {
   });
 });
 
-describe('typewriter frames', () => {
-  it('types one grapheme per step, blinks eight steps starting hidden, then ends after one pause step', () => {
-    const count = 3;
-    const frames = Array.from({ length: count + BLINK_STEPS + 3 }, (_, step) => frameAt(step, count));
-    expect(frames.map((f) => `${f.typed}${f.cursor ? '_' : ''}${f.ended ? '!' : ''}`)).toEqual([
-      '0', // nothing at all before the first character
-      '1_',
-      '2_',
-      '3_',
-      '3', // blink: hidden first
-      '3_',
-      '3',
-      '3_',
-      '3',
-      '3_',
-      '3',
-      '3_',
-      '3', // full text without cursor, the pause
-      '3!',
-    ]);
-  });
-
+describe('typewriter text', () => {
   it('counts user-perceived characters', () => {
     expect(graphemes('a👨‍👩‍👧é')).toEqual(['a', '👨‍👩‍👧', 'é']);
+  });
+
+  it('finds the graphemes of a growing text, also where one is completed by the next piece', () => {
+    const bounds = new GraphemeBounds();
+    bounds.update('ab👨');
+    bounds.update('ab👨‍👩‍👧 e');
+    bounds.update('ab👨‍👩‍👧 e\u0301!');
+    expect(bounds.ends).toEqual([1, 2, 10, 11, 13, 14]);
+    expect(bounds.rewritten).toBe(false);
+    bounds.update('other');
+    expect([bounds.ends.length, bounds.rewritten]).toEqual([5, true]);
   });
 });
 

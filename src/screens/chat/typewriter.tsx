@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { ChatMessage } from '../../model/chat-message.ts';
+import { TYPE_STEP_MS, TypingProgress } from './typing-progress.ts';
 
-/** One grapheme every step; then the cursor blinks for `BLINK_STEPS` steps, then a pause of one step. */
-export const TYPE_STEP_MS = 10;
-export const BLINK_STEPS = 8;
+export { BLINK_STEPS, TYPE_STEP_MS } from './typing-progress.ts';
 export const CURSOR = '_';
 
 const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : undefined;
@@ -14,19 +13,39 @@ export function graphemes(text: string): string[] {
   return Array.from(segmenter.segment(text), (segment) => segment.segment);
 }
 
-/** What the animation shows after `step` steps: the typed text and whether the cursor follows it. */
-export function frameAt(step: number, count: number): { typed: number; cursor: boolean; ended: boolean } {
-  if (step <= 0) return { typed: 0, cursor: false, ended: false };
-  if (step <= count) return { typed: step, cursor: true, ended: false };
-  const blink = step - count;
-  // Hidden in the first blink step, shown in the second, and so on; then no cursor.
-  if (blink <= BLINK_STEPS) return { typed: count, cursor: blink % 2 === 0, ended: false };
-  return { typed: count, cursor: false, ended: blink > BLINK_STEPS + 1 };
+/**
+ * Where each grapheme of a growing text ends. Text that extends the previous one is segmented
+ * from the start of its last grapheme only (an arriving combining mark may still join it), so
+ * that a long streamed answer is not segmented again at every piece.
+ */
+export class GraphemeBounds {
+  text = '';
+  /** `ends[i]`: the offset just after grapheme i */
+  readonly ends: number[] = [];
+  /** Set when a text came that does not extend the one before (cleared by the reader). */
+  rewritten = false;
+
+  update(text: string): void {
+    if (text === this.text) return;
+    let from = 0;
+    if (text.startsWith(this.text)) {
+      this.ends.pop();
+      from = this.ends.at(-1) ?? 0;
+    } else {
+      this.ends.length = 0;
+      this.rewritten = true;
+    }
+    for (const part of graphemes(text.slice(from))) {
+      from += part.length;
+      this.ends.push(from);
+    }
+    this.text = text;
+  }
 }
 
-// When the animation of a message began, so that a row that scrolls out of view and back
-// carries on where the animation is instead of starting again.
-const startedAt = new WeakMap<ChatMessage, number>();
+// The progress of each animation, so that a row that scrolls out of view and back carries on
+// where the animation is instead of starting again.
+const progressOf = new WeakMap<ChatMessage, TypingProgress>();
 
 export interface TypewriterProps {
   message: ChatMessage;
@@ -36,62 +55,85 @@ export interface TypewriterProps {
 }
 
 /**
- * Types the message's text out. The text is written straight into the DOM as text nodes (never
- * parsed as HTML), without a React render per character. When the animation ends, or a tap
- * ends it early, the message's `animationShown` is set; nothing asks for a rebuild.
+ * Types the message's text out; a streamed answer (`message.incoming`) as it arrives, never
+ * ahead of it. The text is written straight into the DOM as text nodes (never parsed as HTML),
+ * without a React render per character. When the animation ends, or a tap ends it early, the
+ * message's `animationShown` is set; nothing asks for a rebuild.
  */
 export function Typewriter({ message, className, onEnd }: TypewriterProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const finishRef = useRef<() => void>(() => {});
+  const tapRef = useRef<() => void>(() => {});
   const onEndRef = useRef(onEnd);
   useEffect(() => {
     onEndRef.current = onEnd;
   });
-  const text = message.content ?? '';
 
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const parts = graphemes(text);
+    const incoming = message.incoming;
+    const source = () => (incoming ? incoming.text : (message.content ?? ''));
+    const complete = () => !incoming || incoming.done;
+    const bounds = new GraphemeBounds();
+    bounds.update(source());
     const typed = document.createTextNode('');
     const cursor = document.createTextNode('');
     element.replaceChildren(typed, cursor);
-    let shown = 0;
+    let typedLength = 0;
     let ended = false;
-    const start = startedAt.get(message) ?? performance.now();
-    startedAt.set(message, start);
+    const progress = progressOf.get(message) ?? new TypingProgress(performance.now());
+    progressOf.set(message, progress);
 
     const end = () => {
       if (ended) return;
       ended = true;
       clearInterval(timer);
-      typed.data = text;
+      stopListening?.();
+      typed.data = source();
       cursor.data = '';
       message.animationShown = true;
-      startedAt.delete(message);
+      progressOf.delete(message);
       onEndRef.current?.();
     };
     const tick = () => {
-      const frame = frameAt(Math.floor((performance.now() - start) / TYPE_STEP_MS), parts.length);
-      if (frame.typed > shown) {
+      const text = source();
+      bounds.update(text);
+      const frame = progress.frame(performance.now(), bounds.ends.length, complete());
+      const upTo = frame.typed === 0 ? 0 : bounds.ends[frame.typed - 1];
+      const rewritten = bounds.rewritten;
+      bounds.rewritten = false;
+      if (upTo > typedLength && !rewritten) {
         // Steps that a busy main thread delayed are caught up in one write.
-        typed.appendData(parts.slice(shown, frame.typed).join(''));
-        shown = frame.typed;
+        typed.appendData(text.slice(typedLength, upTo));
+      } else if (upTo !== typedLength || rewritten) {
+        typed.data = text.slice(0, upTo);
       }
+      typedLength = upTo;
       const cursorText = frame.cursor ? CURSOR : '';
       if (cursor.data !== cursorText) cursor.data = cursorText;
       if (frame.ended) end();
     };
+    let untypedNow = false;
+    // More text, or its end, shows at the next step; after a tap it shows at once.
+    const stopListening = incoming?.subscribe(() => {
+      if (!ended && untypedNow) tick();
+    });
     const timer = setInterval(tick, TYPE_STEP_MS);
     tick();
-    finishRef.current = end;
+    tapRef.current = () => {
+      if (ended) return;
+      progress.tap();
+      untypedNow = true;
+      tick();
+    };
     return () => {
       clearInterval(timer);
-      finishRef.current = () => {};
+      stopListening?.();
+      tapRef.current = () => {};
     };
-  }, [message, text]);
+  }, [message]);
 
   return (
-    <div ref={ref} className={className} data-testid="typewriter" onClick={() => finishRef.current()} aria-live="off" />
+    <div ref={ref} className={className} data-testid="typewriter" onClick={() => tapRef.current()} aria-live="off" />
   );
 }
