@@ -256,6 +256,8 @@ test('the live region says "Typing" while waiting, then the answer once, whole; 
   release();
 
   await expect(page.locator('[data-role="assistant"]')).toHaveCount(1);
+  // A streamed answer shows from its first words; it is stored once whole, when Send is back.
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
   const answer = await page.evaluate(async () => {
     await window.orvixTest!.flush();
     const [stored] = window.orvixTest!.storage.read('chatList') as { messages: { role: string; content: string }[] }[];
