@@ -10,20 +10,36 @@ import { ChatStorageController, HISTORY_LIST } from './chat-storage-controller.t
 export abstract class ConversationListController extends Controller {
   readonly chatStorage: ChatStorageController = Get.find(ChatStorageController);
   private stopFollowing: (() => void) | undefined;
+  private followTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * The list follows the store itself, not only this screen's own operations: an answer or a
    * title that arrives while the screen is shown (a chat was left before its answer came) is
-   * on it at the next frame.
+   * on it at the next frame. A change this screen made rebuilds its list itself right after the
+   * store's notice; that rebuild stands for both, so a long list is not built twice.
    */
   override onInit(): void {
-    this.stopFollowing = this.chatStorage.subscribe(HISTORY_LIST, () => this.update([HISTORY_LIST]));
+    this.stopFollowing = this.chatStorage.subscribe(HISTORY_LIST, () => {
+      this.followTimer ??= setTimeout(() => {
+        this.followTimer = undefined;
+        if (!this.isClosed) this.update([HISTORY_LIST]);
+      }, 0);
+    });
     super.onInit();
   }
 
   override onClose(): void {
     this.stopFollowing?.();
+    clearTimeout(this.followTimer);
     super.onClose();
+  }
+
+  override update(groups?: readonly string[]): void {
+    if (this.followTimer !== undefined && groups?.includes(HISTORY_LIST)) {
+      clearTimeout(this.followTimer);
+      this.followTimer = undefined;
+    }
+    super.update(groups);
   }
 
   /** Persists the name the caller has set on the listed record; rejects (and rebuilds nothing) when the store fails. */

@@ -67,6 +67,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function startHome(): Promise<HomeController> {
   const home = Get.put(HomeController, new HomeController());
   await home.started;
@@ -93,8 +95,7 @@ describe('HomeController start', () => {
     await home.started;
     expect(home.topics.value.map((t) => t.topic_title)).toEqual(['Writing', undefined, 'Code']);
     expect(home.chatStorage.homeHistoryList.map((c) => c.conversationId)).toEqual(['a']);
-    // The store's own notification of the reload, then the controller's rebuild.
-    expect(log).toEqual([`home:${HISTORY_LIST}`, `home:${HISTORY_LIST}`, 'home:all']);
+    expect(log).toEqual([`home:${HISTORY_LIST}`, 'home:all']);
 
     // A catalogue cached later is not shown by this controller.
     await storage().setAppConfig(new AppConfig(2, [new Topic('Later', [])]));
@@ -141,7 +142,7 @@ describe('HomeController changes', () => {
     third.conversationName = '';
     await home.renameHistory(third);
     expect(home.chatStorage.homeHistoryList.map((c) => c.conversationId)).toEqual(['c', 'a', 'b']);
-    expect(log).toEqual([`home:${HISTORY_LIST}`, `home:${HISTORY_LIST}`, 'home:all']);
+    expect(log).toEqual([`home:${HISTORY_LIST}`, 'home:all']);
     await AppStorage.store.flush();
     const onDisk = JSON.parse((await env.platform.files.readText('AppStorageKey.gs')) ?? '{}');
     const stored = (onDisk.chatList as { conversationId: string; conversationName: string }[]).find(
@@ -168,8 +169,9 @@ describe('HomeController changes', () => {
     await home.deleteHistory(undefined);
     expect(log).toEqual([]);
     await home.deleteHistory('a');
+    await nextTask(); // the store's notice of this very change builds the list no second time
     expect(home.chatStorage.homeHistoryList.map((c) => c.conversationId)).toEqual(['b']);
-    expect(log).toEqual([`home:${HISTORY_LIST}`, `home:${HISTORY_LIST}`, 'home:all']);
+    expect(log).toEqual([`home:${HISTORY_LIST}`, 'home:all']);
   });
 });
 
@@ -184,20 +186,13 @@ describe('HistoryController', () => {
     const log: string[] = [];
     watch(log, 'history', history);
     watch(log, 'home', home);
-    // The store's notification reaches both lists, then the controller rebuilds both screens.
-    const rebuilt = [
-      `home:${HISTORY_LIST}`,
-      `history:${HISTORY_LIST}`,
-      'history:all',
-      `history:${HISTORY_LIST}`,
-      'home:all',
-      `home:${HISTORY_LIST}`,
-    ];
+    const rebuilt = ['history:all', `history:${HISTORY_LIST}`, 'home:all', `home:${HISTORY_LIST}`];
 
     const last = history.chatStorage.sortUserConversationList[2];
     last.conversationName = 'renamed';
     await history.renameHistory(last);
     expect(history.chatStorage.sortUserConversationList.map((c) => c.conversationId)).toEqual(['c', 'a', 'b']);
+    // The store notifies its own listeners first; these are the controllers' own rebuilds.
     expect(log).toEqual(rebuilt);
 
     log.length = 0;
@@ -227,7 +222,9 @@ describe('HistoryController', () => {
     const listed = home.chatStorage.homeHistoryList[0];
     listed.conversationName = 'A late title';
     await home.chatStorage.renameConversation(listed);
+    await nextTask();
     await home.chatStorage.createConversation(conversation('b', 0));
+    await nextTask();
     const bothLists = [`home:${HISTORY_LIST}`, `history:${HISTORY_LIST}`];
     expect(log).toEqual([...bothLists, ...bothLists]);
 
@@ -235,6 +232,7 @@ describe('HistoryController', () => {
     Get.delete(HistoryController);
     Get.delete(HomeController);
     await home.chatStorage.deleteChatById('a');
+    await nextTask();
     expect(log).toEqual([]);
   });
 
