@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import {
   appWorkerActive,
@@ -73,6 +73,22 @@ test('after one visit the app starts offline: home with both conversations, the 
     await expect(page.getByRole('heading', { name: 'Suggestions' })).toBeVisible();
     await page.evaluate(() => window.orvixTest!.flush());
     await appWorkerActive(page);
+
+    // The worker keeps every file of the build (each screen's and each language's chunk, the style
+    // sheets, fonts and pictures) and nothing the server answers: no API answer, picture or catalogue.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    const built = readdirSync(path.join(runDist, 'assets')).filter((name) =>
+      /\.(js|css|woff2|avif|png|webp|svg)$/.test(name),
+    );
+    expect(built.filter((name) => !cached.includes(`/assets/${name}`))).toEqual([]);
+    expect(built.some((name) => name.startsWith('app-localizations-hi-'))).toBe(true);
+    expect(cached.filter((url) => /^\/(v1|generated)\/|^\/app_configurations\.json$/.test(url))).toEqual([]);
 
     const terms = await context.newPage();
     await terms.goto(`${server.url}/terms.html`);
