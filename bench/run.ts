@@ -7,6 +7,7 @@ const modules: Record<string, () => Promise<{ run: Bench }>> = {
   instances: () => import('./instances.bench.ts'),
   client: () => import('./client.bench.ts'),
   bundle: () => import('./bundle.bench.ts'),
+  a11y: () => import('./accessibility.bench.ts'),
   history: () => import('./history.bench.ts'),
   chat: () => import('./chat.bench.ts'),
   large: () => import('./large-answer.bench.ts'),

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { I18nProvider } from 'react-aria/I18nProvider';
 import { DialogHost } from '../core/dialog-host.tsx';
 import { NavigatorHost } from '../core/navigator-host.tsx';
 import { Nav } from '../core/navigator.ts';
@@ -48,14 +47,11 @@ export function MyApp({ firstScreen = () => <SplashScreen /> }: { firstScreen?: 
 
   return (
     <LocalizationsProvider value={config.localizations}>
-      {/* React Aria's own texts (a popover's "Dismiss") and its reading direction follow the running language. */}
-      <I18nProvider locale={config.locale}>
-        <AppErrorBoundary>
-          <NavigatorHost />
-          <DialogHost />
-          <SnackbarHost />
-        </AppErrorBoundary>
-      </I18nProvider>
+      <AppErrorBoundary>
+        <NavigatorHost />
+        <DialogHost />
+        <SnackbarHost />
+      </AppErrorBoundary>
     </LocalizationsProvider>
   );
 }

@@ -1,7 +1,7 @@
 // The language classes are not re-exported: each is a chunk of its own (loadAppLocalizations).
 export { AppLocalizations } from './app-localizations.ts';
 export type { AccessibleNames } from './accessible-names.ts';
-export { accessibleNamesOf } from './loaded-tables.ts';
+export { accessibleNamesOf, languageOf } from './loaded-tables.ts';
 export {
   appLocalizationsDelegate,
   loadAppLocalizations,

@@ -30,13 +30,15 @@ export function addNames(code: string, table: AccessibleNames): void {
   names.set(code, table);
 }
 
+/** The language code of a table of texts ("ko"), or undefined for a table no language module registered. */
+export function languageOf(texts: AppLocalizations): string | undefined {
+  for (const [code, table] of tables) if (texts instanceof table) return code;
+  return undefined;
+}
+
 /** The accessible names in the language of a table of texts (its module loads both). */
 export function accessibleNamesOf(texts: AppLocalizations): AccessibleNames {
-  for (const [code, table] of tables) {
-    if (texts instanceof table) {
-      const found = names.get(code);
-      if (found) return found;
-    }
-  }
-  throw new Error(`No accessible names are loaded for the texts of ${texts.constructor.name}.`);
+  const found = names.get(languageOf(texts) ?? '');
+  if (!found) throw new Error(`No accessible names are loaded for the texts of ${texts.constructor.name}.`);
+  return found;
 }

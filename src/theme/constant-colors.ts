@@ -61,6 +61,9 @@ export const onAccentColor = '#FFFFFF';
 /** The accent as a fill under text (Next, the dialogs' accent buttons, the chosen topic): `primaryLight500` two steps darker in green; white on it is 4.52:1 (4.41:1 on `primaryLight500`). */
 export const accentFillColor = '#078A03';
 
+/** The green of the home screen's "View all" link, over the background art (#112D2F, up to #143432 under the link): `primaryLight400` a touch lighter, 4.6:1 there (`primaryLight500` is 3.2:1). */
+export const linkOnArtColor = '#44AC41';
+
 /** The red of a "Delete" entry on the menu panel (`primaryDark200`): `errorColour` 23 % towards white, 4.53:1 there (`errorColour` is 3.64:1). */
 export const errorOnMenuColor = '#FF6C3B';
 

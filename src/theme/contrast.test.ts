@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { accentFillColor, cssColors, errorOnMenuColor, onAccentColor } from './constant-colors.ts';
+import { accentFillColor, cssColors, errorOnMenuColor, linkOnArtColor, onAccentColor } from './constant-colors.ts';
 
 /** WCAG 2 contrast ratio of two opaque `#RRGGBB` colours. */
 function contrast(a: string, b: string): number {
@@ -19,12 +19,17 @@ describe('text colours on their backgrounds', () => {
   it.each([
     ['white text on the accent fill (Next, accent buttons, chosen topic)', onAccentColor, accentFillColor],
     ['the "Delete" entry on the menu panel', errorOnMenuColor, cssColors.primaryDark200],
+    // The lightest part of the home art under the link, read from a screenshot at 390×844.
+    ['"View all" over the home art', linkOnArtColor, '#143432'],
   ])('%s reads at 4.5:1 or more', (_, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('the style sheet declares the accent fill as the code does', () => {
+  it.each([
+    ['accentFill', accentFillColor],
+    ['linkOnArt', linkOnArtColor],
+  ])('the style sheet declares --%s as the code does', (name, value) => {
     const sheet = readFileSync(new URL('./global.css', import.meta.url), 'utf8');
-    expect(/--accentFill:\s*([^;]+);/.exec(sheet)?.[1].toLowerCase()).toBe(accentFillColor.toLowerCase());
+    expect(new RegExp(`--${name}:\\s*([^;]+);`).exec(sheet)?.[1].toLowerCase()).toBe(value.toLowerCase());
   });
 });

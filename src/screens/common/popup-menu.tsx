@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, Menu, MenuItem, MenuTrigger, Popover, type MenuProps } from 'react-aria-components';
 import './popup-menu.css';
+import { RunningLocale } from './running-locale.tsx';
 
 export interface PopupMenuEntry {
   /** Stable key of the entry (e.g. 1, 2 or "rename"). */
@@ -69,17 +70,19 @@ export function PopupMenuList({ label, entries, autoFocus, onChoose }: PopupMenu
 /** A button that opens a small menu below itself: entries with an icon and a text. */
 export function PopupMenu({ label, children, entries, background, onOpen, className }: PopupMenuProps) {
   return (
-    <MenuTrigger
-      onOpenChange={(open) => {
-        if (open) onOpen?.();
-      }}
-    >
-      <Button aria-label={label} className={`popup-menu-button ${className ?? ''}`}>
-        {children}
-      </Button>
-      <Popover {...POPUP_MENU_PANEL} style={{ background }}>
-        <PopupMenuList label={label} entries={entries} />
-      </Popover>
-    </MenuTrigger>
+    <RunningLocale>
+      <MenuTrigger
+        onOpenChange={(open) => {
+          if (open) onOpen?.();
+        }}
+      >
+        <Button aria-label={label} className={`popup-menu-button ${className ?? ''}`}>
+          {children}
+        </Button>
+        <Popover {...POPUP_MENU_PANEL} style={{ background }}>
+          <PopupMenuList label={label} entries={entries} />
+        </Popover>
+      </MenuTrigger>
+    </RunningLocale>
   );
 }

@@ -8,6 +8,7 @@ import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import type { UserConversation } from '../../model/chat-message.ts';
 import { useAutoGrow } from './auto-grow.ts';
 import './app-dialog.css';
+import { RunningLocale } from '../common/running-locale.tsx';
 
 /** Fixed English texts, the same in every language. */
 export const DELETE_TITLE = 'Delete Conversation';
@@ -50,28 +51,30 @@ export function AppDialogFrame({ title, titleClassName, children }: AppDialogFra
   const handle = useDialogHandle();
   const names = useAccessibleNames();
   return (
-    <ModalOverlay
-      className="app-dialog-overlay"
-      isOpen
-      isDismissable
-      onOpenChange={(open) => {
-        if (!open) handle.close();
-      }}
-    >
-      <Modal className="app-dialog-modal">
-        <Dialog className="app-dialog">
-          <div className="app-dialog-title-row">
-            <Heading slot="title" className={`app-dialog-title ${titleClassName ?? ''}`}>
-              {title}
-            </Heading>
-            <Button className="app-dialog-close" aria-label={names.close} onPress={() => handle.close()}>
-              <CloseCross />
-            </Button>
-          </div>
-          {children}
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+    <RunningLocale>
+      <ModalOverlay
+        className="app-dialog-overlay"
+        isOpen
+        isDismissable
+        onOpenChange={(open) => {
+          if (!open) handle.close();
+        }}
+      >
+        <Modal className="app-dialog-modal">
+          <Dialog className="app-dialog">
+            <div className="app-dialog-title-row">
+              <Heading slot="title" className={`app-dialog-title ${titleClassName ?? ''}`}>
+                {title}
+              </Heading>
+              <Button className="app-dialog-close" aria-label={names.close} onPress={() => handle.close()}>
+                <CloseCross />
+              </Button>
+            </div>
+            {children}
+          </Dialog>
+        </Modal>
+      </ModalOverlay>
+    </RunningLocale>
   );
 }
 

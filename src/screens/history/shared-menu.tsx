@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Popover } from 'react-aria-components';
 import { POPUP_MENU_PANEL, PopupMenuList, type PopupMenuEntry } from '../common/popup-menu.tsx';
+import { RunningLocale } from '../common/running-locale.tsx';
 
 export interface SharedMenuProps {
   /** The row's button the menu opens below; the menu is closed while this is null. */
@@ -20,17 +21,19 @@ export function SharedMenu({ trigger, label, entries, background, onClose }: Sha
   const triggerRef = useMemo(() => ({ current: trigger }), [trigger]);
   if (!trigger) return null;
   return (
-    <Popover
-      {...POPUP_MENU_PANEL}
-      triggerRef={triggerRef}
-      isOpen
-      aria-label={label}
-      onOpenChange={(open) => {
-        if (!open) onClose();
-      }}
-      style={{ background }}
-    >
-      <PopupMenuList label={label} entries={entries} autoFocus="first" onChoose={onClose} />
-    </Popover>
+    <RunningLocale>
+      <Popover
+        {...POPUP_MENU_PANEL}
+        triggerRef={triggerRef}
+        isOpen
+        aria-label={label}
+        onOpenChange={(open) => {
+          if (!open) onClose();
+        }}
+        style={{ background }}
+      >
+        <PopupMenuList label={label} entries={entries} autoFocus="first" onChoose={onClose} />
+      </Popover>
+    </RunningLocale>
   );
 }

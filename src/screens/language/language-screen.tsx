@@ -15,6 +15,7 @@ import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import { flag } from '../../theme/assets.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
 import '../settings/settings.css';
+import { RunningLocale } from '../common/running-locale.tsx';
 
 /**
  * The choice of the interface language. Choosing only moves the radio button; Confirm stores the
@@ -32,29 +33,31 @@ export function LanguageScreen() {
   };
 
   return (
-    <div className="settings-screen">
-      <header className="settings-top">
-        <Button className="settings-icon-button" aria-label={names.back} onPress={() => Nav.pop()}>
-          <FaIcon icon={faArrowLeft} size={20} />
-        </Button>
-        <h1 className="settings-title">{texts.lang}</h1>
-        <Button className="settings-icon-button settings-confirm" aria-label={names.confirm} onPress={confirm}>
-          <FaIcon icon={faCheck} size={22} />
-        </Button>
-      </header>
-      <main className="settings-body">
-        <RadioGroup
-          className="language-list"
-          aria-label={texts.lang}
-          value={selected}
-          onChange={(value) => setParentState(value as Language)}
-        >
-          {languageRows.map((row) => (
-            <CountryItem key={row.language} name={row.name} language={row.language} selectedLanguage={selected} />
-          ))}
-        </RadioGroup>
-      </main>
-    </div>
+    <RunningLocale>
+      <div className="settings-screen">
+        <header className="settings-top">
+          <Button className="settings-icon-button" aria-label={names.back} onPress={() => Nav.pop()}>
+            <FaIcon icon={faArrowLeft} size={20} />
+          </Button>
+          <h1 className="settings-title">{texts.lang}</h1>
+          <Button className="settings-icon-button settings-confirm" aria-label={names.confirm} onPress={confirm}>
+            <FaIcon icon={faCheck} size={22} />
+          </Button>
+        </header>
+        <main className="settings-body">
+          <RadioGroup
+            className="language-list"
+            aria-label={texts.lang}
+            value={selected}
+            onChange={(value) => setParentState(value as Language)}
+          >
+            {languageRows.map((row) => (
+              <CountryItem key={row.language} name={row.name} language={row.language} selectedLanguage={selected} />
+            ))}
+          </RadioGroup>
+        </main>
+      </div>
+    </RunningLocale>
   );
 }
 
