@@ -92,7 +92,18 @@ test('after one visit the app starts offline: home with both conversations, the 
 
     const terms = await context.newPage();
     await terms.goto(`${server.url}/terms.html`);
-    await expect(terms.getByRole('link', { name: /third-party notices/i })).toBeVisible();
+    await terms.getByRole('link', { name: /third-party notices/i }).click();
+    await expect(terms).toHaveURL(/\/THIRD_PARTY_NOTICES\.txt$/);
+    const notices = (await terms.textContent('body')) ?? '';
+    for (const part of [
+      '\nreact 19.',
+      '\nreact-aria-components ',
+      '\nInter Tight typeface',
+      'Font Awesome Free',
+      '\nWorkbox',
+    ])
+      expect(notices).toContain(part);
+    expect(notices).toContain('Permission is hereby granted, free of charge');
     await terms.close();
 
     // The network cut: the server is gone and the browser is offline.

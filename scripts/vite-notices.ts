@@ -90,9 +90,9 @@ export function noticesText(bundled: readonly Bundled[]): string {
   return [
     'Orvix AI: third-party notices',
     '',
-    'This app is built with the open-source software below. Its own code, pictures, icons and flags are',
-    'made for it. First the packages whose code is part of the app, then the fonts, icons and the',
-    'service worker runtime it ships as files.',
+    // One line per paragraph: a browser or a phone wraps it to its own width.
+    'This app is built with the open-source software below; its own code, pictures, icons and flags are made for it. ' +
+      'First the packages whose code is part of the app, then the fonts, icons and the service worker runtime it ships as files.',
     '',
     `Packages (${packages.length}): ${packages.map((d) => d.name).join(', ')}`,
     '',
