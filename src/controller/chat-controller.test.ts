@@ -370,6 +370,22 @@ describe('a streamed answer', () => {
 });
 
 describe('a picture request', () => {
+  it('Stop ends a picture request: the question stays unanswered, nothing is stored, no snackbar', async () => {
+    const release = server.holdNext(IMAGES);
+    const controller = open(newConversation());
+    await controller.getImageGeneration('a slow cat');
+    await expect.poll(() => server.received.filter((r) => r.path === IMAGES).length).toBe(1);
+    expect(controller.answerStoppable.value).toBe(true);
+    controller.stopAnswer();
+    await controller.pendingAnswer;
+    release();
+    expect(controller.apiState.value).toBe(ApiState.error);
+    expect(controller.answerStoppable.value).toBe(false);
+    expect(controller.messageList.map((m) => m.content)).toEqual(['a slow cat']);
+    expect(chatStorage().conversationList).toEqual([]);
+    expect(Snackbar.history).toEqual([]);
+  });
+
   it('sends only the prompt, shows the address as a picture answer and names the conversation "Image: "', async () => {
     const conversation = newConversation();
     const controller = open(conversation);

@@ -19,7 +19,8 @@ import {
 } from '../network/ai-requests.ts';
 import { analyticsCut, logEvent, platformName } from '../helper/analytics.ts';
 import type { PictureAttempt } from '../helper/helper.ts';
-import { AnswerStoppedError, chatAnswerOf } from '../network/chat-exchange.ts';
+import { AnswerStoppedError } from '../network/api-exception.ts';
+import { chatAnswerOf } from '../network/chat-exchange.ts';
 import { Network, UnusableAnswerError } from '../network/network.ts';
 import { platform } from '../platform/index.ts';
 import { AppDialog } from '../screens/dialog/app-dialog.tsx';
@@ -107,7 +108,7 @@ export class ChatController extends Controller {
   pendingAnswer: Promise<void> | undefined;
   /** The newest title request; it runs beside the answer handling. */
   pendingTitle: Promise<void> | undefined;
-  /** True while a text answer is on its way: the send button is then "Stop". */
+  /** True while an answer (text or picture) is on its way: the send button is then "Stop". */
   readonly answerStoppable = new Observable(false);
   private answerAbort: AbortController | undefined;
 
@@ -185,9 +186,7 @@ export class ChatController extends Controller {
       const sent = context.map((m) => (m.content === cutLongText(m.content ?? '') ? m : sentCut(m)));
       const request = [...sent, new ChatMessage(question, ChatRole.user)];
       const ticket = this.chatStorage.answerTicket(this.conversation);
-      const stop = new AbortController();
-      this.answerAbort = stop;
-      this.answerStoppable.value = true;
+      const stop = this.startStoppable();
       let streamed: ChatMessage | undefined;
       // A streamed answer shows from its first piece; the typewriter follows what has come.
       const onText = (text: string) => {
@@ -214,12 +213,7 @@ export class ChatController extends Controller {
           throw error;
         })
         .catch((error: unknown) => this.handleFailure(error, streamed))
-        .finally(() => {
-          if (this.answerAbort === stop) {
-            this.answerAbort = undefined;
-            this.answerStoppable.value = false;
-          }
-        });
+        .finally(() => this.endStoppable(stop));
     } catch {
       logger.log('Errorrrrrrrrrrrrrrr  ');
       this.apiState.value = ApiState.error;
@@ -240,9 +234,11 @@ export class ChatController extends Controller {
       this.messageList.unshift(questionMessage);
       this.update();
       const ticket = this.chatStorage.answerTicket(this.conversation);
-      this.pendingAnswer = getImageFromOpenAi(prompt)
+      const stop = this.startStoppable();
+      this.pendingAnswer = getImageFromOpenAi(prompt, stop.signal)
         .then((answer) => this.handlePictureAnswer(ticket, prompt, questionMessage, answer))
-        .catch((error: unknown) => this.handleFailure(error));
+        .catch((error: unknown) => this.handleFailure(error))
+        .finally(() => this.endStoppable(stop));
     } catch (error) {
       logger.log(`chatbot ${String(error)}`);
       this.apiState.value = ApiState.error;
@@ -251,11 +247,25 @@ export class ChatController extends Controller {
   }
 
   /**
-   * Stops the text answer on its way: what has arrived is kept and stored as the answer, as
-   * if it were all; when nothing has arrived yet, the question stays unanswered.
+   * Stops the answer on its way: what has arrived of a text answer is kept and stored as the
+   * answer, as if it were all; when nothing has arrived yet (a picture always), the question
+   * stays unanswered.
    */
   stopAnswer(): void {
     this.answerAbort?.abort();
+  }
+
+  private startStoppable(): AbortController {
+    const stop = new AbortController();
+    this.answerAbort = stop;
+    this.answerStoppable.value = true;
+    return stop;
+  }
+
+  private endStoppable(stop: AbortController): void {
+    if (this.answerAbort !== stop) return;
+    this.answerAbort = undefined;
+    this.answerStoppable.value = false;
   }
 
   /** Names the conversation after the title the service gives `question`. */

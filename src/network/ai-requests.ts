@@ -31,8 +31,8 @@ export function getResponseFromOpenAi(messages: ChatMessage[], options: ChatExch
 }
 
 /** Asks for one 512×512 picture; a refused request yields the service's error object, not a failure. */
-export function getImageFromOpenAi(prompt: string): Promise<JsonObject> {
-  return Network.postRequest(endpoint(IMAGE_GENERATIONS_PATH), {}, { prompt, n: 1, size: '512x512' });
+export function getImageFromOpenAi(prompt: string, signal?: AbortSignal): Promise<JsonObject> {
+  return Network.postRequest(endpoint(IMAGE_GENERATIONS_PATH), {}, { prompt, n: 1, size: '512x512' }, signal);
 }
 
 /**

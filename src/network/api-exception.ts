@@ -46,3 +46,14 @@ export class ApiException extends Error {
 export class UnusableAnswerError extends Error {
   override name = 'UnusableAnswerError';
 }
+
+/** The user stopped the answer; `text` is what had arrived by then (empty for a JSON answer). */
+export class AnswerStoppedError extends Error {
+  override name = 'AnswerStoppedError';
+  readonly text: string;
+
+  constructor(text: string) {
+    super('The answer was stopped');
+    this.text = text;
+  }
+}

@@ -2,7 +2,9 @@ import { settings } from '../app/config.ts';
 import { textForm, type JsonObject } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpStreamResponse } from '../platform/types.ts';
-import { ApiError, ApiException } from './api-exception.ts';
+import { AnswerStoppedError, ApiError, ApiException } from './api-exception.ts';
+
+export { AnswerStoppedError };
 import { EventStreamReader } from './event-stream.ts';
 import { getCommonHeaders } from './headers.ts';
 import { encodeJson, type WireValue } from './json-text.ts';
@@ -25,17 +27,6 @@ export interface ChatExchangeOptions {
   onText?: (text: string) => void;
   /** Stops the answer: the exchange then rejects with `AnswerStoppedError`. */
   signal?: AbortSignal;
-}
-
-/** The user stopped the answer; `text` is what had arrived by then (empty for a JSON answer). */
-export class AnswerStoppedError extends Error {
-  override name = 'AnswerStoppedError';
-  readonly text: string;
-
-  constructor(text: string) {
-    super('The answer was stopped');
-    this.text = text;
-  }
 }
 
 /** A streamed answer that broke off: an error event, an end before [DONE], an event that is not a chunk. */

@@ -5,7 +5,7 @@ import type { JsonObject } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpResponse } from '../platform/types.ts';
 import { ConstantColors, css } from '../theme/constant-colors.ts';
-import { ApiError, ApiException, UnusableAnswerError } from './api-exception.ts';
+import { AnswerStoppedError, ApiError, ApiException, UnusableAnswerError } from './api-exception.ts';
 import { getCommonHeaders } from './headers.ts';
 import { encodeJson, type WireValue } from './json-text.ts';
 import { decodeUtf8, parseJsonObject } from './response-body.ts';
@@ -35,8 +35,15 @@ export function aiExchange(url: string, request: HttpRequest): Promise<HttpRespo
       reject(new RequestTimeoutError(`No answer within ${limit} ms`));
     }, limit);
   });
-  const exchange = platform().http.request(url, { ...request, signal: abort.signal });
-  return Promise.race([exchange, expired]).finally(() => clearTimeout(timer));
+  // The caller's own signal (a stop) ends the exchange too, also with a port that does not honour it.
+  const stop = request.signal;
+  const stopped = new Promise<never>((_resolve, reject) => {
+    stop?.addEventListener('abort', () => reject(new AnswerStoppedError('')), { once: true });
+  });
+  stopped.catch(() => undefined);
+  const signal = stop ? AbortSignal.any([abort.signal, stop]) : abort.signal;
+  const exchange = platform().http.request(url, { ...request, signal });
+  return Promise.race([exchange, expired, stopped]).finally(() => clearTimeout(timer));
 }
 
 /** The small JSON-over-HTTP client of the AI service. */
@@ -48,13 +55,19 @@ export class Network {
    * the result), a transport failure, the time limit, and a body that is not a JSON object
    * in UTF-8.
    */
-  static async postRequest(url: string, headers: Record<string, string>, body: WireValue): Promise<JsonObject> {
+  static async postRequest(
+    url: string,
+    headers: Record<string, string>,
+    body: WireValue,
+    signal?: AbortSignal,
+  ): Promise<JsonObject> {
     let told = false;
     try {
       const response = await aiExchange(url, {
         method: 'POST',
         headers: { ...getCommonHeaders(), ...headers },
         body: encodeJson(body),
+        signal,
       });
       if (!ACCEPTED_STATUS.has(response.status) && !url.includes('generations')) {
         Network.showRequestFailed();
@@ -65,6 +78,8 @@ export class Network {
       if (response.body.length === 0) return {};
       return parseJsonObject(decodeUtf8(response.body));
     } catch (error) {
+      // A stop is the user's own doing: no snackbar.
+      if (signal?.aborted) throw new AnswerStoppedError('');
       if (!told) Network.showRequestFailed();
       throw error;
     }

@@ -285,7 +285,7 @@ function sendInput(controller: ChatController, state: ChatScreenState): void {
   }
 }
 
-/** Send; while a text answer is on its way, Stop; while a picture is on its way, busy. */
+/** Send; Stop while an answer is on its way (busy in the moment before it can be stopped). */
 function SendButton({ controller, state }: { controller: ChatController; state: ChatScreenState }) {
   useUpdates(controller, SEND_TEXT_BUTTON);
   const loading = useObservable(controller.apiState) === ApiState.loading;
