@@ -117,6 +117,22 @@ test('after one visit the app starts offline: home with both conversations, the 
     await context.setOffline(false);
     await context.setOffline(true);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // The page the worker answered keeps the server's policy: a style written into it is refused
+    // (the only violation so far, and set aside once seen).
+    expect(violations).toEqual([]);
+    const refused = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (event) => resolve(event.violatedDirective), {
+            once: true,
+          });
+          const style = document.createElement('style');
+          style.textContent = 'p { color: red }';
+          document.head.append(style);
+        }),
+    );
+    expect(refused).toBe('style-src-elem');
+    violations.length = 0;
 
     // History and settings still open.
     await page.getByRole('button', { name: 'View all' }).click();
