@@ -63,6 +63,14 @@ async function expectClean(page: Page, where: string) {
   expect.soft(await seriousViolations(page), where).toEqual([]);
 }
 
+test('the splash, as the page paints it before any script', async ({ page }) => {
+  // With the app's scripts refused the static splash stays, so it can be audited however long routing would take.
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Orvix AI' })).toBeVisible();
+  await expectClean(page, 'splash');
+});
+
 test('onboarding, its three pages', async ({ page }) => {
   await page.goto('/');
   const next = page.getByRole('button', { name: 'Next' });
