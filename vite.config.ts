@@ -67,5 +67,8 @@ export default defineConfig({
     outDir: 'dist',
     // index.html is the only entry: the gallery page stays out of production builds.
     rollupOptions: { input: 'index.html' },
+    // Every browser the app supports knows module preloads; the polyfill would only add to the first
+    // screen's script (where one does not, the chunks still load, just without the early request).
+    modulePreload: { polyfill: false },
   },
 });
