@@ -22,6 +22,9 @@ function twoConversations(): StoredConversation[] {
       messages: [
         { content: 'What is a haiku?', role: 'user' },
         { content: 'A short poem of three lines.', role: 'assistant' },
+        // A picture answer whose file is not on this device: its row shows the stand-in and the share button.
+        { content: 'A cat on a mat', role: 'user' },
+        { content: 'http://127.0.0.1:9/cat.png', role: 'assistant', messageType: 2 },
       ],
       updatedTime: now - 1000,
     },
@@ -148,7 +151,8 @@ test('chat: its two empty panels, with the suggestions open, a conversation, its
 
   await page.evaluate(() => window.orvixTest!.openChat({ conversationId: 'c1', isFromHistory: true }));
   await expect(page.getByText('A short poem of three lines.')).toBeVisible();
-  await expectClean(page, 'chat with messages');
+  await expect(page.getByRole('button', { name: 'Share picture' })).toBeVisible();
+  await expectClean(page, 'chat with messages and a picture answer');
   await page.getByRole('button', { name: 'Share conversation' }).click();
   await expect(page.getByRole('menu')).toBeVisible();
   await expectClean(page, 'chat share menu');
