@@ -17,6 +17,9 @@ interface Window {
       readText(name: string): Promise<string | null>;
       writeText(name: string, text: string): Promise<void>;
       list(): Promise<string[]>;
+      read(name: string): Promise<Uint8Array | null>;
+      write(name: string, data: Uint8Array): Promise<void>;
+      remove(name: string): Promise<void>;
     };
   };
 }

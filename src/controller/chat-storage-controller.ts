@@ -171,6 +171,48 @@ export class ChatStorageController extends Controller {
     this.notifyLists();
   }
 
+  /**
+   * Merges conversations read from an export: one not listed is added; for one listed, the
+   * record with the newer `updatedTime` stays (the listed one when both are as new). A
+   * conversation without an id is added unless an identical one is listed. Nothing else is
+   * changed; one write, then the lists rebuild. A conversation deleted in this run and imported
+   * again is no longer deleted (its answers are stored again). Yields how many came in.
+   */
+  async importConversations(records: readonly UserConversation[]): Promise<number> {
+    const listed = new Map<string, number>();
+    this.conversationList.forEach((c, i) => c.conversationId !== undefined && listed.set(c.conversationId, i));
+    const withoutId = new Set(
+      this.conversationList.filter((c) => c.conversationId === undefined).map((c) => JSON.stringify(c.toJson())),
+    );
+    const cameIn = new Set<UserConversation | string>();
+    for (const record of records) {
+      const id = record.conversationId;
+      if (id === undefined) {
+        const text = JSON.stringify(record.toJson());
+        if (withoutId.has(text)) continue;
+        withoutId.add(text);
+        this.conversationList.push(record);
+        cameIn.add(record);
+        continue;
+      }
+      const index = listed.get(id);
+      if (index === undefined) {
+        listed.set(id, this.conversationList.length);
+        this.conversationList.push(record);
+      } else if ((record.updatedTime ?? 0) > (this.conversationList[index].updatedTime ?? 0)) {
+        this.conversationList[index] = record;
+      } else {
+        continue;
+      }
+      cameIn.add(id);
+      this.deletedIds.delete(id);
+    }
+    if (cameIn.size === 0) return 0;
+    await this.persist();
+    this.notifyLists();
+    return cameIn.size;
+  }
+
   /** The three most recently changed conversations, newest first. */
   get homeHistoryList(): UserConversation[] {
     return this.sortChatList.slice(0, 3);

@@ -6,6 +6,7 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transparency';
 import { fetchHttp, systemClock, uuidV1 } from './common.ts';
+import { pickFileWithInput } from './file-picker.ts';
 import { bytesToBase64, base64ToBytes } from './base64.ts';
 import { firebaseAnalytics, requestNotificationPermission } from './firebase.ts';
 import { assertPlainFileName, type ConnectionKind, type DeviceKind, type FilesPort, type Platform } from './types.ts';
@@ -296,6 +297,7 @@ export function createCapacitorPlatform(): Platform {
         saveToDownloads(bytes, name, mimeType);
       },
     },
+    picker: { pickFile: pickFileWithInput },
     launcher: {
       async canOpen(url) {
         if (!isNative()) return /^(https?|mailto):/i.test(url);

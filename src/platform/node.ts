@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fetchHttpPort, systemClock, uuidV1 } from './common.ts';
-import { createRecordingFakes, type Recorder } from './recording.ts';
+import { createRecordingFakes, type OfferedFile, type Recorder } from './recording.ts';
 import { assertPlainFileName, type ConnectionKind, type FilesPort, type Platform } from './types.ts';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -79,7 +79,7 @@ export interface NodePlatformOptions {
 /** A platform for Node: real files and real HTTP, recording fakes for the phone's services. */
 export function createNodePlatform(
   options: NodePlatformOptions,
-): Platform & { recorder: Recorder; setConnection(kind: ConnectionKind): void } {
+): Platform & { recorder: Recorder; offeredFiles: OfferedFile[]; setConnection(kind: ConnectionKind): void } {
   const fakes = createRecordingFakes();
   let connection: ConnectionKind = options.connection ?? 'wifi';
   return {

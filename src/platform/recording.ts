@@ -1,8 +1,14 @@
 import type { DeviceKind, Platform, TrackingStatus } from './types.ts';
 
+/** A file a test offers to the next `picker.pickFile`. */
+export interface OfferedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
 /** One call made to a faked service. */
 export interface RecordedCall {
-  service: 'analytics' | 'messaging' | 'tracking' | 'share' | 'clipboard' | 'launcher' | 'device';
+  service: 'analytics' | 'messaging' | 'tracking' | 'share' | 'clipboard' | 'launcher' | 'device' | 'picker';
   method: string;
   args: unknown[];
 }
@@ -35,22 +41,34 @@ export interface RecordingOptions {
 
 export type RecordingFakes = Pick<
   Platform,
-  'clipboard' | 'share' | 'launcher' | 'analytics' | 'messaging' | 'tracking' | 'device'
+  'clipboard' | 'share' | 'picker' | 'launcher' | 'analytics' | 'messaging' | 'tracking' | 'device'
 > & {
   recorder: Recorder;
+  /** What the next picks give, first first; a pick with none left is a cancelled one (null). */
+  offeredFiles: OfferedFile[];
 };
 
 /**
  * Stand-ins for the services that cannot run on a test machine (Firebase, the share sheet,
- * the tracking prompt, the launcher, the clipboard). Every call is recorded for assertions.
+ * the tracking prompt, the launcher, the clipboard, the file picker). Every call is recorded for assertions.
  */
 export function createRecordingFakes(options: RecordingOptions = {}): RecordingFakes {
   const recorder = new Recorder();
   const kind = options.kind ?? 'web';
   let tracking: TrackingStatus = options.tracking ?? 'notDetermined';
   const backHandlers = new Set<() => void>();
+  const offeredFiles: OfferedFile[] = [];
   return {
     recorder,
+    offeredFiles,
+    picker: {
+      async pickFile(accept) {
+        recorder.record('picker', 'pickFile', [accept]);
+        const offered = offeredFiles.shift();
+        if (!offered) return null;
+        return { name: offered.name, size: offered.bytes.length, read: async () => offered.bytes };
+      },
+    },
     clipboard: {
       async writeText(text) {
         recorder.record('clipboard', 'writeText', [text]);

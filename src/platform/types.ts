@@ -132,6 +132,21 @@ export interface SharePort {
   downloadFile(name: string, mimeType: string): Promise<void>;
 }
 
+/** A file the user picked, not read yet: its size can be checked first. */
+export interface PickedFile {
+  readonly name: string;
+  readonly size: number;
+  read(): Promise<Uint8Array>;
+}
+
+export interface PickerPort {
+  /**
+   * Lets the user pick one file of the device, of the types `accept` names (as an <input>'s
+   * `accept`); null when they cancel. A second call while one is open ends the first with null.
+   */
+  pickFile(accept: string): Promise<PickedFile | null>;
+}
+
 export interface LauncherPort {
   canOpen(url: string): Promise<boolean>;
   openDefault(url: string): Promise<boolean>;
@@ -186,6 +201,7 @@ export interface Platform {
   connectivity: ConnectivityPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  picker: PickerPort;
   launcher: LauncherPort;
   analytics: AnalyticsPort;
   messaging: MessagingPort;

@@ -5,3 +5,5 @@ export { faT } from '@fortawesome/free-solid-svg-icons/faT'; // U+0054, solid: s
 export { faShare } from '@fortawesome/free-solid-svg-icons/faShare'; // U+F064, solid: share a picture
 export { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass'; // U+F002, solid: search the history
 export { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark'; // U+F00D, solid: clear the search
+export { faFileExport } from '@fortawesome/free-solid-svg-icons/faFileExport'; // U+F56E, solid: export the conversations
+export { faFileImport } from '@fortawesome/free-solid-svg-icons/faFileImport'; // U+F56F, solid: import conversations

@@ -9,11 +9,13 @@ import {
   SettingController,
   shareInvitation,
 } from '../../controller/setting-controller.ts';
+import { exportConversations, importConversations } from '../../controller/conversation-transfer.ts';
 import { useScreenController } from '../../core/hooks.ts';
 import { Nav } from '../../core/navigator.ts';
 import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import { openScreen } from '../common/open-screen.ts';
 import { icons } from '../../theme/assets.ts';
+import { faFileExport, faFileImport } from '../../widgets/fa-glyphs.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
 import './settings.css';
 
@@ -37,7 +39,7 @@ interface Entry {
   accent?: boolean;
 }
 
-/** The actions around the app itself: invitation, language, support, rating and the two documents. */
+/** The actions around the app itself: invitation, language, support, rating, the two documents, export and import. */
 export function SettingScreen() {
   const controller = useScreenController(SettingController, () => new SettingController());
   const texts = useAppLocalizations();
@@ -64,6 +66,21 @@ export function SettingScreen() {
         { icon: picture(icons.star), text: texts.rate_us, action: openRating },
         { icon: picture(icons.check), text: texts.privacy_policy, action: openPrivacyPolicy },
         { icon: picture(icons.doc), text: texts.terms_service, action: openTermsOfService },
+      ],
+    },
+    {
+      heading: texts.conversations,
+      entries: [
+        {
+          icon: <FaIcon icon={faFileExport} size={22} />,
+          text: texts.export_conversations,
+          action: exportConversations,
+        },
+        {
+          icon: <FaIcon icon={faFileImport} size={22} />,
+          text: texts.import_conversations,
+          action: importConversations,
+        },
       ],
     },
   ];

@@ -1,0 +1,338 @@
+import { Inflate } from 'fflate';
+import { isPictureBytes } from '../helper/helper.ts';
+import { UserConversation } from '../model/chat-message.ts';
+import { isJsonObject, type JsonObject } from '../model/json.ts';
+import { isPictureAddress } from '../model/picture-address.ts';
+import { crc32 } from './crc32.ts';
+import {
+  CONVERSATIONS_ENTRY,
+  EXPORT_FORMAT,
+  EXPORT_VERSION,
+  ImportError,
+  MANIFEST_ENTRY,
+  MAX_CONVERSATIONS_BYTES,
+  MAX_DEPTH,
+  MAX_MANIFEST_BYTES,
+  MAX_PICTURE_BYTES,
+  PICTURE_BASE_NAME,
+  PICTURES_FOLDER,
+} from './export-format.ts';
+import { Slicer } from './slices.ts';
+import { readZipDirectory, type ZipEntry } from './zip-directory.ts';
+
+/** What a valid export holds, read and checked in full; nothing has been stored yet. */
+export interface ReadExport {
+  readonly conversations: UserConversation[];
+  /** web address of a picture answer → base name of its file */
+  readonly pictures: Map<string, string>;
+  /** base name → the picture file's bytes */
+  readonly pictureFiles: Map<string, Uint8Array>;
+}
+
+/** Compressed bytes are inflated this many at a time: one step yields at most about 8 MB. */
+const INFLATE_PIECE = 8 * 1024;
+const STORED_PIECE = 512 * 1024;
+/** The end of the header line in the line-a-conversation layout. */
+const LIST_OPENING = '"conversations":[';
+const HEADER_KEYS = new Set(['format', 'version', 'exportedAt', 'pictures', 'conversations']);
+const CONVERSATION_KEYS = new Set(['conversationId', 'conversationName', 'messages', 'updatedTime']);
+const MESSAGE_KEYS = new Set(['content', 'role']);
+const PICTURE_ENTRY = new RegExp(`^${PICTURES_FOLDER}([^/]+)\\.jpg$`);
+
+const damaged = (detail: string) => new ImportError('damaged', detail);
+
+/**
+ * Reads and checks a whole export before anything is stored: the zip's structure, every entry's
+ * size and CRC-32 against the directory and the manifest, the format and version, each record,
+ * each picture. Throws an `ImportError` saying why the file cannot be imported.
+ */
+export async function readExport(bytes: Uint8Array): Promise<ReadExport> {
+  const slicer = new Slicer();
+  const entries = readZipDirectory(bytes);
+  const manifestEntry = entries.at(-1);
+  if (manifestEntry?.name !== MANIFEST_ENTRY) {
+    throw new ImportError(entries.some((e) => e.name === CONVERSATIONS_ENTRY) ? 'damaged' : 'not_export', 'manifest');
+  }
+  const manifest = parseJson(await readText(bytes, manifestEntry, MAX_MANIFEST_BYTES, slicer));
+  checkFormat(manifest);
+  checkManifest(manifest, entries.slice(0, -1));
+
+  const [first, ...rest] = entries.slice(0, -1);
+  if (first?.name !== CONVERSATIONS_ENTRY) throw new ImportError('not_export', 'no conversations');
+  const pictureFiles = new Map<string, Uint8Array>();
+  for (const entry of rest) {
+    const baseName = PICTURE_ENTRY.exec(entry.name)?.[1];
+    if (baseName === undefined || !PICTURE_BASE_NAME.test(baseName)) {
+      throw new ImportError('not_export', `unexpected entry ${JSON.stringify(entry.name)}`);
+    }
+    if (pictureFiles.has(baseName)) throw damaged(`${entry.name} twice`);
+    if (entry.size > MAX_PICTURE_BYTES) throw new ImportError('too_large', entry.name);
+    const picture = await readBytes(bytes, entry, MAX_PICTURE_BYTES, slicer);
+    if (!isPictureBytes(picture)) throw damaged(`${entry.name} is not a picture`);
+    pictureFiles.set(baseName, picture);
+  }
+
+  const { conversations, pictures } = await readConversations(bytes, first, slicer);
+  const named = new Set(pictures.values());
+  if (named.size !== pictureFiles.size || [...pictureFiles.keys()].some((name) => !named.has(name))) {
+    throw damaged('the pictures do not match their list');
+  }
+  return { conversations, pictures, pictureFiles };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw damaged('not JSON');
+  }
+}
+
+/** The format and version that `manifest.json` and `conversations.json` both state. */
+function checkFormat(value: unknown): asserts value is JsonObject {
+  if (!isJsonObject(value) || value.format !== EXPORT_FORMAT) throw new ImportError('not_export', 'format');
+  const { version } = value;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw damaged('version');
+  if (version > EXPORT_VERSION) throw new ImportError('newer_version', `version ${version}`);
+}
+
+/** The manifest lists every other entry, in order, with the size and CRC-32 the directory gives. */
+function checkManifest(manifest: JsonObject, entries: readonly ZipEntry[]): void {
+  const listed = manifest.entries;
+  if (Object.keys(manifest).length !== 3 || !Array.isArray(listed) || listed.length !== entries.length) {
+    throw damaged('manifest entries');
+  }
+  entries.forEach((entry, i) => {
+    const line = listed[i];
+    if (
+      !isJsonObject(line) ||
+      Object.keys(line).length !== 3 ||
+      line.name !== entry.name ||
+      line.size !== entry.size ||
+      line.crc32 !== entry.crc32
+    ) {
+      throw damaged(`manifest entry ${i}`);
+    }
+  });
+}
+
+/**
+ * The entry's bytes in pieces, inflated where it is deflated, counted against its stated size
+ * and `limit` as they come (a small entry that inflates to gigabytes stops at the first piece
+ * past its size), and checked against its CRC-32 at the end.
+ */
+async function* entryPieces(
+  bytes: Uint8Array,
+  entry: ZipEntry,
+  limit: number,
+  slicer: Slicer,
+): AsyncGenerator<Uint8Array> {
+  if (entry.size > limit) throw new ImportError('too_large', entry.name);
+  const data = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
+  let crc = 0;
+  let size = 0;
+  const take = (piece: Uint8Array) => {
+    size += piece.length;
+    if (size > entry.size) throw damaged(`${entry.name} is longer than stated`);
+    crc = crc32(piece, crc);
+  };
+  if (entry.method === 0) {
+    for (let offset = 0; offset < data.length; offset += STORED_PIECE) {
+      const piece = data.subarray(offset, offset + STORED_PIECE);
+      take(piece);
+      yield piece;
+      await slicer.pause();
+    }
+  } else {
+    const out: Uint8Array[] = [];
+    let ended = false;
+    const inflate = new Inflate((piece, final) => {
+      out.push(piece);
+      if (final) ended = true;
+    });
+    for (let offset = 0; offset < data.length || offset === 0; offset += INFLATE_PIECE) {
+      const last = offset + INFLATE_PIECE >= data.length;
+      try {
+        inflate.push(data.subarray(offset, offset + INFLATE_PIECE), last);
+      } catch {
+        throw damaged(`${entry.name} does not inflate`);
+      }
+      for (const piece of out) {
+        take(piece);
+        yield piece;
+      }
+      out.length = 0;
+      await slicer.pause();
+      if (last) break;
+    }
+    if (!ended) throw damaged(`${entry.name} ends early`);
+  }
+  if (size !== entry.size || crc !== entry.crc32) throw damaged(`${entry.name} fails its check`);
+}
+
+async function readBytes(bytes: Uint8Array, entry: ZipEntry, limit: number, slicer: Slicer): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  for await (const piece of entryPieces(bytes, entry, limit, slicer)) pieces.push(piece);
+  if (pieces.length === 1) return pieces[0];
+  const all = new Uint8Array(entry.size);
+  let offset = 0;
+  for (const piece of pieces) {
+    all.set(piece, offset);
+    offset += piece.length;
+  }
+  return all;
+}
+
+async function readText(bytes: Uint8Array, entry: ZipEntry, limit: number, slicer: Slicer): Promise<string> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
+  try {
+    for await (const piece of entryPieces(bytes, entry, limit, slicer)) text += decoder.decode(piece, { stream: true });
+    text += decoder.decode();
+  } catch (error) {
+    if (error instanceof ImportError) throw error;
+    throw damaged(`${entry.name} is not UTF-8`);
+  }
+  return text;
+}
+
+/**
+ * Follows how deep the JSON text nests, piece by piece, so that a hostile file is refused before
+ * any parsing (brackets inside strings do not count).
+ */
+class DepthGuard {
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+
+  feed(text: string): void {
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (c === 0x5c) this.escaped = true;
+        else if (c === 0x22) this.inString = false;
+      } else if (c === 0x22) this.inString = true;
+      else if (c === 0x7b || c === 0x5b) {
+        if (++this.depth > MAX_DEPTH) throw damaged('nested too deep');
+      } else if (c === 0x7d || c === 0x5d) this.depth--;
+    }
+  }
+}
+
+/** `conversations.json`: a line at a time where it has our layout, else parsed whole. */
+async function readConversations(
+  bytes: Uint8Array,
+  entry: ZipEntry,
+  slicer: Slicer,
+): Promise<{ conversations: UserConversation[]; pictures: Map<string, string> }> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const guard = new DepthGuard();
+  const conversations: UserConversation[] = [];
+  let pictures: Map<string, string> | undefined;
+  /** 'header' before the first line; 'list'/'more' among the conversations ('more' after a comma); 'end' after "]}"; 'whole' for another layout */
+  let state: 'header' | 'list' | 'more' | 'end' | 'whole' = 'header';
+  let pending = '';
+
+  const line = (text: string) => {
+    if (state === 'header') {
+      pictures = readHeader(parseJson(`${text}]}`));
+      state = 'list';
+    } else if (state === 'list' || state === 'more') {
+      if (text === ']}') {
+        if (state === 'more') throw damaged('the list ends after a comma');
+        state = 'end';
+        return;
+      }
+      const more = text.endsWith(',');
+      conversations.push(readConversation(parseJson(more ? text.slice(0, -1) : text)));
+      state = more ? 'more' : 'list';
+    } else if (text !== '') {
+      throw damaged('text after the list');
+    }
+  };
+
+  try {
+    for await (const piece of entryPieces(bytes, entry, MAX_CONVERSATIONS_BYTES, slicer)) {
+      const text = decoder.decode(piece, { stream: true });
+      guard.feed(text);
+      pending += text;
+      if (state === 'whole') continue;
+      let start = 0;
+      for (let end = pending.indexOf('\n'); end >= 0; end = pending.indexOf('\n', start)) {
+        const taken = pending.slice(start, end);
+        if (state === 'header' && !taken.endsWith(LIST_OPENING)) {
+          // Not one conversation a line: the whole text is kept and parsed at the end.
+          state = 'whole';
+          break;
+        }
+        start = end + 1;
+        line(taken);
+        await slicer.pause();
+      }
+      if (state !== 'whole') pending = pending.slice(start);
+    }
+    const rest = decoder.decode();
+    guard.feed(rest);
+    pending += rest;
+  } catch (error) {
+    if (error instanceof ImportError) throw error;
+    throw damaged(`${CONVERSATIONS_ENTRY}: ${String(error)}`);
+  }
+
+  if (state === 'header') {
+    state = 'whole';
+  } else if (state !== 'whole') {
+    if (pending !== '') line(pending);
+    if (state !== 'end') throw damaged(`${CONVERSATIONS_ENTRY} ends early`);
+    return { conversations, pictures: pictures ?? new Map() };
+  }
+  // Another layout (a file rewritten by some other tool): one parse, then the same checks.
+  const whole = parseJson(pending);
+  const map = readHeader(whole);
+  const list = (whole as JsonObject).conversations;
+  if (!Array.isArray(list)) throw damaged('conversations');
+  for (const element of list) {
+    conversations.push(readConversation(element));
+    await slicer.pause();
+  }
+  return { conversations, pictures: map };
+}
+
+/** The header's fields: format and version, the time, the picture names. */
+function readHeader(header: unknown): Map<string, string> {
+  checkFormat(header);
+  if (Object.keys(header).some((key) => !HEADER_KEYS.has(key))) throw damaged('header fields');
+  const { exportedAt, pictures } = header;
+  if (typeof exportedAt !== 'number' || !Number.isInteger(exportedAt)) throw damaged('exportedAt');
+  if (!isJsonObject(pictures)) throw damaged('pictures');
+  const map = new Map<string, string>();
+  for (const [address, baseName] of Object.entries(pictures)) {
+    if (!isPictureAddress(address)) throw damaged(`picture address ${JSON.stringify(address)}`);
+    if (typeof baseName !== 'string' || !PICTURE_BASE_NAME.test(baseName)) {
+      throw new ImportError('not_export', `picture name ${JSON.stringify(baseName)}`);
+    }
+    map.set(address, baseName);
+  }
+  return map;
+}
+
+/** One record, with exactly the fields the store keeps. */
+function readConversation(json: unknown): UserConversation {
+  if (!isJsonObject(json) || Object.keys(json).some((key) => !CONVERSATION_KEYS.has(key))) {
+    throw damaged('conversation fields');
+  }
+  const { messages } = json;
+  if (Array.isArray(messages)) {
+    for (const message of messages) {
+      if (!isJsonObject(message) || Object.keys(message).some((key) => !MESSAGE_KEYS.has(key))) {
+        throw damaged('message fields');
+      }
+    }
+  }
+  try {
+    return UserConversation.fromJson(json);
+  } catch (error) {
+    throw damaged(`conversation: ${String(error)}`);
+  }
+}
