@@ -34,8 +34,14 @@ async function seed(page: Page): Promise<void> {
       { conversationId: 'c3', conversationName: 'Empty', messages: [], updatedTime: now - 1000 },
     ]);
     await test.storage.write(address, pictureName);
-    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 64 }, (_, i) => i)];
-    await test.files.write(`${pictureName}.jpg`, new Uint8Array(png));
+    // A 1×1 PNG: the chat screen shows it.
+    const png = atob(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    );
+    await test.files.write(
+      `${pictureName}.jpg`,
+      Uint8Array.from(png, (c) => c.charCodeAt(0)),
+    );
     await test.flush();
   }, PICTURE_NAME);
   await page.reload();
