@@ -2,7 +2,7 @@ import { logger } from '../core/logger.ts';
 import { Get } from '../core/registry.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { PICTURE_EXTENSION, savedPictureName } from '../helper/helper.ts';
-import { registeredAppLocalizations } from '../l10n/index.ts';
+import { registeredAppLocalizations } from '../l10n/registered-app-localizations.ts';
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { isPictureAddress } from '../model/picture-address.ts';
 import { platform } from '../platform/index.ts';

@@ -1,6 +1,6 @@
 import { settings } from '../app/config.ts';
 import { Snackbar } from '../core/snackbar.ts';
-import { registeredAppLocalizations } from '../l10n/index.ts';
+import { registeredAppLocalizations } from '../l10n/registered-app-localizations.ts';
 import type { JsonObject } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpResponse } from '../platform/types.ts';

@@ -1,0 +1,141 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { ChatStorageController } from '../src/controller/chat-storage-controller.ts';
+import { exportConversations, importConversations } from '../src/controller/conversation-transfer.ts';
+import { logger } from '../src/core/logger.ts';
+import { Get } from '../src/core/registry.ts';
+import { Snackbar } from '../src/core/snackbar.ts';
+import { loadAppLocalizations } from '../src/l10n/app-localizations-delegate.ts';
+import { createNodePlatform } from '../src/platform/node.ts';
+import { setPlatform } from '../src/platform/index.ts';
+import { AppStorage } from '../src/storage/app-storage.ts';
+import { StorageKeys } from '../src/storage/storage-keys.ts';
+import { longestBlock } from './event-loop.ts';
+import type { Bench, BenchRow } from './types.ts';
+
+// The 5,000-conversation store of the history bench (about 23 MB of JSON), exported and imported
+// again through the controller: the zip built and written, then read, checked and merged into an
+// empty store, whose file is written too.
+const CONVERSATIONS = 5000;
+const TOTAL_GOAL_MS = 2000;
+const TASK_GOAL_MS = 100;
+const ROUNDS = 3;
+
+function conversations(): unknown[] {
+  const sentence = 'The quick brown fox jumps over the lazy dog while the band plays on. ';
+  const now = Date.now();
+  return Array.from({ length: CONVERSATIONS }, (_, i) => ({
+    conversationId: `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`,
+    conversationName: `Conversation ${i + 1} about travel plans`,
+    messages: [
+      { content: `Question ${i + 1}: ${sentence.repeat(4)}`, role: 'user' },
+      { content: `Answer ${i + 1}: ${sentence.repeat(28)}`, role: 'assistant' },
+      { content: `Follow-up ${i + 1}: ${sentence.repeat(2)}`, role: 'user' },
+      { content: `Answer ${i + 1}b: ${sentence.repeat(28)}`, role: 'assistant' },
+    ],
+    updatedTime: now - i * 1000,
+  }));
+}
+
+async function device(folder: string, list?: unknown[]) {
+  Get.reset();
+  const platform = setPlatform(createNodePlatform({ folder }));
+  const store = await AppStorage.initStorage(platform.files);
+  if (list) {
+    await new AppStorage().write(StorageKeys.chatList, list as never);
+    await store.flush();
+    await AppStorage.initStorage(platform.files);
+  }
+  Get.put(ChatStorageController, new ChatStorageController());
+  return platform;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Total time and longest main-thread stretch of `work`. */
+async function measured(work: () => Promise<unknown>): Promise<{ total: number; task: number }> {
+  const start = performance.now();
+  const task = await longestBlock(work);
+  return { total: performance.now() - start, task };
+}
+
+export const run: Bench = async () => {
+  logger.enabled = false;
+  await loadAppLocalizations('en');
+  const list = conversations();
+  const exports = { total: [] as number[], task: [] as number[] };
+  const imports = { total: [] as number[], task: [] as number[] };
+  let zipBytes = 0;
+  let imported = '';
+  for (let round = 0; round < ROUNDS; round++) {
+    const source = await mkdtemp(join(tmpdir(), 'orvix-bench-export-'));
+    const target = await mkdtemp(join(tmpdir(), 'orvix-bench-import-'));
+    try {
+      const from = await device(source, list);
+      const exported = await measured(exportConversations);
+      exports.total.push(exported.total);
+      exports.task.push(exported.task);
+      const [call] = from.recorder.of('share', 'shareFile');
+      const zip = await from.files.read(call.args[0] as string);
+      zipBytes = zip!.length;
+
+      const to = await device(target);
+      to.offeredFiles.push({ name: 'export.zip', bytes: zip! });
+      const merged = await measured(async () => {
+        await importConversations();
+        await AppStorage.store.flush();
+      });
+      imports.total.push(merged.total);
+      imports.task.push(merged.task);
+      imported = Snackbar.history.at(-1)?.message ?? '';
+    } finally {
+      Get.reset();
+      await rm(source, { recursive: true, force: true });
+      await rm(target, { recursive: true, force: true });
+    }
+  }
+  const rows: BenchRow[] = [
+    {
+      name: `export zip of ${CONVERSATIONS} conversations`,
+      value: zipBytes / 1e6,
+      unit: 'MB',
+      goal: '(size)',
+      met: true,
+    },
+    ...[
+      ['export', exports],
+      ['import into an empty store', imports],
+    ].flatMap(([what, figures]) => {
+      const { total, task } = figures as typeof exports;
+      return [
+        {
+          name: `${what as string} of ${CONVERSATIONS} conversations, total (median of ${ROUNDS})`,
+          value: median(total),
+          unit: 'ms',
+          goal: `≤ ${TOTAL_GOAL_MS} ms`,
+          met: median(total) <= TOTAL_GOAL_MS,
+        },
+        {
+          name: `${what as string}: longest main-thread task`,
+          value: median(task),
+          unit: 'ms',
+          goal: `≤ ${TASK_GOAL_MS} ms`,
+          met: median(task) <= TASK_GOAL_MS,
+        },
+      ];
+    }),
+    {
+      name: 'conversations counted by the import',
+      value: Number(imported.replace(/\D/g, '')),
+      unit: '',
+      goal: `${CONVERSATIONS}`,
+      met: imported.endsWith(String(CONVERSATIONS)),
+    },
+  ];
+  return rows;
+};
