@@ -73,6 +73,14 @@ test('after one visit the app starts offline: home with both conversations, the 
     await expect(page.getByRole('heading', { name: 'Suggestions' })).toBeVisible();
     await page.evaluate(() => window.orvixTest!.flush());
     await appWorkerActive(page);
+    // Chromium finds the manifest, its icons and the worker enough to offer the install (but for
+    // the test browser's private profile, where it never does).
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    await cdp.detach();
 
     // The worker keeps every file of the build (each screen's and each language's chunk, the style
     // sheets, fonts and pictures) and nothing the server answers: no API answer, picture or catalogue.
