@@ -1,36 +1,63 @@
 import type { Page } from '@playwright/test';
 import { withAppInBrowser } from './browser.ts';
+import { scrollRows, stepThrough } from './scroll-steps.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 // 5,000 stored conversations (about 25 MB of store) in the real app, in Chromium at 390×844.
 const CONVERSATIONS = 5000;
 const PAINT_GOAL_MS = 100;
+const TAP_GOAL_MS = 40;
 const TASK_GOAL_MS = 50;
+const DISTANCE_GOAL = 1.05;
 const FRAME_MS = 1000 / 60;
 /** Each figure is the median of this many starts of the app. */
 const ROUNDS = 3;
 
 /*
- * Runs in the page before its scripts: records every main-thread task over 50 ms, and the time at
- * which a screen (found by its class) first appeared and was painted.
+ * Runs in the page before its scripts: records every main-thread task over 50 ms, the time of each
+ * tap, and the time at which a screen (found by its class) first appeared and was painted; for the
+ * history, the tap that opened it and whether its first frame showed the newest conversation at
+ * the top of the list, before and after the paint.
  */
 function instrument(): void {
   const w = window as unknown as {
     longTasks: { start: number; duration: number }[];
     painted: Record<string, number>;
+    historyOpening: { ms: number; newestShown: boolean } | undefined;
   };
   w.longTasks = [];
   w.painted = {};
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  let tapped = 0;
+  window.addEventListener('click', (event) => (tapped = event.timeStamp), true);
+  // The first card (row 0) is the newest conversation (each round deletes the newest one); the
+  // list starts below its top padding.
+  const newestAtTop = (): boolean => {
+    const scroller = document.querySelector('.history-scroller');
+    const first = scroller?.querySelector('[data-index="0"]');
+    if (!scroller || !first) return false;
+    const name = first.querySelector('.history-card-name')?.textContent ?? '';
+    const offset = first.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    return name.startsWith('Conversation ') && offset >= 0 && offset <= 16;
+  };
   const watched = ['home-screen', 'history-screen'];
   new MutationObserver(() => {
     for (const name of watched) {
       if (w.painted[name] !== undefined || !document.querySelector(`.${name}`)) continue;
       w.painted[name] = -1;
+      const since = tapped;
       // A frame callback runs before the frame is painted; a task queued from it runs after.
-      requestAnimationFrame(() => setTimeout(() => (w.painted[name] = performance.now())));
+      requestAnimationFrame(() => {
+        const before = name === 'history-screen' && newestAtTop();
+        setTimeout(() => {
+          w.painted[name] = performance.now();
+          if (name === 'history-screen') {
+            w.historyOpening = { ms: w.painted[name] - since, newestShown: before && newestAtTop() };
+          }
+        });
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -66,10 +93,16 @@ interface Figures {
   homePaint: number;
   homeTask: number;
   historyPaint: number;
+  historyTap: number;
+  /** 1 when the first frame showed the newest conversation at the top, else 0. */
+  historyNewestShown: number;
   historyTask: number;
+  scrollSteps: number;
+  scrollTakenBack: number;
+  scrollLargestCorrection: number;
+  scrollDistance: number;
+  scrollContent: number;
   scrollTask: number;
-  scrollFrames: number;
-  scrollRows: number;
   deleteRepaint: number;
   deleteTask: number;
 }
@@ -106,29 +139,22 @@ async function measure(page: Page): Promise<Figures> {
     };
     const start = performance.getEntriesByName('history-screen-build')[0].startTime;
     const tasks = w.longTasks.filter((t) => t.start >= since).map((t) => t.duration);
-    return { paint: w.painted['history-screen'] - start, task: Math.max(0, ...tasks), now: performance.now() };
+    const opening = (w as unknown as { historyOpening: { ms: number; newestShown: boolean } }).historyOpening;
+    return {
+      paint: w.painted['history-screen'] - start,
+      tap: opening.ms,
+      newestShown: opening.newestShown,
+      task: Math.max(0, ...tasks),
+      now: performance.now(),
+    };
   }, home.now);
 
-  // Scroll end to end, a screenful per frame, as a fast fling would.
-  const scroll = await page.evaluate(async (since) => {
-    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
-    const scroller = document.querySelector<HTMLElement>('.history-scroller')!;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    let frames = 0;
-    let rows = 0;
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && frames < 5000) {
-      scroller.scrollTop += scroller.clientHeight;
-      await frame();
-      frames++;
-      rows = Math.max(rows, scroller.querySelectorAll('.history-row').length);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const tasks = w.longTasks.filter((t) => t.start >= since).map((t) => t.duration);
-    const last = scroller.querySelector('.history-row:last-child .history-card-name')?.textContent ?? '';
-    return { task: Math.max(0, ...tasks), frames, rows, last };
-  }, history.now);
-  if (!scroll.last.startsWith(`Conversation ${CONVERSATIONS} `))
-    throw new Error(`the scroll ended at "${scroll.last}"`);
+  // Newest to oldest, a screen a frame, as a steady fling would.
+  const scroll = await stepThrough(page, { scroller: '.history-scroller', direction: 'down' });
+  const last = await page.evaluate(
+    () => document.querySelector('.history-scroller [data-index]:last-child .history-card-name')?.textContent ?? '',
+  );
+  if (!last.startsWith(`Conversation ${CONVERSATIONS} `)) throw new Error(`the scroll ended at "${last}"`);
 
   // Delete the top conversation: from "Got It" to the repainted list, then the store's rewrite.
   await page.evaluate(() => document.querySelector('.history-scroller')!.scrollTo(0, 0));
@@ -160,10 +186,15 @@ async function measure(page: Page): Promise<Figures> {
     homePaint: home.paint,
     homeTask: home.task,
     historyPaint: history.paint,
+    historyTap: history.tap,
+    historyNewestShown: history.newestShown ? 1 : 0,
     historyTask: history.task,
-    scrollTask: scroll.task,
-    scrollFrames: scroll.frames,
-    scrollRows: scroll.rows,
+    scrollSteps: scroll.steps,
+    scrollTakenBack: scroll.takenBack,
+    scrollLargestCorrection: scroll.largestCorrection,
+    scrollDistance: scroll.distance,
+    scrollContent: scroll.content,
+    scrollTask: scroll.longestTask,
     deleteRepaint: deletion.repaint,
     deleteTask: deletion.task,
   };
@@ -209,19 +240,40 @@ export const run: Bench = () =>
         met: f.historyPaint <= PAINT_GOAL_MS,
       },
       {
+        name: `history tap on "View all" to first painted frame (median of ${ROUNDS})`,
+        value: f.historyTap,
+        unit: 'ms',
+        goal: `≤ ${TAP_GOAL_MS} ms`,
+        met: f.historyTap <= TAP_GOAL_MS,
+      },
+      {
+        name: 'history first painted frame shows the newest conversation at the top',
+        value: runs.filter((r) => r.historyNewestShown === 1).length,
+        unit: `of ${ROUNDS} openings`,
+        goal: `${ROUNDS} of ${ROUNDS}`,
+        met: runs.every((r) => r.historyNewestShown === 1),
+      },
+      {
         name: 'history: longest main-thread task while opening',
         value: f.historyTask,
         unit: 'ms',
         goal: `≤ ${TASK_GOAL_MS} ms`,
         met: f.historyTask <= TASK_GOAL_MS,
       },
-      {
-        name: `history scroll end to end (${f.scrollFrames} frames, ≤ ${f.scrollRows} rows built)`,
-        value: f.scrollTask,
-        unit: 'ms longest task',
-        goal: `no task > ${TASK_GOAL_MS} ms`,
-        met: f.scrollTask <= TASK_GOAL_MS,
-      },
+      ...scrollRows(
+        'history',
+        {
+          steps: f.scrollSteps,
+          takenBack: f.scrollTakenBack,
+          largestCorrection: f.scrollLargestCorrection,
+          distance: f.scrollDistance,
+          content: f.scrollContent,
+          longestTask: f.scrollTask,
+          worst: null,
+        },
+        TASK_GOAL_MS,
+        DISTANCE_GOAL,
+      ),
       {
         name: 'history delete: "Got It" to the repainted list',
         value: f.deleteRepaint,

@@ -14,6 +14,8 @@ export interface StepFigures {
   content: number;
   /** The longest main-thread task meanwhile (tasks under 50 ms are not observed: 0). */
   longestTask: number;
+  /** Where the largest correction was, to look into it. */
+  worst: { step: number; row: string; moved: number; asked: number; scrollTop: number } | null;
 }
 
 interface StepOptions {
@@ -46,6 +48,7 @@ async function walk({ scroller: selector, direction }: StepOptions): Promise<Ste
   let takenBack = 0;
   let largestCorrection = 0;
   let distance = 0;
+  let worst: StepFigures['worst'] = null;
   // The end is where nothing is left to scroll after a frame in which the list could grow.
   for (let idle = 0; idle < 2 && steps < 20_000;) {
     if (left() < 0.5) {
@@ -70,7 +73,10 @@ async function walk({ scroller: selector, direction }: StepOptions): Promise<Ste
     steps++;
     distance += asked;
     if (off > 1) takenBack++;
-    largestCorrection = Math.max(largestCorrection, off);
+    if (off > largestCorrection) {
+      largestCorrection = off;
+      worst = { step: steps, row: index, moved, asked, scrollTop: scroller.scrollTop };
+    }
   }
   const tasks = w.longTasks.filter((t) => t.start >= since).map((t) => t.duration);
   return {
@@ -80,6 +86,7 @@ async function walk({ scroller: selector, direction }: StepOptions): Promise<Ste
     distance,
     content: scroller.scrollHeight - scroller.clientHeight,
     longestTask: Math.max(0, ...tasks),
+    worst,
   };
 }
 

@@ -133,6 +133,9 @@ export class ConversationSearch {
 
   /** Folds every conversation ahead of the first search, a slice at a time. */
   async prepare(list: readonly UserConversation[], isStale: () => boolean = () => false): Promise<void> {
+    // Not in the task that opens the screen: its first frame comes first.
+    await this.pause();
+    if (isStale()) return;
     let sliceStart = this.now();
     for (const conversation of list) {
       this.textOf(conversation);

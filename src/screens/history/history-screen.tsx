@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { HISTORY_LIST } from '../../controller/chat-storage-controller.ts';
 import { HistoryController } from '../../controller/history-controller.ts';
 import { useScreenController, useUpdates } from '../../core/hooks.ts';
@@ -8,11 +8,13 @@ import { Nav } from '../../core/navigator.ts';
 import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import type { UserConversation } from '../../model/chat-message.ts';
 import { icons } from '../../theme/assets.ts';
+import { useScreenSize } from '../../theme/responsive.ts';
 import { AppDialog } from '../dialog/app-dialog.tsx';
 import { firstMessageText, openChatOnce, renameConversation, shareConversation } from '../home/conversation-actions.ts';
 import { conversationMenuEntries } from '../home/conversation-menu.tsx';
 import { MoreIcon } from '../home/more-icon.tsx';
 import { cssColors } from '../../theme/constant-colors.ts';
+import { CardHeights } from './card-height.ts';
 import { HighlightedText } from './highlighted-text.tsx';
 import { HistorySearch } from './history-search.tsx';
 import { matchingExcerpt } from './matching-excerpt.ts';
@@ -69,8 +71,8 @@ export function HistoryScreen() {
   );
 }
 
-/** A card's usual height; rows are measured once drawn. */
-const ESTIMATED_ROW = 92;
+/** Card heights before they are measured, by conversation: from their texts and the list's width. */
+const cardHeights = new CardHeights();
 
 interface OpenMenu {
   conversation: UserConversation;
@@ -90,13 +92,20 @@ function HistoryList({ controller, screenVersion }: { controller: HistoryControl
     (conversation: UserConversation, trigger: HTMLElement) => setMenu({ conversation, trigger }),
     [],
   );
-  const list = controller.shownList;
+  // Worked out once per build of the list, not at each scroll step: a new list (or key or size
+  // function) makes the virtualizer lay out all its rows again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the list changes only with a build
+  const list = useMemo(() => controller.shownList, [controller, build]);
   const foldedQuery = controller.searching ? controller.foldedQuery : '';
+  // The list spans the screen's width.
+  const { width } = useScreenSize();
+  const estimateSize = useCallback((index: number) => cardHeights.height(list[index], width), [list, width]);
+  const getItemKey = useCallback((index: number) => cardKey(list[index]), [list]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW,
-    getItemKey: (index) => cardKey(list[index]),
+    estimateSize,
+    getItemKey,
     overscan: 6,
     paddingStart: 8,
     paddingEnd: 16,

@@ -12,7 +12,7 @@ import { preloadChat, type OpenChatOptions } from '../chat/open-chat.ts';
 import { SuggestionChips } from '../common/suggestion-chips.tsx';
 import { TopicTabs } from '../common/topic-tabs.tsx';
 import { AppDialog } from '../dialog/app-dialog.tsx';
-import { openHistory } from '../history/open-history.ts';
+import { openHistory, preloadHistory } from '../history/open-history.ts';
 import { openSettings } from '../settings/open-settings.ts';
 import {
   firstMessageText,
@@ -68,9 +68,13 @@ export function HomeScreen() {
   const topics = useObservable(controller.topics);
   const selectedTopic = topics[controller.selectedTopicIndex.value];
 
-  // The chat is where every tap here leads: have its chunk ready before the first one.
+  // The chat is where every tap here leads, the history where "View all" does: have their chunks
+  // ready before the first tap.
   useEffect(() => {
-    const timer = setTimeout(() => void preloadChat().catch(() => undefined), 300);
+    const timer = setTimeout(() => {
+      void preloadChat().catch(() => undefined);
+      void preloadHistory().catch(() => undefined);
+    }, 300);
     return () => clearTimeout(timer);
   }, []);
 
