@@ -172,45 +172,55 @@ export class ChatStorageController extends Controller {
   }
 
   /**
-   * Merges conversations read from an export: one not listed is added; for one listed, the
-   * record with the newer `updatedTime` stays (the listed one when both are as new). A
-   * conversation without an id is added unless an identical one is listed. Nothing else is
-   * changed; one write, then the lists rebuild. A conversation deleted in this run and imported
-   * again is no longer deleted (its answers are stored again). Yields how many came in.
+   * The records of an import that would come in: each one whose id is not listed, and each one
+   * newer (`updatedTime`) than the listed record of its id; of several with one id, the newest
+   * (the first of those as new). One without an id comes in unless an identical one is listed.
    */
-  async importConversations(records: readonly UserConversation[]): Promise<number> {
-    const listed = new Map<string, number>();
-    this.conversationList.forEach((c, i) => c.conversationId !== undefined && listed.set(c.conversationId, i));
-    const withoutId = new Set(
-      this.conversationList.filter((c) => c.conversationId === undefined).map((c) => JSON.stringify(c.toJson())),
-    );
-    const cameIn = new Set<UserConversation | string>();
+  incomingOf(records: readonly UserConversation[]): UserConversation[] {
+    const listed = new Map<string, UserConversation>();
+    const withoutId = new Set<string>();
+    for (const c of this.conversationList) {
+      if (c.conversationId === undefined) withoutId.add(JSON.stringify(c.toJson()));
+      else listed.set(c.conversationId, c);
+    }
+    const byId = new Map<string, UserConversation>();
+    const incoming: UserConversation[] = [];
     for (const record of records) {
       const id = record.conversationId;
       if (id === undefined) {
         const text = JSON.stringify(record.toJson());
-        if (withoutId.has(text)) continue;
+        if (!withoutId.has(text)) incoming.push(record);
         withoutId.add(text);
-        this.conversationList.push(record);
-        cameIn.add(record);
         continue;
       }
-      const index = listed.get(id);
-      if (index === undefined) {
-        listed.set(id, this.conversationList.length);
-        this.conversationList.push(record);
-      } else if ((record.updatedTime ?? 0) > (this.conversationList[index].updatedTime ?? 0)) {
-        this.conversationList[index] = record;
-      } else {
-        continue;
-      }
-      cameIn.add(id);
-      this.deletedIds.delete(id);
+      const best = byId.get(id) ?? listed.get(id);
+      if (best && (record.updatedTime ?? 0) <= (best.updatedTime ?? 0)) continue;
+      byId.set(id, record);
     }
-    if (cameIn.size === 0) return 0;
+    return [...incoming, ...byId.values()];
+  }
+
+  /**
+   * Merges conversations read from an export (`incomingOf` says which come in): a new one is
+   * added, a newer one takes the place of the listed record. Nothing else is changed; one write,
+   * then the lists rebuild. A conversation deleted in this run and imported again is no longer
+   * deleted (its answers are stored again). Yields how many came in.
+   */
+  async importConversations(records: readonly UserConversation[]): Promise<number> {
+    const incoming = this.incomingOf(records);
+    if (incoming.length === 0) return 0;
+    const index = new Map<string, number>();
+    this.conversationList.forEach((c, i) => c.conversationId !== undefined && index.set(c.conversationId, i));
+    for (const record of incoming) {
+      const id = record.conversationId;
+      const at = id === undefined ? undefined : index.get(id);
+      if (at === undefined) this.conversationList.push(record);
+      else this.conversationList[at] = record;
+      if (id !== undefined) this.deletedIds.delete(id);
+    }
     await this.persist();
     this.notifyLists();
-    return cameIn.size;
+    return incoming.length;
   }
 
   /** The three most recently changed conversations, newest first. */

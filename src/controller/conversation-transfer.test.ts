@@ -193,6 +193,14 @@ describe('export and import', () => {
 
     // The same file again brings nothing new.
     expect(await importing(target, zip)).toEqual(['Import conversations | Conversations imported: 0']);
+
+    // A picture of a conversation that does not come in gets neither its file nor its entry.
+    const keeper = await device(async () => {
+      await new AppStorage().write(StorageKeys.chatList, [{ ...newer, updatedTime: 1_900_000_000_000 }] as never);
+    });
+    expect(await importing(keeper, zip)).toEqual(['Import conversations | Conversations imported: 2']);
+    expect(new AppStorage().read(PICTURE)).toBeNull();
+    expect(await keeper.platform.files.exists(`${PICTURE_NAME}.jpg`)).toBe(false);
   });
 
   it('refuses every truncation of a small export, and every flipped bit that changes what it holds', async () => {

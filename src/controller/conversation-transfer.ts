@@ -127,10 +127,14 @@ export async function importConversations(): Promise<void> {
       if (picked.size > MAX_IMPORT_FILE_BYTES) throw new ImportError('too_large', `${picked.size} bytes`);
       const { readExport } = await import('../transfer/read-export.ts');
       const read = await readExport(await picked.read());
+      const chats = Get.find(ChatStorageController);
+      const incoming = chats.incomingOf(read.conversations);
+      // Only the pictures that the incoming conversations show, and only where their address has no entry.
+      const shown = new Set(incoming.flatMap((c) => (c.messages ?? []).map((m) => m.content)));
       const storage = new AppStorage();
       const entries: [string, string][] = [];
       for (const [address, baseName] of read.pictures) {
-        if (savedPictureName(address) !== '') continue;
+        if (!shown.has(address) || savedPictureName(address) !== '') continue;
         const fileName = `${baseName}${PICTURE_EXTENSION}`;
         // A file of that name is this very picture (the names are time-based UUIDs): it is not replaced.
         const bytes = read.pictureFiles.get(baseName);
@@ -142,7 +146,7 @@ export async function importConversations(): Promise<void> {
       }
       // The entries and the list are set in one task: the store rewrites its file once.
       for (const [address, baseName] of entries) void storage.write(address, baseName);
-      const count = await Get.find(ChatStorageController).importConversations(read.conversations);
+      const count = await chats.importConversations(incoming);
       logger.log(`import: ${count} of ${read.conversations.length} conversations came in`);
       Snackbar.show(texts.import_conversations, `${texts.conversations_imported}${count}`, cssColors.primaryLight100);
     } catch (error) {
