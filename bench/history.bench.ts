@@ -63,7 +63,7 @@ function instrument(): void {
 }
 
 /** Writes the conversations through the test handles; each is about 5 KB as JSON. */
-async function seed(page: Page, count: number): Promise<number> {
+export async function seed(page: Page, count: number): Promise<number> {
   return page.evaluate(async (n) => {
     const sentence = 'The quick brown fox jumps over the lazy dog while the band plays on. ';
     const now = Date.now();

@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,12 +13,14 @@ import { createNodePlatform } from '../src/platform/node.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { AppStorage } from '../src/storage/app-storage.ts';
 import { StorageKeys } from '../src/storage/storage-keys.ts';
+import { withAppInBrowser } from './browser.ts';
 import { longestBlock } from './event-loop.ts';
+import { seed } from './history.bench.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 // The 5,000-conversation store of the history bench (about 23 MB of JSON), exported and imported
-// again through the controller: the zip built and written, then read, checked and merged into an
-// empty store, whose file is written too.
+// again: in Node through the controller (the zip built and written, then read, checked and merged
+// into an empty store, whose file is written too), and in Chromium through the settings screen.
 const CONVERSATIONS = 5000;
 const TOTAL_GOAL_MS = 2000;
 const TASK_GOAL_MS = 100;
@@ -64,6 +67,75 @@ async function measured(work: () => Promise<unknown>): Promise<{ total: number; 
   return { total: performance.now() - start, task };
 }
 
+/* Runs in the page before its scripts: records every main-thread task over 50 ms. */
+function instrument(): void {
+  const w = window as unknown as { longTasks: number[] };
+  w.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Time from the tap to `done`, and the longest task meanwhile (0 when none passed 50 ms). */
+async function tapped(page: Page, tap: () => Promise<unknown>, done: () => Promise<unknown>) {
+  await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
+  const start = Date.now();
+  await tap();
+  await done();
+  const total = Date.now() - start;
+  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  return { total, task: Math.max(0, ...tasks) };
+}
+
+/** Export, delete all, import in the real app in Chromium. */
+function inBrowser(): Promise<{
+  exported: { total: number; task: number };
+  imported: { total: number; task: number };
+}> {
+  return withAppInBrowser('transfer', async (page) => {
+    await seed(page, CONVERSATIONS);
+    await page.addInitScript(instrument);
+    await page.reload();
+    await page.getByRole('button', { name: 'Settings' }).click({ timeout: 30_000 });
+    const shared = () =>
+      page.evaluate(() =>
+        window.orvixTest!.recorder.calls.filter((c) => c.method === 'shareFile').map((c) => c.args[0]),
+      );
+    const exported = await tapped(
+      page,
+      () => page.getByRole('button', { name: 'Export conversations' }).click(),
+      () =>
+        page.waitForFunction(() => window.orvixTest!.recorder.calls.some((c) => c.method === 'shareFile'), undefined, {
+          timeout: 60_000,
+        }),
+    );
+    const [name] = (await shared()) as string[];
+    const zip = await page.evaluate(async (file) => [...(await window.orvixTest!.files.read(file))!], name);
+    const folder = await mkdtemp(join(tmpdir(), 'orvix-bench-zip-'));
+    try {
+      const path = join(folder, name);
+      await writeFile(path, new Uint8Array(zip));
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'View all' }).click();
+      await page.getByRole('button', { name: 'Delete all conversations' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Got It' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Import conversations' }).click();
+      const picked = await chooser;
+      const imported = await tapped(
+        page,
+        () => picked.setFiles(path),
+        () => page.getByText(`Conversations imported: ${CONVERSATIONS}`).waitFor({ timeout: 60_000 }),
+      );
+      return { exported, imported };
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+}
+
 export const run: Bench = async () => {
   logger.enabled = false;
   await loadAppLocalizations('en');
@@ -99,6 +171,7 @@ export const run: Bench = async () => {
       await rm(target, { recursive: true, force: true });
     }
   }
+  const browser = await inBrowser();
   const rows: BenchRow[] = [
     {
       name: `export zip of ${CONVERSATIONS} conversations`,
@@ -129,6 +202,27 @@ export const run: Bench = async () => {
         },
       ];
     }),
+    ...(
+      [
+        ['Chromium: export through the settings screen', browser.exported],
+        ['Chromium: import through the settings screen (after delete all)', browser.imported],
+      ] as const
+    ).flatMap(([what, { total, task }]) => [
+      {
+        name: `${what}, tap to shared/counted`,
+        value: total,
+        unit: 'ms',
+        goal: `≤ ${TOTAL_GOAL_MS} ms`,
+        met: total <= TOTAL_GOAL_MS,
+      },
+      {
+        name: `${what}: longest main-thread task (0: none over 50 ms)`,
+        value: task,
+        unit: 'ms',
+        goal: `≤ ${TASK_GOAL_MS} ms`,
+        met: task <= TASK_GOAL_MS,
+      },
+    ]),
     {
       name: 'conversations counted by the import',
       value: Number(imported.replace(/\D/g, '')),

@@ -138,7 +138,11 @@ export const capacitorFiles: FilesPort = {
   },
   async write(name, data) {
     assertPlainFileName(name);
-    await Filesystem.writeFile({ path: name, directory, data: bytesToBase64(data), recursive: true });
+    // The browser stores a Blob as it is: no base64 text of the whole file (an export of megabytes
+    // would take one long task to encode), and IndexedDB takes the bytes off the main thread.
+    // The phone's plugin takes only strings.
+    const stored = isNative() ? bytesToBase64(data) : new Blob([data.slice().buffer]);
+    await Filesystem.writeFile({ path: name, directory, data: stored, recursive: true });
   },
   async readText(name) {
     const data = await readOrNull(name, Encoding.UTF8);

@@ -29,8 +29,8 @@ export interface ReadExport {
   readonly pictureFiles: Map<string, Uint8Array>;
 }
 
-/** Compressed bytes are inflated this many at a time: one step yields at most about 8 MB. */
-const INFLATE_PIECE = 8 * 1024;
+/** Compressed bytes are inflated this many at a time: one step yields at most about 2 MB (deflate expands at most 1032-fold). */
+const INFLATE_PIECE = 2 * 1024;
 const STORED_PIECE = 512 * 1024;
 /** The end of the header line in the line-a-conversation layout. */
 const LIST_OPENING = '"conversations":[';
