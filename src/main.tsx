@@ -1,11 +1,10 @@
 import { MyApp } from './app/my-app.tsx';
 import { rootLanguage } from './app/root-configuration.ts';
-import { loadAppLocalizations } from './l10n/app-localizations-delegate.ts';
+import { loadAppTexts } from './l10n/app-localizations-delegate.ts';
 import { createCapacitorPlatform } from './platform/capacitor.ts';
 import { setPlatform } from './platform/index.ts';
 import { startPhoneShell } from './platform/phone-shell.ts';
 import { AppStorage } from './storage/app-storage.ts';
-import { installTestHooks, withRecordingFakes } from './app/test-hooks.ts';
 import './theme/global.css';
 
 const ANOTHER_TAB_HEADING = 'Already open in another tab';
@@ -17,12 +16,16 @@ async function main(): Promise<void> {
   startPhoneShell().catch((error: unknown) => console.error(error));
   // 1. bind the platform, 2. open the store and wait until its file is in memory, 3. show the root.
   const real = createCapacitorPlatform();
-  const platform = setPlatform(import.meta.env.VITE_TEST_HOOKS === 'true' ? withRecordingFakes(real) : real);
+  // Browser-test builds only; in any other build the branch and its chunk are left out. Imported, not
+  // named statically, so that nothing it reaches counts as part of the first screen's script.
+  const testHooks = import.meta.env.VITE_TEST_HOOKS === 'true' ? await import('./app/test-hooks.ts') : undefined;
+  const platform = setPlatform(testHooks ? testHooks.withRecordingFakes(real) : real);
   await platform.files.exclusiveAccess(() => showPlainMessage(ANOTHER_TAB_HEADING, ANOTHER_TAB_MESSAGE));
   await AppStorage.initStorage();
-  // Only the running language's texts load at start; the root reads them synchronously.
-  await loadAppLocalizations(rootLanguage());
-  if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks();
+  // Only the running language's texts load at start; the root reads them synchronously. Its
+  // accessible names come with the screen after the splash.
+  await loadAppTexts(rootLanguage());
+  testHooks?.installTestHooks();
   await applyStyleSheets();
   const container = document.getElementById('root')!;
   // The page's static first frame is the app's own first render: React adopts those nodes rather

@@ -22,7 +22,7 @@ let bound = false;
 export function MyApp({ firstScreen = () => <SplashScreen /> }: { firstScreen?: () => ReactNode }) {
   const [config] = useState(() => {
     if (!bound) {
-      new GlobalBindings().dependencies();
+      new GlobalBindings().startDependencies();
       watchSaveFailures(AppStorage.store);
       bound = true;
     }

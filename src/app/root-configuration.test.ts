@@ -46,7 +46,7 @@ describe('the root configuration', () => {
 describe('GlobalBindings', () => {
   it('registers both controllers without making either', async () => {
     env = await installTestPlatform();
-    new GlobalBindings().dependencies();
+    await new GlobalBindings().dependencies();
     expect(Get.isRegistered(ChatStorageController)).toBe(true);
     expect(Get.isRegistered(GlobalConfigController)).toBe(true);
     expect(Get.peek(ChatStorageController)).toBeUndefined();

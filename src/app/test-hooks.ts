@@ -75,6 +75,9 @@ function watchStartRouting(): Promise<void> {
 /** Opens the chat screen on top of the current one (its chunk loads as in the app); resolves once it is pushed. */
 async function openChatForTest(options: TestChatOptions = {}): Promise<void> {
   const { openChat } = await import('../screens/chat/open-chat.ts');
+  // The splash screen replaces every screen when it routes, and registers the stored conversations'
+  // controller as it does: open the chat only after that.
+  await startRouted;
   const stored = options.conversationId
     ? Get.find(ChatStorageController).conversationList.find((c) => c.conversationId === options.conversationId)
     : undefined;
@@ -86,8 +89,6 @@ async function openChatForTest(options: TestChatOptions = {}): Promise<void> {
       conversationName: options.conversationName ?? '',
       messages: [],
     });
-  // The splash screen replaces every screen when it routes: open the chat only after that.
-  await startRouted;
   void openChat({ conversation, preQuery: options.preQuery, isFromHistory: options.isFromHistory }, 'slideRight');
   // openChat settles when the screen closes; wait only for the chunk and the push.
   await import('../screens/chat/chat-screen.tsx');

@@ -55,7 +55,7 @@ beforeEach(async () => {
     catalogueUrl: `${server.url}/app_configurations.json`,
     openAiApiKey: '',
   });
-  new GlobalBindings().dependencies();
+  await new GlobalBindings().dependencies();
   // Background work (the catalogue fetch at start, title requests) must end before the folder goes.
   const http = env.platform.http;
   inFlight.length = 0;

@@ -4,8 +4,9 @@
  * its own beside `AppLocalizations`: those are the texts the screens show, these are only heard.
  * English is the names as they always were; tests find controls by them.
  *
- * Each language's names are a module that its `AppLocalizations` module imports, so they load with
- * the running language and never add the other five to the first screen.
+ * Each language's names are a chunk of their own (`loadAccessibleNames`): the running language's load
+ * with the first screen after the splash, never the other five, and the splash (which names nothing)
+ * does not wait for them.
  */
 export interface AccessibleNames {
   /** Top bars' back buttons. */

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './app-localizations.ts';
-import { loadedTable } from './loaded-tables.ts';
+import { loadedNames, loadedTable } from './loaded-tables.ts';
 
 /** The interface languages, by language code alone, in the order offered to the user interface. */
 export const supportedLocales = ['en', 'es', 'hi', 'id', 'ko', 'pt'] as const;
@@ -37,6 +37,19 @@ const modules: Record<SupportedLanguageCode, () => Promise<unknown>> = {
   pt: () => import('./app-localizations-pt.ts'),
 };
 
+/**
+ * The language's names for screen readers (`AccessibleNames`): a chunk of their own, so that the
+ * first screen, which has no such names, does not wait for them.
+ */
+const nameModules: Record<SupportedLanguageCode, () => Promise<unknown>> = {
+  en: () => import('./accessible-names-en.ts'),
+  es: () => import('./accessible-names-es.ts'),
+  hi: () => import('./accessible-names-hi.ts'),
+  id: () => import('./accessible-names-id.ts'),
+  ko: () => import('./accessible-names-ko.ts'),
+  pt: () => import('./accessible-names-pt.ts'),
+};
+
 /** The supported language of a locale; country and script are ignored. Throws for any other. */
 function supportedLanguage(locale: string): SupportedLanguageCode {
   const language = canonicalLanguage(locale);
@@ -64,11 +77,30 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   return new table();
 }
 
-/** Loads the locale's language (once) and yields a new table of it. */
+/** Loads the locale's texts and its accessible names (each once) and yields a new table of the texts. */
 export async function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  const language = supportedLanguage(locale);
+  const pending: Promise<unknown>[] = [];
+  if (!loadedTable(language)) pending.push(modules[language]());
+  if (!loadedNames(language)) pending.push(nameModules[language]());
+  if (pending.length > 0) await Promise.all(pending);
+  return lookupAppLocalizations(language);
+}
+
+/**
+ * Loads only the locale's texts (once) and yields a new table of them: what start-up awaits before
+ * the splash screen. The accessible names follow with the screens after it (`loadAccessibleNames`).
+ */
+export async function loadAppTexts(locale: string): Promise<AppLocalizations> {
   const language = supportedLanguage(locale);
   if (!loadedTable(language)) await modules[language]();
   return lookupAppLocalizations(language);
+}
+
+/** Loads the locale's accessible names (once). */
+export async function loadAccessibleNames(locale: string): Promise<void> {
+  const language = supportedLanguage(locale);
+  if (!loadedNames(language)) await nameModules[language]();
 }
 
 /** The loader installed by the application root; stateless, one shared instance. */

@@ -1,7 +1,5 @@
 import { AppLocalizations } from './app-localizations.ts';
 import { addTable } from './loaded-tables.ts';
-// The names for screen readers travel with the texts: one chunk per language.
-import './accessible-names-es.ts';
 
 /** Spanish texts. */
 export class AppLocalizationsEs extends AppLocalizations {

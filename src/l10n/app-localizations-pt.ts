@@ -1,7 +1,5 @@
 import { AppLocalizations } from './app-localizations.ts';
 import { addTable } from './loaded-tables.ts';
-// The names for screen readers travel with the texts: one chunk per language.
-import './accessible-names-pt.ts';
 
 /** Portuguese texts (one table for every country). */
 export class AppLocalizationsPt extends AppLocalizations {

@@ -4,7 +4,9 @@ export type { AccessibleNames } from './accessible-names.ts';
 export { accessibleNamesOf, languageOf } from './loaded-tables.ts';
 export {
   appLocalizationsDelegate,
+  loadAccessibleNames,
   loadAppLocalizations,
+  loadAppTexts,
   lookupAppLocalizations,
   supportedLocales,
   type LocalizationsDelegate,

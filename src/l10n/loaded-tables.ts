@@ -30,6 +30,10 @@ export function addNames(code: string, table: AccessibleNames): void {
   names.set(code, table);
 }
 
+export function loadedNames(code: string): AccessibleNames | undefined {
+  return names.get(code);
+}
+
 /** The language code of a table of texts ("ko"), or undefined for a table no language module registered. */
 export function languageOf(texts: AppLocalizations): string | undefined {
   for (const [code, table] of tables) if (texts instanceof table) return code;

@@ -22,7 +22,7 @@ beforeEach(async () => {
   env = await installTestPlatform();
   // A cached catalogue: the controller then fetches nothing.
   await new AppStorage().setAppConfig(new AppConfig(1, []));
-  new GlobalBindings().dependencies();
+  await new GlobalBindings().dependencies();
   Nav.replaceAll(() => null);
 });
 afterEach(async () => {

@@ -53,7 +53,7 @@ afterEach(async () => {
 /** A chat controller as the chat screen makes it, with a count of whole-screen rebuilds. */
 async function openChat({ cached = true } = {}) {
   if (cached) await new AppStorage().setAppConfig(catalogue);
-  new GlobalBindings().dependencies();
+  await new GlobalBindings().dependencies();
   const controller = Get.put(ChatController, new ChatController(new UserConversation({ conversationId: 'c1' })));
   const rebuilds = { whole: 0 };
   controller.subscribe(ALL, () => rebuilds.whole++);

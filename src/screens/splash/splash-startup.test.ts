@@ -51,7 +51,7 @@ describe('SplashStartup', () => {
     routed = [];
     catalogue = await startScriptedServer(() => json(200, { version: 1, topics: [] }));
     restoreSettings = overrideSettings({ catalogueUrl: `${catalogue.url}/app_configurations.json` });
-    new GlobalBindings().dependencies();
+    await new GlobalBindings().dependencies();
     setDocumentPath('');
   });
 

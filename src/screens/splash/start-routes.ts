@@ -1,8 +1,10 @@
 import { createElement, type ReactNode } from 'react';
+import { GlobalBindings } from '../../app/global-bindings.ts';
+import { rootLanguage } from '../../app/root-configuration.ts';
 import { logger } from '../../core/logger.ts';
 import { Nav, type Transition } from '../../core/navigator.ts';
 import { Snackbar } from '../../core/snackbar.ts';
-import { registeredAppLocalizations } from '../../l10n/index.ts';
+import { loadAccessibleNames, registeredAppLocalizations } from '../../l10n/index.ts';
 import { ConstantColors, css } from '../../theme/constant-colors.ts';
 
 /*
@@ -11,13 +13,24 @@ import { ConstantColors, css } from '../../theme/constant-colors.ts';
  * are chunks of their own, loaded only when the splash screen routes.
  */
 
+/**
+ * What every screen after the splash may need at once, loaded with the first of them: the stored
+ * conversations' controller and the running language's accessible names.
+ */
+async function screenDependencies(): Promise<void> {
+  await Promise.all([new GlobalBindings().screenDependencies(), loadAccessibleNames(rootLanguage())]);
+}
+
 async function homeRender(): Promise<() => ReactNode> {
-  const { loadHomeScreen } = await import('../home/open-home.ts');
+  const [{ loadHomeScreen }] = await Promise.all([import('../home/open-home.ts'), screenDependencies()]);
   return loadHomeScreen();
 }
 
 async function onBoardingRender(): Promise<() => ReactNode> {
-  const { OnBoardingScreen } = await import('../onboarding/onboarding-screen.tsx');
+  const [{ OnBoardingScreen }] = await Promise.all([
+    import('../onboarding/onboarding-screen.tsx'),
+    screenDependencies(),
+  ]);
   return () => createElement(OnBoardingScreen);
 }
 
