@@ -220,6 +220,7 @@ describe('export and import', () => {
     for (let length = 0; length < zip.length; length++) {
       if ((await outcome(zip.subarray(0, length))) !== 'refused') wrong.push(`truncated to ${length}`);
     }
+    // About ten thousand imports: the time limit is for a busy machine, not a speed goal.
     // A few bits carry nothing: a compressed stream's padding after its last code, say. Flipping
     // them leaves every byte of the contents as it was; every other flip is refused.
     for (let bit = 0; bit < zip.length * 8; bit++) {
@@ -228,7 +229,7 @@ describe('export and import', () => {
       if ((await outcome(flipped)) === 'other contents') wrong.push(`bit ${bit}`);
     }
     expect(wrong).toEqual([]);
-  });
+  }, 120_000);
 });
 
 /**
