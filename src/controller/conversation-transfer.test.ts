@@ -161,6 +161,23 @@ describe('export and import', () => {
     expect((await readExport(zip!)).conversations).toEqual([]);
   });
 
+  it.each<[string, Error, string[]]>([
+    [
+      'closing the share sheet is not a failure',
+      Object.assign(new Error('Share canceled'), { name: 'AbortError' }),
+      [],
+    ],
+    ['a share that fails says so', new Error('No activity found'), ['Oops! | Could not export your conversations']],
+  ])('%s', async (_, failure, shown) => {
+    const env = await storedDevice();
+    env.platform.share.shareFile = async () => {
+      throw failure;
+    };
+    const before = Snackbar.history.length;
+    await exportConversations();
+    expect(Snackbar.history.slice(before).map((s) => `${s.title} | ${s.message}`)).toEqual(shown);
+  });
+
   it('merges: new ones added, the newer record of a stored one stays, stored entries and other keys untouched', async () => {
     const source = await storedDevice();
     const zip = await exported(source);
