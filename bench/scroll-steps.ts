@@ -102,7 +102,7 @@ export function scrollRows(list: string, f: StepFigures, taskGoalMs: number, dis
     {
       name: `${list} scroll newest to oldest in one-screen steps (${f.steps} steps): steps taken back`,
       value: f.takenBack,
-      unit: `steps (largest correction ${f.largestCorrection.toFixed(1)} px)`,
+      unit: `steps (largest correction ${f.largestCorrection.toFixed(1)} px${f.worst && f.largestCorrection > 1 ? `, at step ${f.worst.step} of row ${f.worst.row}` : ''})`,
       goal: '0 (none by more than 1 px)',
       met: f.takenBack === 0,
     },

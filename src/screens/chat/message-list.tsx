@@ -1,5 +1,5 @@
 import { measureElement as measureRow, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ChatController } from '../../controller/chat-controller.ts';
 import { ChatRole, type ChatMessage } from '../../model/chat-message.ts';
 import { MessageRow } from './message-row.tsx';
@@ -16,6 +16,10 @@ function keyOf(message: ChatMessage): number {
   }
   return key;
 }
+
+/** Rows built beyond each end of the view, so that a scroll step finds them ready. */
+const OVERSCAN = 4;
+const FIRST_FRAME_OVERSCAN = 1;
 
 /** Row heights by message, kept across openings: a conversation opened again starts with the heights it had. */
 const heights = new RowHeights();
@@ -60,12 +64,15 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
       data-count={props.controller.messageList.length}
       data-testid="message-list"
     >
-      {size ? <Rows {...props} size={size} scroller={scroller} /> : null}
+      {/* The typed flag is read at the list's builds (whole-screen updates), not at each scroll step. */}
+      {size ? <Rows {...props} typed={props.typed.current} size={size} scroller={scroller} /> : null}
     </div>
   );
 });
 
-interface RowsProps extends MessageListProps {
+interface RowsProps extends Omit<MessageListProps, 'typed'> {
+  /** The typed flag as it was at the list's last build. */
+  typed: boolean;
   /** The list's size when it opened. */
   size: Rect;
   scroller: RefObject<HTMLDivElement | null>;
@@ -96,6 +103,17 @@ function Rows({ controller, version, isFromHistory, typed, openedWith, size, scr
     },
     [messageAt, width],
   );
+  // The first frame builds the rows in view and one beyond; the usual margin comes once it is painted.
+  const [overscan, setOverscan] = useState(FIRST_FRAME_OVERSCAN);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from a frame callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOverscan(OVERSCAN))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -105,7 +123,7 @@ function Rows({ controller, version, isFromHistory, typed, openedWith, size, scr
     initialRect: size,
     // The list opens at its end: the newest rows are the first ones built.
     initialOffset: (instance) => Math.max(0, instance.getTotalSize() - size.height),
-    overscan: 4,
+    overscan,
     anchorTo: 'end',
     followOnAppend: true,
     scrollEndThreshold: 48,
@@ -132,7 +150,7 @@ function Rows({ controller, version, isFromHistory, typed, openedWith, size, scr
                 index={count - 1 - item.index}
                 version={version}
                 isFromHistory={isFromHistory}
-                typed={typed.current}
+                typed={typed}
                 arrivedHere={!openedWith.has(message)}
               />
             </div>
