@@ -178,6 +178,14 @@ describe('export and import', () => {
     expect(Snackbar.history.slice(before).map((s) => `${s.title} | ${s.message}`)).toEqual(shown);
   });
 
+  it('leaves out a picture whose file name an import would refuse, so that the export still imports', async () => {
+    const env = await storedDevice();
+    await new AppStorage().write(PICTURE, 'Picture_Old');
+    await env.platform.files.write('Picture_Old.jpg', pictureBytes);
+    const read = await readExport(await exported(env));
+    expect([read.conversations.length, read.pictures.size, read.pictureFiles.size]).toEqual([3, 0, 0]);
+  });
+
   it('merges: new ones added, the newer record of a stored one stays, stored entries and other keys untouched', async () => {
     const source = await storedDevice();
     const zip = await exported(source);

@@ -14,6 +14,7 @@ import {
   exportFileName,
   ImportError,
   MAX_IMPORT_FILE_BYTES,
+  PICTURE_BASE_NAME,
   type ImportErrorKind,
 } from '../transfer/export-format.ts';
 import { ChatStorageController } from './chat-storage-controller.ts';
@@ -63,7 +64,8 @@ export function exportConversations(): Promise<void> {
           const address = message.content;
           if (!isPictureAddress(address) || pictures.has(address)) continue;
           const baseName = savedPictureName(address);
-          if (baseName === '') continue;
+          // Only names an import accepts: a file under any other name would make the whole export refused.
+          if (!PICTURE_BASE_NAME.test(baseName)) continue;
           let exists = present.get(baseName);
           if (exists === undefined) {
             exists = await files.exists(`${baseName}${PICTURE_EXTENSION}`);
