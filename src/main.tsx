@@ -5,7 +5,8 @@ import { createCapacitorPlatform } from './platform/capacitor.ts';
 import { setPlatform } from './platform/index.ts';
 import { startPhoneShell } from './platform/phone-shell.ts';
 import { AppStorage } from './storage/app-storage.ts';
-import './theme/global.css';
+// The screens' own styles (theme/global.css) come with the first screen after the splash.
+import './app/plain-message.css';
 
 const ANOTHER_TAB_HEADING = 'Already open in another tab';
 const ANOTHER_TAB_MESSAGE = 'Orvix AI is open in another tab. Close it to continue here.';

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logger } from '../core/logger.ts';
+import './plain-message.css';
 
 interface State {
   failed: boolean;

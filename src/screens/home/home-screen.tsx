@@ -1,3 +1,5 @@
+// The app's base styles, before any screen's own: this is one of the two screens the splash leads to.
+import '../../theme/global.css';
 import { useEffect } from 'react';
 import { HISTORY_LIST } from '../../controller/chat-storage-controller.ts';
 import { HomeController } from '../../controller/home-controller.ts';

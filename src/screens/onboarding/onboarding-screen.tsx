@@ -1,3 +1,5 @@
+// The app's base styles, before any screen's own: this is one of the two screens the splash leads to.
+import '../../theme/global.css';
 import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 import {
   finishOnBoarding,
