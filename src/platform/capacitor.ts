@@ -8,7 +8,6 @@ import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transpare
 import { fetchHttp, systemClock, uuidV1 } from './common.ts';
 import { pickFileWithInput } from './file-picker.ts';
 import { bytesToBase64, base64ToBytes } from './base64.ts';
-import { firebaseAnalytics, requestNotificationPermission } from './firebase.ts';
 import { assertPlainFileName, type ConnectionKind, type DeviceKind, type FilesPort, type Platform } from './types.ts';
 
 const isNative = () => Capacitor.isNativePlatform();
@@ -311,8 +310,20 @@ export function createCapacitorPlatform(): Platform {
       openDefault: openUrl,
       openExternal: openUrl,
     },
-    analytics: firebaseAnalytics,
-    messaging: { requestPermission: requestNotificationPermission },
+    // Firebase's own code is a chunk of its own: the splash loads it only where options are configured,
+    // and these load it at their first use (after the splash), finding it started or not.
+    analytics: {
+      async logEvent(name, params) {
+        const { firebaseAnalytics } = await import('./firebase.ts');
+        await firebaseAnalytics.logEvent(name, params);
+      },
+    },
+    messaging: {
+      async requestPermission() {
+        const { requestNotificationPermission } = await import('./firebase.ts');
+        return requestNotificationPermission();
+      },
+    },
     tracking: {
       async status() {
         if (kind !== 'ios') return 'unsupported';

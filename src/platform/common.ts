@@ -85,40 +85,12 @@ export function fetchHttpPort({ countRedirects }: { countRedirects: boolean }): 
       }
     },
 
+    // Only answers stream, on the chat screen: the code is a chunk of its own, not the first screen's.
     async stream(url: string, request: HttpRequest): Promise<HttpStreamResponse> {
-      const response = await fetch(url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        cache: 'no-store',
-        signal: request.signal,
-      });
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, key) => {
-        headers[key.toLowerCase()] = value;
-      });
-      return { status: response.status, headers, chunks: bodyChunks(response) };
+      const { fetchStream } = await import('./fetch-stream.ts');
+      return fetchStream(url, request);
     },
   };
-}
-
-/** The body's chunks as they arrive; stopping early (break, or a failure) cancels the rest. */
-async function* bodyChunks(response: Response): AsyncGenerator<Uint8Array> {
-  if (!response.body) return;
-  const reader = response.body.getReader();
-  let finished = false;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) {
-        finished = true;
-        return;
-      }
-      yield value;
-    }
-  } finally {
-    if (!finished) await reader.cancel().catch(() => undefined);
-  }
 }
 
 /** Browsers and phones: redirects are the engine's own. */

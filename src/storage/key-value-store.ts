@@ -2,13 +2,8 @@ import { logger } from '../core/logger.ts';
 import { Observable } from '../core/observable.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../model/json.ts';
 import type { FilesPort } from '../platform/types.ts';
-import {
-  STORE_BACKUP_FILE,
-  STORE_DAMAGED_KEPT,
-  STORE_DAMAGED_PREFIX,
-  STORE_FILE,
-  STORE_TEMP_FILE,
-} from './storage-keys.ts';
+import type { Aside } from './kept-aside.ts';
+import { STORE_BACKUP_FILE, STORE_FILE, STORE_TEMP_FILE } from './storage-keys.ts';
 
 /** A long list's JSON form, one element at a time. */
 export interface JsonElements {
@@ -30,9 +25,6 @@ export interface JsonEncodable {
 
 /** What the map holds: plain JSON, or objects that encode themselves. */
 export type StoredValue = JsonValue | JsonEncodable;
-
-/** Stored text to keep in a file of its own before a rewrite replaces it: the damaged main file, or a text. */
-type Aside = { what: string; moveMainFile: true } | { what: string; text: string };
 
 /**
  * The deepest nesting the store accepts. The app writes a few levels; a file nested deeper is
@@ -279,68 +271,13 @@ export class KeyValueStore {
   }
 
   /**
-   * Keeps what is waiting to be kept aside, oldest first, each under a name of its own; then only
-   * the newest `STORE_DAMAGED_KEPT` such files stay. A failure throws: the rewrite must then not
-   * replace what was to be kept.
+   * Keeps what is waiting to be kept aside (`keepAsides`, a chunk loaded only then). A failure
+   * throws, loading that chunk included: the rewrite must then not replace what was to be kept.
    */
   private async keepAsidesFirst(): Promise<void> {
-    while (this.asides.length > 0) {
-      const aside = this.asides[0];
-      const name = await this.freeAsideName();
-      if ('text' in aside) await this.files.writeText(name, aside.text);
-      else if (this.files.atomicRename) await this.moveMainAside(name);
-      else await this.copyMainAside(name);
-      this.asides.shift();
-      logger.failure(`AppStorage kept ${aside.what} as ${name}`);
-      await this.removeOldAsides();
-    }
-  }
-
-  private async moveMainAside(name: string): Promise<void> {
-    try {
-      await this.files.rename(STORE_FILE, name);
-    } catch (error) {
-      // Gone already (a rewrite that failed later moved it on): there is nothing to keep.
-      if (await this.files.exists(STORE_FILE)) throw error;
-    }
-  }
-
-  /**
-   * Where renames are not atomic the main file is copied: the browser's rename deletes the file
-   * before it writes the copy, so a failure between the two would lose what was to be kept. Text
-   * is copied as text and bytes that are not UTF-8 as bytes, so the copy is exact either way.
-   */
-  private async copyMainAside(name: string): Promise<void> {
-    let text: string | null;
-    try {
-      text = await this.files.readText(STORE_FILE);
-    } catch (error) {
-      if (!(error instanceof TypeError)) throw error;
-      const bytes = await this.files.read(STORE_FILE);
-      if (bytes !== null) await this.files.write(name, bytes);
-      return;
-    }
-    if (text !== null) await this.files.writeText(name, text);
-  }
-
-  /** The time now as a name no file has yet. */
-  private async freeAsideName(): Promise<string> {
-    let time = this.now();
-    while (await this.files.exists(`${STORE_DAMAGED_PREFIX}${time}`)) time++;
-    return `${STORE_DAMAGED_PREFIX}${time}`;
-  }
-
-  /** Removes all but the newest files kept aside. Housekeeping: a failure is logged and the rewrite goes on. */
-  private async removeOldAsides(): Promise<void> {
-    try {
-      const kept = (await this.files.list())
-        .map((name) => ({ name, time: asideTime(name) }))
-        .filter((file): file is { name: string; time: number } => file.time !== undefined)
-        .sort((a, b) => b.time - a.time);
-      for (const { name } of kept.slice(STORE_DAMAGED_KEPT)) await this.files.remove(name);
-    } catch (error) {
-      logger.failure(`AppStorage could not remove older kept files: ${String(error)}`);
-    }
+    if (this.asides.length === 0) return;
+    const { keepAsides } = await import('./kept-aside.ts');
+    await keepAsides(this.files, this.asides, this.now);
   }
 
   /** Writes the text `encodeInSlices` made; the same pieces go to each file of one rewrite. */
@@ -525,13 +462,6 @@ async function readStoreText(files: FilesPort, name: string): Promise<{ text: st
     if (!(error instanceof TypeError)) throw error;
     return { text: null, unreadable: true };
   }
-}
-
-/** The time in the name of a file kept aside, or undefined for any other file. */
-function asideTime(name: string): number | undefined {
-  if (!name.startsWith(STORE_DAMAGED_PREFIX)) return undefined;
-  const digits = name.slice(STORE_DAMAGED_PREFIX.length);
-  return /^\d{1,15}$/.test(digits) ? Number(digits) : undefined;
 }
 
 /** The backup's text; not UTF-8 reads as the empty text (damaged), any other read error is thrown. */

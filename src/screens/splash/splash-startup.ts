@@ -3,7 +3,6 @@ import { setDocumentPath } from '../../app/document-path.ts';
 import { GlobalConfigController } from '../../controller/global-config-controller.ts';
 import { logger } from '../../core/logger.ts';
 import { Get } from '../../core/registry.ts';
-import { startFirebase } from '../../platform/firebase.ts';
 import { platform } from '../../platform/index.ts';
 import { AppStorage } from '../../storage/app-storage.ts';
 import { StorageKeys } from '../../storage/storage-keys.ts';
@@ -30,8 +29,11 @@ function timer(run: () => void, ms: number): () => void {
   return () => clearTimeout(id);
 }
 
-function startFirebaseForThisPlatform(): Promise<unknown> {
-  return startFirebase(DefaultFirebaseOptions.currentPlatform);
+/** The options first: where none are configured (a browser build without them) Firebase's code is not even loaded. */
+async function startFirebaseForThisPlatform(): Promise<unknown> {
+  const options = DefaultFirebaseOptions.currentPlatform;
+  const { startFirebase } = await import('../../platform/firebase.ts');
+  return startFirebase(options);
 }
 
 /**
