@@ -13,6 +13,7 @@ const modules: Record<string, () => Promise<{ run: Bench }>> = {
   large: () => import('./large-answer.bench.ts'),
   transfer: () => import('./transfer.bench.ts'),
   streaming: () => import('./streaming.bench.ts'),
+  search: () => import('./search.bench.ts'),
 };
 
 const only = process.argv.slice(2);

@@ -81,7 +81,7 @@ describe('ConversationSearch', () => {
     expect(await search.filter(many, 'hello')).toHaveLength(10);
     expect(pauses).toBeGreaterThan(0);
     let stale = false;
-    const overtaken = search.filter(many, 'hello', () => stale);
+    const overtaken = search.filter(many, 'hello', { isStale: () => stale });
     stale = true;
     expect(await overtaken).toBeNull();
   });

@@ -25,6 +25,11 @@ export function fold(text: string): string {
  * folded form be marked in the original.
  */
 function foldWithOffsets(text: string): { folded: string; offsets: number[] } {
+  // Printable ASCII and line breaks fold to their lower case, one unit for one unit.
+  if (/^[ -~\t\n\r]*$/.test(text)) {
+    const offsets = Array.from({ length: text.length + 1 }, (_, i) => i);
+    return { folded: text.toLowerCase(), offsets };
+  }
   let folded = '';
   const offsets: number[] = [];
   let index = 0;
@@ -68,13 +73,49 @@ function nextStart(offsets: number[], unit: number, length: number): number {
   return length;
 }
 
+/** A conversation's folded text, with what it was made from (a change of any makes it again). */
 interface Entry {
-  key: string;
+  updatedTime: number | undefined;
+  name: string | undefined;
+  count: number;
+  lastLength: number;
   text: string;
 }
 
 /** Long searches pause for other tasks this often, so that typing stays smooth. */
 const SLICE_MS = 8;
+/** More than a screenful of cards: a search shows what it has found once it has these. */
+export const FIRST_SCREEN = 24;
+
+/**
+ * The next task, soon: a message to ourselves (browsers hold nested timers back to 4 ms and more),
+ * `setImmediate` in Node.
+ */
+function nextTask(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Waits until the next frame has been drawn, so that what was just shown is painted before more work. */
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTask();
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+}
+
+export interface FilterOptions {
+  /** Turns true when a newer search overtook this one: it then stops and gives back null. */
+  isStale?: () => boolean;
+  /** Called once, with what was found so far, when the first screenful is found before the end. */
+  onFirstScreen?: (found: readonly UserConversation[]) => void;
+}
 
 /**
  * Finds conversations by their name and the text of their messages. The folded text of each
@@ -85,45 +126,70 @@ export class ConversationSearch {
   private readonly entries = new WeakMap<UserConversation, Entry>();
   private readonly now: () => number;
   private readonly pause: () => Promise<void>;
+  private readonly paint: () => Promise<void>;
 
-  constructor(options: { now?: () => number; pause?: () => Promise<void> } = {}) {
+  constructor(options: { now?: () => number; pause?: () => Promise<void>; paint?: () => Promise<void> } = {}) {
     this.now = options.now ?? (() => performance.now());
-    this.pause = options.pause ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
+    this.pause = options.pause ?? nextTask;
+    this.paint = options.paint ?? options.pause ?? afterNextFrame;
   }
 
   /** The folded text of one conversation: its name, then each text message. */
   textOf(conversation: UserConversation): string {
     const messages = conversation.messages ?? [];
-    const key = `${conversation.updatedTime ?? ''}|${messages.length}|${messages[messages.length - 1]?.content?.length ?? 0}|${conversation.conversationName ?? ''}`;
+    const lastLength = messages[messages.length - 1]?.content?.length ?? 0;
     const cached = this.entries.get(conversation);
-    if (cached?.key === key) return cached.text;
+    // Compared field by field: a keystroke looks at every conversation, so nothing is built here.
+    if (
+      cached !== undefined &&
+      cached.updatedTime === conversation.updatedTime &&
+      cached.name === conversation.conversationName &&
+      cached.count === messages.length &&
+      cached.lastLength === lastLength
+    ) {
+      return cached.text;
+    }
     const parts = [conversation.conversationName ?? ''];
     for (const message of messages) {
       // A picture answer's content is its address or file name, not words of the conversation.
       if (message.messageType !== MESSAGE_TYPE_IMAGE && message.content) parts.push(message.content);
     }
     const text = fold(parts.join('\n'));
-    this.entries.set(conversation, { key, text });
+    this.entries.set(conversation, {
+      updatedTime: conversation.updatedTime,
+      name: conversation.conversationName,
+      count: messages.length,
+      lastLength,
+      text,
+    });
     return text;
   }
 
   /**
-   * The conversations of `list` (in its order) that contain `query`, or null when `isStale`
-   * turned true meanwhile (a newer keystroke). An empty query matches everything.
+   * The conversations of `list` (in its order) that contain `query`, or null when the search was
+   * overtaken (`isStale`). An empty query matches everything.
    */
   async filter(
     list: readonly UserConversation[],
     query: string,
-    isStale: () => boolean = () => false,
+    { isStale = () => false, onFirstScreen }: FilterOptions = {},
   ): Promise<UserConversation[] | null> {
     const folded = fold(query.trim());
     if (folded === '') return [...list];
     const found: UserConversation[] = [];
+    let firstScreenShown = onFirstScreen === undefined;
     let sliceStart = this.now();
     for (const conversation of list) {
       if (this.textOf(conversation).includes(folded)) found.push(conversation);
       if (this.now() - sliceStart >= SLICE_MS) {
-        await this.pause();
+        if (!firstScreenShown && found.length >= FIRST_SCREEN) {
+          firstScreenShown = true;
+          onFirstScreen?.([...found]);
+          // Messages to ourselves would run before the browser draws: let it paint the first cards.
+          await this.paint();
+        } else {
+          await this.pause();
+        }
         if (isStale()) return null;
         sliceStart = this.now();
       }

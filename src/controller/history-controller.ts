@@ -23,6 +23,11 @@ export class HistoryController extends ConversationListController {
   /** Bumped at each new search: a search that a newer one overtook drops its result. */
   private generation = 0;
   private stopRefiltering: (() => void) | undefined;
+  /**
+   * The last search that ran to its end, while the store has not changed since: a longer query
+   * that contains its text can only match among what it found.
+   */
+  private narrowable: { folded: string; found: UserConversation[] } | null = null;
 
   constructor() {
     super();
@@ -32,7 +37,10 @@ export class HistoryController extends ConversationListController {
   override onInit(): void {
     super.onInit();
     // A change of the store (an answer, a title, a delete elsewhere) can change what matches.
-    this.stopRefiltering = this.chatStorage.subscribe(HISTORY_LIST, () => this.refilter());
+    this.stopRefiltering = this.chatStorage.subscribe(HISTORY_LIST, () => {
+      this.narrowable = null;
+      this.refilter();
+    });
     // Fold the stored texts ahead of the first keystroke, a slice at a time.
     const generation = this.generation;
     void conversationSearch.prepare(
@@ -64,11 +72,10 @@ export class HistoryController extends ConversationListController {
 
   /** The conversations the list shows: every one, or those the search found. */
   get shownList(): UserConversation[] {
-    const all = this.chatStorage.sortUserConversationList;
-    if (!this.searching || this.found === null) return this.searching ? [] : all;
-    // Until the search that a change of the store started has finished, what it had found and is still stored.
-    if (this.found.length === 0) return this.found;
-    const stored = new Set(all);
+    if (!this.searching) return this.chatStorage.sortUserConversationList;
+    if (this.found === null || this.found.length === 0) return [];
+    // Until the search that a change of the store started has finished: what it had found and is still stored.
+    const stored = new Set(this.chatStorage.conversationList);
     return this.found.filter((conversation) => stored.has(conversation));
   }
 
@@ -88,15 +95,25 @@ export class HistoryController extends ConversationListController {
   private refilter(): void {
     if (!this.searching) return;
     const generation = ++this.generation;
+    const folded = this.foldedQuery;
+    const narrowable = this.narrowable;
+    const among =
+      narrowable !== null && folded.includes(narrowable.folded) ? narrowable.found : [...this.chatStorage.sortChatList];
+    const current = () => !this.isClosed && generation === this.generation;
     void conversationSearch
-      .filter(
-        [...this.chatStorage.sortChatList],
-        this.searchText,
-        () => this.isClosed || generation !== this.generation,
-      )
+      .filter(among, this.searchText, {
+        isStale: () => !current(),
+        // The first cards show at once; the rest of the list follows when the search ends.
+        onFirstScreen: (found) => {
+          if (!current()) return;
+          this.found = [...found];
+          this.update([HISTORY_LIST]);
+        },
+      })
       .then((found) => {
         if (found === null) return;
         this.found = found;
+        this.narrowable = { folded, found };
         this.update([HISTORY_LIST]);
       });
   }
@@ -112,6 +129,7 @@ export class HistoryController extends ConversationListController {
     this.update([HISTORY_LIST]);
     this.homeController?.update();
     this.homeController?.update([HISTORY_LIST]);
+    this.narrowable = null;
     this.refilter();
   }
 }
