@@ -42,7 +42,8 @@ function sampleConversations(): UserConversation[] {
       updatedTime: 1_700_000_000_000,
       messages: [
         new ChatMessage('Where should we eat?', ChatRole.user),
-        new ChatMessage('Try the "tascas" 🍤\n', ChatRole.assistant),
+        // Quotes, a line break, a line separator and a lone surrogate: one record must stay one line, exactly.
+        new ChatMessage('Try the "tascas" 🍤\n\u2028 and \ud800 alone', ChatRole.assistant),
       ],
     }),
     new UserConversation({
