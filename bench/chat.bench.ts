@@ -207,6 +207,9 @@ async function typeOutLongAnswer(page: Page): Promise<{ longest: number; seconds
   return { longest, seconds };
 }
 
+/** "lowest–highest ms". */
+const range = (values: number[]): string => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
@@ -242,7 +245,7 @@ export const run: Bench = () =>
     const keyWork = percentile(keys.work, 0.95);
     const rows: BenchRow[] = [
       {
-        name: `chat tap to first painted frame (${label}), median of ${OPENINGS}`,
+        name: `chat tap to first painted frame (${label}), median of ${OPENINGS} (${range(openings.map((o) => o.ms))})`,
         value: open,
         unit: 'ms',
         goal: `≤ ${OPEN_GOAL_MS} ms`,

@@ -21,6 +21,9 @@ function keyOf(message: ChatMessage): number {
 const OVERSCAN = 4;
 const FIRST_FRAME_OVERSCAN = 1;
 
+/** The list's size when it was last shown. */
+let lastSize: Rect | null = null;
+
 /** Row heights by message, kept across openings: a conversation opened again starts with the heights it had. */
 const heights = new RowHeights();
 
@@ -46,27 +49,35 @@ export interface MessageListProps {
  */
 export const MessageList = memo(function MessageList(props: MessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<Rect | null>(null);
+  // The size the list had when it was last shown: an opening at the same size builds its rows at once.
+  const [size, setSize] = useState<Rect | null>(lastSize);
   // Counted once each build is committed (no dependencies: after every build).
   useLayoutEffect(() => {
     messageListRenders.count++;
     if (scroller.current) scroller.current.dataset.renders = String(messageListRenders.count);
   });
-  // Before the first paint: one layout of the screen without rows, then the rows in the same frame.
+  // Before the first paint. At the first opening (or another size) a layout of the screen without
+  // rows, then the rows, in the same frame; otherwise the layout the rows needed anyway.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element) setSize({ width: element.clientWidth, height: element.clientHeight });
+    if (!element) return;
+    const shown = { width: element.clientWidth, height: element.clientHeight };
+    lastSize = shown;
+    setSize((guess) => (guess && guess.width === shown.width && guess.height === shown.height ? guess : shown));
   }, []);
+  const count = props.controller.messageList.length;
+  // The scrolling element belongs to the rows once they are built: the virtualizer finds it
+  // attached when its own layout effect runs, in the same commit.
+  if (!size) return <div ref={scroller} className="chat-list" data-count={count} data-testid="message-list" />;
   return (
-    <div
-      ref={scroller}
-      className="chat-list"
-      data-count={props.controller.messageList.length}
-      data-testid="message-list"
-    >
-      {/* The typed flag is read at the list's builds (whole-screen updates), not at each scroll step. */}
-      {size ? <Rows {...props} typed={props.typed.current} size={size} scroller={scroller} /> : null}
-    </div>
+    <Rows
+      key={`${size.width}x${size.height}`}
+      {...props}
+      // The typed flag is read at the list's builds (whole-screen updates), not at each scroll step.
+      typed={props.typed.current}
+      size={size}
+      scroller={scroller}
+    />
   );
 });
 
@@ -138,24 +149,26 @@ function Rows({ controller, version, isFromHistory, typed, openedWith, size, scr
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div className="chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-      <div className="chat-list-window" style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
-        {items.map((item) => {
-          const message = messageAt(item.index);
-          return (
-            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
-              <MessageRow
-                controller={controller}
-                message={message}
-                index={count - 1 - item.index}
-                version={version}
-                isFromHistory={isFromHistory}
-                typed={typed}
-                arrivedHere={!openedWith.has(message)}
-              />
-            </div>
-          );
-        })}
+    <div ref={scroller} className="chat-list" data-count={count} data-testid="message-list">
+      <div className="chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+        <div className="chat-list-window" style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
+          {items.map((item) => {
+            const message = messageAt(item.index);
+            return (
+              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
+                <MessageRow
+                  controller={controller}
+                  message={message}
+                  index={count - 1 - item.index}
+                  version={version}
+                  isFromHistory={isFromHistory}
+                  typed={typed}
+                  arrivedHere={!openedWith.has(message)}
+                />
+              </div>
+            );
+          })}
+        </div>
       </div>
     </div>
   );
