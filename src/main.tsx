@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { MyApp } from './app/my-app.tsx';
 import { rootLanguage } from './app/root-configuration.ts';
 import { loadAppTexts } from './l10n/app-localizations-delegate.ts';
@@ -35,8 +36,13 @@ async function main(): Promise<void> {
   // React's renderer is a chunk of its own (fetched beside this one): evaluating it is a task of
   // its own, not one long task with everything else.
   const { createRoot, hydrateRoot } = await import('react-dom/client');
-  if (container.querySelector(':scope > .nav-host > .nav-screen > .splash')) hydrateRoot(container, <MyApp />);
-  else createRoot(container).render(<MyApp />);
+  // As a transition, React adopts the page in slices of a few milliseconds, yielding between them
+  // (a plain hydration is one task of all of it); the splash is on screen all the while.
+  if (container.querySelector(':scope > .nav-host > .nav-screen > .splash')) {
+    startTransition(() => {
+      hydrateRoot(container, <MyApp />);
+    });
+  } else createRoot(container).render(<MyApp />);
 }
 
 /**
