@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shot } from './support.ts';
 
 interface Catalogue {
   topics: { topic_title?: string; suggestions?: { title?: string; body?: string }[] }[];
@@ -10,14 +11,6 @@ const en = {
   fetchMsg: 'We need to catch the suggestion from cloud. It will be updated once your internet connection is enabled.',
   q3: 'Can you talk to me like a natural human?',
 };
-
-/** Set SHOTS_DIR to keep screenshots of the panels for a look. */
-async function shot(page: Page, name: string) {
-  if (!process.env.SHOTS_DIR) return;
-  // After the screen's slide-in.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
-}
 
 /**
  * Opens an empty chat. With `catalogue` it is cached first, so the chat starts with its topics;

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { calls } from './support.ts';
 
 type ChatOptions = Parameters<NonNullable<Window['orvixTest']>['openChat']>[0];
 
@@ -19,12 +20,6 @@ async function holdRequests(page: Page, pattern: string) {
   });
   return { release };
 }
-
-const calls = (page: Page, service: string, method: string) =>
-  page.evaluate(
-    ([s, m]) => window.orvixTest!.recorder.calls.filter((c) => c.service === s && c.method === m).map((c) => c.args),
-    [service, method] as const,
-  );
 
 const message = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const list = (page: Page) => page.getByTestId('message-list');

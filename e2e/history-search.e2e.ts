@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shot } from './support.ts';
 
 const now = Date.now();
 const stored = [
@@ -29,13 +30,6 @@ const stored = [
     updatedTime: now - 3000,
   },
 ];
-
-/** Set SHOTS_DIR to keep a screenshot for a look. */
-async function shot(page: Page, name: string) {
-  if (!process.env.SHOTS_DIR) return;
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
-}
 
 const names = (page: Page) => page.locator('.history-card-name');
 

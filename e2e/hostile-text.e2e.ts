@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** Set SHOTS_DIR to keep screenshots for a look. */
-async function shot(page: Page, name: string) {
-  if (!process.env.SHOTS_DIR) return;
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
-}
+import { shot } from './support.ts';
 
 /** A letter under a tower of combining marks, as pasted "glitch" text is. */
 const TOWER = `Z${'\u0301\u0308\u0300\u030A'.repeat(30)}algo`;

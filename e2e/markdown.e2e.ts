@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { calls, shot } from './support.ts';
 
 const ANSWER = [
   '## Steps',
@@ -33,19 +34,6 @@ async function answerWith(page: Page, content: string) {
     }),
   );
 }
-
-/** Set SHOTS_DIR to keep a screenshot for a look. */
-async function shot(page: Page, name: string) {
-  if (!process.env.SHOTS_DIR) return;
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
-}
-
-const calls = (page: Page, service: string, method: string) =>
-  page.evaluate(
-    ([s, m]) => window.orvixTest!.recorder.calls.filter((c) => c.service === s && c.method === m).map((c) => c.args),
-    [service, method] as const,
-  );
 
 test('an answer types as plain text, then reads formatted; links, code copy and reopening', async ({ page }) => {
   await page.goto('/');

@@ -1,3 +1,4 @@
+import { nextTask } from '../core/next-task.ts';
 import { MESSAGE_TYPE_IMAGE, type UserConversation } from '../model/chat-message.ts';
 
 /*
@@ -86,23 +87,6 @@ interface Entry {
 const SLICE_MS = 8;
 /** More than a screenful of cards: a search shows what it has found once it has these. */
 export const FIRST_SCREEN = 24;
-
-/**
- * The next task, soon: a message to ourselves (browsers hold nested timers back to 4 ms and more),
- * `setImmediate` in Node.
- */
-function nextTask(): Promise<void> {
-  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** Waits until the next frame has been drawn, so that what was just shown is painted before more work. */
 function afterNextFrame(): Promise<void> {

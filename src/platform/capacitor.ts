@@ -5,6 +5,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transparency';
+import { nextTask } from '../core/next-task.ts';
 import { fetchHttp, systemClock, uuidV1 } from './common.ts';
 import { pickFileWithInput } from './file-picker.ts';
 import { bytesToBase64, base64ToBytes } from './base64.ts';
@@ -74,18 +75,6 @@ const BLOB_SLICE_MS = 8;
 export const BLOB_PART_CHARS = 128 * 1024;
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
-
-/** A step to the next task: a message to itself, which nested timers would not be (browsers wait 4 ms from the fifth). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** The Blob built for a pieces array, so that the main file and its backup share one. */
 const blobsOfPieces = new WeakMap<readonly string[], Blob>();
