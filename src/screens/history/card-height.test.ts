@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserConversation } from '../../model/chat-message.ts';
-import { CARD_METRICS, CardHeights, estimateCardHeight } from './card-height.ts';
+import { CARD_METRICS, estimateCardHeight } from './card-height.ts';
 
 const m = CARD_METRICS;
 const height = (nameLines: number, firstLines: number) => m.fixed + nameLines * m.nameLine + firstLines * m.firstLine;
@@ -14,15 +13,5 @@ describe('estimateCardHeight', () => {
     ['an empty name still takes its line', '', '', height(1, 1)],
   ])('%s', (_, name, first, expected) => {
     expect(estimateCardHeight(name, first, 390)).toBeCloseTo(expected, 5);
-  });
-});
-
-describe('CardHeights', () => {
-  it('estimates a renamed conversation again', () => {
-    const heights = new CardHeights();
-    const conversation = new UserConversation({ conversationName: 'Trip', messages: [] });
-    expect(heights.height(conversation, 390)).toBeCloseTo(height(1, 1), 5);
-    conversation.conversationName = 'name '.repeat(40);
-    expect(heights.height(conversation, 390)).toBeCloseTo(height(2, 1), 5);
   });
 });

@@ -38,25 +38,8 @@ export function estimateCardHeight(name: string, first: string, listWidth: numbe
   );
 }
 
-interface Known {
-  width: number;
-  name: string;
-  first: string;
-  height: number;
-}
-
-/** Card estimates by conversation, worked out once for each name, first message and width. */
-export class CardHeights {
-  private readonly known = new WeakMap<UserConversation, Known>();
-
-  height(conversation: UserConversation, listWidth: number): number {
-    const name = conversation.conversationName ?? '';
-    // The card shows the start of the first message; its length is all the estimate reads.
-    const first = conversation.messages?.[0]?.content ?? '';
-    const known = this.known.get(conversation);
-    if (known && known.width === listWidth && known.name === name && known.first === first) return known.height;
-    const height = estimateCardHeight(name, first, listWidth);
-    this.known.set(conversation, { width: listWidth, name, first, height });
-    return height;
-  }
+/** A first height for a conversation's card: cheap enough to work out for every card at every layout. */
+export function estimateConversationCard(conversation: UserConversation, listWidth: number): number {
+  // The card shows the start of the first message; its length is all the estimate reads.
+  return estimateCardHeight(conversation.conversationName ?? '', conversation.messages?.[0]?.content ?? '', listWidth);
 }

@@ -14,7 +14,7 @@ import { firstMessageText, openChatOnce, renameConversation, shareConversation }
 import { conversationMenuEntries } from '../home/conversation-menu.tsx';
 import { MoreIcon } from '../home/more-icon.tsx';
 import { cssColors } from '../../theme/constant-colors.ts';
-import { CardHeights } from './card-height.ts';
+import { estimateConversationCard } from './card-height.ts';
 import { HighlightedText } from './highlighted-text.tsx';
 import { HistorySearch } from './history-search.tsx';
 import { matchingExcerpt } from './matching-excerpt.ts';
@@ -71,9 +71,6 @@ export function HistoryScreen() {
   );
 }
 
-/** Card heights before they are measured, by conversation: from their texts and the list's width. */
-const cardHeights = new CardHeights();
-
 interface OpenMenu {
   conversation: UserConversation;
   trigger: HTMLElement;
@@ -99,7 +96,7 @@ function HistoryList({ controller, screenVersion }: { controller: HistoryControl
   const foldedQuery = controller.searching ? controller.foldedQuery : '';
   // The list spans the screen's width.
   const { width } = useScreenSize();
-  const estimateSize = useCallback((index: number) => cardHeights.height(list[index], width), [list, width]);
+  const estimateSize = useCallback((index: number) => estimateConversationCard(list[index], width), [list, width]);
   const getItemKey = useCallback((index: number) => cardKey(list[index]), [list]);
   const virtualizer = useVirtualizer({
     count: list.length,
