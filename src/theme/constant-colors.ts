@@ -28,27 +28,11 @@ export class ConstantColors {
 
 export type ColorName = Exclude<keyof typeof ConstantColors, 'prototype'>;
 
-/** Every colour name, in the order the palette is documented (and shown in the gallery). */
-export const colorNames: readonly ColorName[] = [
-  'primaryLight100',
-  'primaryLight300',
-  'primaryLight400',
-  'primaryLight500',
-  'primaryDark100',
-  'primaryDark200',
-  'primaryDark300',
-  'primaryDark400',
-  'chipBackGroundColor',
-  'titleTextColor',
-  'neutralLight100',
-  'chitsTextColor',
-  'neutralLight200',
-  'neutralLight400',
-  'subTitleTextColor',
-  'errorColour',
-  'gradiantColour2',
-  'translucentColor',
-];
+/**
+ * Every colour name, in the order the palette is documented (and shown in the gallery): the order of
+ * the class's fields, which are its own enumerable properties.
+ */
+export const colorNames = Object.keys(ConstantColors) as readonly ColorName[];
 
 /** Icons and indicators drawn on the accent green (send and mode buttons, typing dots, spinner). */
 export const onAccentColor = '#FFFFFF';
