@@ -1,4 +1,3 @@
-import { v1 } from 'uuid';
 import {
   BodyTooLargeError,
   TooManyRedirectsError,
@@ -12,7 +11,20 @@ import {
 
 export const systemClock: ClockPort = { now: () => Math.trunc(Date.now()) };
 
-export const uuidV1: UuidPort = { v1: () => v1() };
+let generateV1: (() => string) | undefined;
+
+/** The uuid package's version 1, loaded by `ready` (see `UuidPort`). */
+export const uuidV1: UuidPort = {
+  v1() {
+    if (!generateV1) throw new Error('The UUID generator is not loaded yet: await platform().uuid.ready() first');
+    return generateV1();
+  },
+  async ready() {
+    if (generateV1) return;
+    const { v1 } = await import('uuid');
+    generateV1 = () => v1();
+  },
+};
 
 const REDIRECT_STATUS = new Set([301, 302, 303, 307, 308]);
 

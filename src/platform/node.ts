@@ -1,6 +1,7 @@
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fetchHttpPort, systemClock, uuidV1 } from './common.ts';
+import { v1 } from 'uuid';
+import { fetchHttpPort, systemClock } from './common.ts';
 import { createRecordingFakes, type OfferedFile, type Recorder } from './recording.ts';
 import { assertPlainFileName, type ConnectionKind, type FilesPort, type Platform } from './types.ts';
 
@@ -88,7 +89,7 @@ export function createNodePlatform(
     http: fetchHttpPort({ countRedirects: true }),
     connectivity: { connectionKind: async () => connection },
     clock: options.now ? { now: options.now } : systemClock,
-    uuid: uuidV1,
+    uuid: { v1: () => v1() },
     setConnection(kind) {
       connection = kind;
     },

@@ -191,8 +191,13 @@ export interface ClockPort {
 }
 
 export interface UuidPort {
-  /** A time-based (version 1) UUID in its 36-character text form. */
+  /** A time-based (version 1) UUID in its 36-character text form; where there is `ready`, once it has settled. */
   v1(): string;
+  /**
+   * Loads the generator where it is not part of the first screen's code (browsers and phones): the
+   * screens after the splash, the first to make ids, wait for it before they show.
+   */
+  ready?(): Promise<void>;
 }
 
 export interface Platform {

@@ -5,6 +5,7 @@ import { logger } from '../../core/logger.ts';
 import { Nav, type Transition } from '../../core/navigator.ts';
 import { Snackbar } from '../../core/snackbar.ts';
 import { loadAccessibleNames, registeredAppLocalizations } from '../../l10n/index.ts';
+import { platform } from '../../platform/index.ts';
 import { ConstantColors, css } from '../../theme/constant-colors.ts';
 
 /*
@@ -15,10 +16,14 @@ import { ConstantColors, css } from '../../theme/constant-colors.ts';
 
 /**
  * What every screen after the splash may need at once, loaded with the first of them: the stored
- * conversations' controller and the running language's accessible names.
+ * conversations' controller, the running language's accessible names and the id generator.
  */
 async function screenDependencies(): Promise<void> {
-  await Promise.all([new GlobalBindings().screenDependencies(), loadAccessibleNames(rootLanguage())]);
+  await Promise.all([
+    new GlobalBindings().screenDependencies(),
+    loadAccessibleNames(rootLanguage()),
+    platform().uuid.ready?.(),
+  ]);
 }
 
 async function homeRender(): Promise<() => ReactNode> {
