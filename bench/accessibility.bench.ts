@@ -1,9 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { startServer } from '../server/app.ts';
-import { chromiumPath } from './browser.ts';
+import { chromiumPath, servedProductionBuild } from './browser.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 /*
@@ -12,8 +7,6 @@ import type { Bench, BenchRow } from './types.ts';
  * after two seconds), so each screen is reached first and audited where it stands (Lighthouse's
  * snapshot mode, with its default mobile settings). A row names the audits that failed, if any.
  */
-
-const root = path.join(import.meta.dirname, '..');
 
 export const run: Bench = async () => {
   let lighthouse: typeof import('lighthouse');
@@ -26,14 +19,7 @@ export const run: Bench = async () => {
   } catch {
     return [{ name: 'Lighthouse accessibility (not installed)', value: 0, unit: '', goal: '1.00', met: false }];
   }
-  const work = await mkdtemp(path.join(tmpdir(), 'orvix-a11y-bench-'));
-  const dist = path.join(work, 'dist');
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_TEST_HOOKS: 'false' },
-  });
-  const server = await startServer({ port: 0, distDir: dist, dataDir: path.join(work, 'data') });
+  const served = await servedProductionBuild('a11y');
   const chrome = await launch({
     chromePath: chromiumPath(),
     chromeFlags: [
@@ -70,7 +56,7 @@ export const run: Bench = async () => {
       });
     };
     const next = 'button.onboarding-next';
-    await page.goto(`${server.url}/`);
+    await page.goto(`${served.url}/`);
     await page.waitForSelector(next, { visible: true, timeout: 20_000 });
     await page.waitForNetworkIdle({ idleTime: 300 });
     await audit('onboarding');
@@ -81,8 +67,7 @@ export const run: Bench = async () => {
   } finally {
     await browser.disconnect();
     chrome.kill();
-    await server.close();
-    await rm(work, { recursive: true, force: true });
+    await served.close();
   }
   return rows;
 };

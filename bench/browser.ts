@@ -19,6 +19,31 @@ export function chromiumPath(): string | undefined {
 }
 
 /**
+ * A production build (no test handles) in a temporary folder, served by our server in demo mode.
+ * `close` stops the server and removes the folder.
+ */
+export async function servedProductionBuild(
+  name: string,
+): Promise<{ dist: string; url: string; close(): Promise<void> }> {
+  const work = await mkdtemp(path.join(tmpdir(), `orvix-${name}-bench-`));
+  const dist = path.join(work, 'dist');
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+    cwd: path.join(import.meta.dirname, '..'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VITE_TEST_HOOKS: 'false' },
+  });
+  const server = await startServer({ port: 0, distDir: dist, dataDir: path.join(work, 'data') });
+  return {
+    dist,
+    url: server.url,
+    async close() {
+      await server.close();
+      await rm(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
  * Builds the app with its test handles into a temporary folder, serves it with our server in demo
  * mode and opens it in Chromium as a 390×844 touch phone. `measure` gets the page once the test
  * handles are there; the browser, the server and the folder are gone when this settles.

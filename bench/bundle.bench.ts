@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
-import { startServer } from '../server/app.ts';
-import { chromiumPath } from './browser.ts';
+import { chromiumPath, servedProductionBuild } from './browser.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 /*
@@ -16,7 +13,6 @@ import type { Bench, BenchRow } from './types.ts';
  * languages (a React-drawn first screen, every language in the entry chunk).
  */
 
-const root = path.join(import.meta.dirname, '..');
 const ROUTED_MARK = 'orvix-splash-routed';
 const BEFORE = { jsCssKb: 89_891 / 1024, score: 0.96, lcpMs: 2620 };
 
@@ -148,18 +144,11 @@ async function lighthouseRows(url: string, chromePath: string | undefined): Prom
 }
 
 export const run: Bench = async () => {
-  const work = await mkdtemp(path.join(tmpdir(), 'orvix-bundle-bench-'));
-  const dist = path.join(work, 'dist');
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_TEST_HOOKS: 'false' },
-  });
-  const server = await startServer({ port: 0, distDir: dist, dataDir: path.join(work, 'data') });
+  const { dist, url: served, close } = await servedProductionBuild('bundle');
   const chromePath = chromiumPath();
   const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
   try {
-    const url = `${server.url}/`;
+    const url = `${served}/`;
     const painted = await paintsWithoutScript(browser, url);
     const loaded = await untilRouted(browser, url);
     let bytes = 0;
@@ -196,7 +185,6 @@ export const run: Bench = async () => {
     ];
   } finally {
     await browser.close();
-    await server.close();
-    await rm(work, { recursive: true, force: true });
+    await close();
   }
 };

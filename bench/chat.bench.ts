@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { withAppInBrowser } from './browser.ts';
 import { scrollRows, stepThrough } from './scroll-steps.ts';
 import type { Bench, BenchRow } from './types.ts';
+import { recordLongTasks } from './long-tasks.ts';
 
 // A stored conversation of 2,000 messages of 200–1,500 characters in the real app, in Chromium at 390×844.
 const MESSAGES = 2000;
@@ -29,11 +30,7 @@ interface Opening {
  */
 function instrument(): void {
   const w = window as unknown as { longTasks: { start: number; duration: number }[]; openings: Opening[] };
-  w.longTasks = [];
   w.openings = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
   let tapped = 0;
   window.addEventListener('click', (event) => (tapped = event.timeStamp), true);
   // The newest message is the last row; a zoom transition scales the list and its rows alike.
@@ -218,6 +215,7 @@ const percentile = (values: number[], p: number): number => {
 export const run: Bench = () =>
   withAppInBrowser('chat', async (page) => {
     const bytes = await seed(page, MESSAGES);
+    await page.addInitScript(recordLongTasks);
     await page.addInitScript(instrument);
     await page.reload();
     await page.waitForFunction(() => window.orvixTest !== undefined);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { withAppInBrowser } from './browser.ts';
 import { scrollRows, stepThrough } from './scroll-steps.ts';
 import type { Bench, BenchRow } from './types.ts';
+import { recordLongTasks } from './long-tasks.ts';
 
 // 5,000 stored conversations (about 25 MB of store) in the real app, in Chromium at 390×844.
 const CONVERSATIONS = 5000;
@@ -25,11 +26,7 @@ function instrument(): void {
     painted: Record<string, number>;
     historyOpening: { ms: number; newestShown: boolean } | undefined;
   };
-  w.longTasks = [];
   w.painted = {};
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
   let tapped = 0;
   window.addEventListener('click', (event) => (tapped = event.timeStamp), true);
   // The first card (row 0) is the newest conversation (each round deletes the newest one); the
@@ -209,6 +206,7 @@ function median(runs: Figures[]): Figures {
 export const run: Bench = () =>
   withAppInBrowser('history', async (page) => {
     const bytes = await seed(page, CONVERSATIONS);
+    await page.addInitScript(recordLongTasks);
     await page.addInitScript(instrument);
     const runs: Figures[] = [];
     for (let round = 0; round < ROUNDS; round++) {

@@ -1,21 +1,13 @@
 import type { Page } from '@playwright/test';
 import { withAppInBrowser } from './browser.ts';
 import type { Bench, BenchRow } from './types.ts';
+import { recordLongTasks } from './long-tasks.ts';
 
 // A hostile service in the real app, in Chromium at 390×844: a 10 MB chat answer, a 50 MB picture.
 const ANSWER_BYTES = 10 * 1024 * 1024;
 const PICTURE_BYTES = 50 * 1024 * 1024;
 const TASK_GOAL_MS = 200;
 const TYPING_MS = 3000;
-
-/** Runs in the page before its scripts: records every main-thread task over 50 ms. */
-function instrument(): void {
-  const w = window as unknown as { longTasks: { start: number; duration: number }[] };
-  w.longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
@@ -117,7 +109,7 @@ export const run: Bench = () =>
       await window.orvixTest!.storage.write('isFinishOnBoardingKey', true);
       await window.orvixTest!.flush();
     });
-    await page.addInitScript(instrument);
+    await page.addInitScript(recordLongTasks);
     await page.reload();
     await page.waitForFunction(() => window.orvixTest !== undefined);
     await page.getByRole('heading', { name: 'Suggestions' }).waitFor();

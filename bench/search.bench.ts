@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { withAppInBrowser } from './browser.ts';
 import { seed } from './history.bench.ts';
 import type { Bench, BenchRow } from './types.ts';
+import { recordLongTasks } from './long-tasks.ts';
 
 // The history bench's 5,000 conversations (about 25 MB), searched as a user types.
 const CONVERSATIONS = 5000;
@@ -10,14 +11,6 @@ const TASK_GOAL_MS = 50;
 
 /** What is typed, a key at a time: every conversation matches, then a few, then none. */
 const WORDS = ['answer 4321b', 'travel', 'zebra'];
-
-function instrument(): void {
-  const w = window as unknown as { longTasks: { start: number; duration: number }[] };
-  w.longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
 
 /** Types each word a key at a time; each figure runs from the key to the first painted frame showing its results. */
 async function typeAndTime(page: Page): Promise<{ keystrokes: number[]; task: number }> {
@@ -63,7 +56,7 @@ async function typeAndTime(page: Page): Promise<{ keystrokes: number[]; task: nu
 export const run: Bench = () =>
   withAppInBrowser('search', async (page) => {
     const bytes = await seed(page, CONVERSATIONS);
-    await page.addInitScript(instrument);
+    await page.addInitScript(recordLongTasks);
     await page.reload();
     await page.getByRole('button', { name: 'View all' }).click();
     await page.locator('.history-search-field').waitFor();

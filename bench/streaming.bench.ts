@@ -8,6 +8,7 @@ import path from 'node:path';
 import { startServer } from '../server/app.ts';
 import { chromiumPath } from './browser.ts';
 import type { Bench } from './types.ts';
+import { recordLongTasks } from './long-tasks.ts';
 
 /*
  * A streamed answer through the relay, in Chromium at 390×844: a stand-in upstream streams 600
@@ -93,11 +94,7 @@ function instrument(): void {
     longTasks: { start: number; duration: number }[];
     firstCharAt: number | null;
   };
-  w.longTasks = [];
   w.firstCharAt = null;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
   let seen = false;
   new MutationObserver(() => {
     if (seen) return;
@@ -129,6 +126,7 @@ export const run: Bench = async () => {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     const page = await context.newPage();
+    await page.addInitScript(recordLongTasks);
     await page.addInitScript(instrument);
     await page.goto(relay.url);
     await page.waitForFunction(() => window.orvixTest !== undefined);

@@ -153,8 +153,8 @@ async function* upstreamChunks(body: ReadableStream<Uint8Array>, signal: AbortSi
   if (!done) throw brokenOff('it ended before [DONE]');
 }
 
-/** A whole chat completion as the chunks of a stream: the role, the text, the finish reason. */
-async function* completionAsChunks(completion: JsonObject): AsyncGenerator<JsonObject> {
+/** The first choice of a chat completion and its message; an answer without them is the upstream's fault (502). */
+function firstChoice(completion: JsonObject): { choice: JsonObject; message: JsonObject } {
   const choice = Array.isArray(completion.choices) ? completion.choices[0] : undefined;
   const message = isObject(choice) ? choice.message : undefined;
   if (!isObject(choice) || !isObject(message)) {
@@ -166,6 +166,12 @@ async function* completionAsChunks(completion: JsonObject): AsyncGenerator<JsonO
       'upstream_invalid_response',
     );
   }
+  return { choice, message };
+}
+
+/** A whole chat completion as the chunks of a stream: the role, the text, the finish reason. */
+async function* completionAsChunks(completion: JsonObject): AsyncGenerator<JsonObject> {
+  const { choice, message } = firstChoice(completion);
   const id = typeof completion.id === 'string' ? completion.id : answerId('chatcmpl');
   const created = typeof completion.created === 'number' ? completion.created : nowSeconds();
   const model = typeof completion.model === 'string' ? completion.model : '';
@@ -316,17 +322,7 @@ export class RelayService implements AiService {
 
   /** A chat completion answered back in the form of a text completion. */
   private asTextCompletion(chat: JsonObject, prompt: string): TextCompletion {
-    const choice = Array.isArray(chat.choices) ? chat.choices[0] : undefined;
-    const message = isObject(choice) ? choice.message : undefined;
-    if (!isObject(choice) || !isObject(message)) {
-      throw new HttpError(
-        502,
-        'The upstream AI service sent a chat answer without choices.',
-        'server_error',
-        null,
-        'upstream_invalid_response',
-      );
-    }
+    const { choice, message } = firstChoice(chat);
     const text = typeof message.content === 'string' ? message.content : '';
     const upstreamUsage = isObject(chat.usage) ? chat.usage : undefined;
     const promptTokens =
