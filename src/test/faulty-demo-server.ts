@@ -1,10 +1,9 @@
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { startServer } from '../../server/app.ts';
 import { tempFolder } from './node-platform.ts';
-import type { ReceivedRequest, ScriptedResponse } from './scripted-server.ts';
+import { listenOnLoopback, readBody, type ReceivedRequest, type ScriptedResponse } from './scripted-server.ts';
 
 /** What the front server does instead of passing a request on at once. */
 export type Fault = ScriptedResponse | 'drop' | { hold: Promise<void> };
@@ -42,10 +41,7 @@ export async function startFaultyDemoServer() {
   }
 
   const front = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks);
+    void readBody(req).then((body) => {
       const path = (req.url ?? '').split('?')[0];
       received.push({ method: req.method ?? '', path, headers: req.headers, body: body.toString('utf8') });
       const fault = faults.get(path)?.shift();
@@ -61,11 +57,10 @@ export async function startFaultyDemoServer() {
       }
     });
   });
-  await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
-  const { port } = front.address() as AddressInfo;
+  const listening = await listenOnLoopback(front);
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: listening.url,
     /** The demo server itself (picture addresses point at it). */
     demoUrl: demo.url,
     received,
@@ -88,9 +83,7 @@ export async function startFaultyDemoServer() {
       return received.filter((r) => r.path === path).map((r) => JSON.parse(r.body) as unknown);
     },
     async close(): Promise<void> {
-      const closed = new Promise<void>((resolve) => front.close(() => resolve()));
-      front.closeAllConnections();
-      await closed;
+      await listening.close();
       await demo.close();
       await work.remove();
     },

@@ -1,6 +1,5 @@
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { ReceivedRequest } from './scripted-server.ts';
+import { listenOnLoopback, receiveRequest, type ReceivedRequest } from './scripted-server.ts';
 
 /** One chat answer being streamed: the test writes its pieces and decides how it ends. */
 export interface AnswerStream {
@@ -55,24 +54,14 @@ export async function startStreamServer(otherAnswer: unknown = { choices: [{ tex
     });
   };
   const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const request = {
-        method: req.method ?? '',
-        path: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
+    void receiveRequest(req).then((request) => {
       received.push(request);
       if (request.path === '/v1/chat/completions') return open(res, request);
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(otherAnswer));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    ...(await listenOnLoopback(server)),
     received,
     /** The next chat answer's stream, once its request has come. */
     next: (): Promise<AnswerStream> =>
@@ -80,11 +69,6 @@ export async function startStreamServer(otherAnswer: unknown = { choices: [{ tex
         const stream = ready.shift();
         if (stream) resolve(stream);
         else waiting.push(resolve);
-      }),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
       }),
   };
 }
