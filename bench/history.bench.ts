@@ -59,22 +59,26 @@ function instrument(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Writes the conversations through the test handles; each is about 5 KB as JSON. */
+/** `count` conversations of four messages, the newest first; each is about 5 KB as JSON. */
+export function conversations(count: number): unknown[] {
+  const sentence = 'The quick brown fox jumps over the lazy dog while the band plays on. ';
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) => ({
+    conversationId: `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`,
+    conversationName: `Conversation ${i + 1} about travel plans`,
+    messages: [
+      { content: `Question ${i + 1}: ${sentence.repeat(4)}`, role: 'user' },
+      { content: `Answer ${i + 1}: ${sentence.repeat(28)}`, role: 'assistant' },
+      { content: `Follow-up ${i + 1}: ${sentence.repeat(2)}`, role: 'user' },
+      { content: `Answer ${i + 1}b: ${sentence.repeat(28)}`, role: 'assistant' },
+    ],
+    updatedTime: now - i * 1000,
+  }));
+}
+
+/** Writes `count` of those conversations through the test handles; gives the list's length as JSON. */
 export async function seed(page: Page, count: number): Promise<number> {
-  return page.evaluate(async (n) => {
-    const sentence = 'The quick brown fox jumps over the lazy dog while the band plays on. ';
-    const now = Date.now();
-    const list = Array.from({ length: n }, (_, i) => ({
-      conversationId: `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`,
-      conversationName: `Conversation ${i + 1} about travel plans`,
-      messages: [
-        { content: `Question ${i + 1}: ${sentence.repeat(4)}`, role: 'user' },
-        { content: `Answer ${i + 1}: ${sentence.repeat(28)}`, role: 'assistant' },
-        { content: `Follow-up ${i + 1}: ${sentence.repeat(2)}`, role: 'user' },
-        { content: `Answer ${i + 1}b: ${sentence.repeat(28)}`, role: 'assistant' },
-      ],
-      updatedTime: now - i * 1000,
-    }));
+  return page.evaluate(async (list) => {
     const test = window.orvixTest!;
     // A phone with this many conversations has had the catalogue for long: the start fetches nothing new.
     const catalogue = await (await fetch('/app_configurations.json')).json();
@@ -83,7 +87,7 @@ export async function seed(page: Page, count: number): Promise<number> {
     await test.storage.write('chatList', list);
     await test.flush();
     return JSON.stringify(list).length;
-  }, count);
+  }, conversations(count));
 }
 
 interface Figures {

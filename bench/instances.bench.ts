@@ -8,6 +8,7 @@ import type { Redis } from 'ioredis';
 import { demoLimits, Limits } from '../server/limits.ts';
 import { connectRedis } from '../server/redis-connection.ts';
 import { TestRedis } from '../server/test-redis.ts';
+import { percentile } from './chat-load.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 // One server instance against two (each its own process, requests alternately to either), in process
@@ -98,11 +99,6 @@ async function load(ports: number[], count: number): Promise<{ rps: number; p95:
     ),
     errors: shares.reduce((sum, s) => sum + s.errors, 0),
   };
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * p) - 1)];
 }
 
 async function measureSetup(

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { withAppInBrowser } from './browser.ts';
+import { percentile } from './chat-load.ts';
 import { seed } from './history.bench.ts';
 import type { Bench, BenchRow } from './types.ts';
 import { recordLongTasks } from './long-tasks.ts';
@@ -63,8 +64,7 @@ export const run: Bench = () =>
     // The screen folds the stored texts in slices as it opens; a user's first key comes later.
     await page.waitForTimeout(2000);
     const { keystrokes, task } = await typeAndTime(page);
-    const sorted = [...keystrokes].sort((a, b) => a - b);
-    const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+    const p95 = percentile(keystrokes, 0.95);
     const label = `${CONVERSATIONS.toLocaleString('en')} conversations, ${(bytes / 1e6).toFixed(0)} MB, ${keystrokes.length} keys`;
     const rows: BenchRow[] = [
       {

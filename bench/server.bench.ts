@@ -5,6 +5,7 @@ import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startServer } from '../server/app.ts';
+import { chatLoad, percentile } from './chat-load.ts';
 import { longestBlock } from './event-loop.ts';
 import type { Bench } from './types.ts';
 
@@ -121,57 +122,13 @@ function collectGarbage(): void {
   gc();
 }
 
-function post(port: number, agent: Agent): Promise<boolean> {
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/v1/chat/completions',
-        method: 'POST',
-        agent,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            const answer = JSON.parse(Buffer.concat(chunks).toString()) as {
-              choices?: { message?: { content?: string } }[];
-            };
-            resolve(res.statusCode === 200 && typeof answer.choices?.[0]?.message?.content === 'string');
-          } catch {
-            resolve(false);
-          }
-        });
-        res.on('error', () => resolve(false));
-      },
-    );
-    req.on('error', () => resolve(false));
-    req.end(body);
-  });
-}
-
 async function load(
   port: number,
   agent: Agent,
   count: number,
 ): Promise<{ latencies: number[]; errors: number; seconds: number }> {
-  const latencies: number[] = [];
-  let errors = 0;
-  let next = 0;
   const started = performance.now();
-  const worker = async () => {
-    while (next < count) {
-      next++;
-      const t = performance.now();
-      const ok = await post(port, agent);
-      latencies.push(performance.now() - t);
-      if (!ok) errors++;
-    }
-  };
-  await Promise.all(Array.from({ length: inFlight }, worker));
+  const { latencies, errors } = await chatLoad([port], agent, body, count, inFlight);
   return { latencies, errors, seconds: (performance.now() - started) / 1000 };
 }
 
@@ -195,8 +152,7 @@ export const run: Bench = async () => {
     const picture = largeInputs[largeInputs.length - 1];
     const firstPicture = await longestBlock(async () => void (await postOnce(server.port, picture.path, picture.body)));
     const blocks = await largeInputBlocks(server.port);
-    latencies.sort((a, b) => a - b);
-    const p95 = latencies[Math.min(latencies.length - 1, Math.ceil(latencies.length * 0.95) - 1)];
+    const p95 = percentile(latencies, 0.95);
     const throughput = total / seconds;
     return [
       {

@@ -15,7 +15,8 @@ import { AppStorage } from '../src/storage/app-storage.ts';
 import { StorageKeys } from '../src/storage/storage-keys.ts';
 import { withAppInBrowser } from './browser.ts';
 import { longestBlock } from './event-loop.ts';
-import { seed } from './history.bench.ts';
+import { conversations, seed } from './history.bench.ts';
+import { recordLongTasks, type LongTaskWindow } from './long-tasks.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 // The 5,000-conversation store of the history bench (about 23 MB of JSON), exported and imported
@@ -25,22 +26,6 @@ const CONVERSATIONS = 5000;
 const TOTAL_GOAL_MS = 2000;
 const TASK_GOAL_MS = 100;
 const ROUNDS = 3;
-
-function conversations(): unknown[] {
-  const sentence = 'The quick brown fox jumps over the lazy dog while the band plays on. ';
-  const now = Date.now();
-  return Array.from({ length: CONVERSATIONS }, (_, i) => ({
-    conversationId: `00000000-0000-1000-8000-${String(i).padStart(12, '0')}`,
-    conversationName: `Conversation ${i + 1} about travel plans`,
-    messages: [
-      { content: `Question ${i + 1}: ${sentence.repeat(4)}`, role: 'user' },
-      { content: `Answer ${i + 1}: ${sentence.repeat(28)}`, role: 'assistant' },
-      { content: `Follow-up ${i + 1}: ${sentence.repeat(2)}`, role: 'user' },
-      { content: `Answer ${i + 1}b: ${sentence.repeat(28)}`, role: 'assistant' },
-    ],
-    updatedTime: now - i * 1000,
-  }));
-}
 
 async function device(folder: string, list?: unknown[]) {
   Get.reset();
@@ -67,23 +52,14 @@ async function measured(work: () => Promise<unknown>): Promise<{ total: number; 
   return { total: performance.now() - start, task };
 }
 
-/* Runs in the page before its scripts: records every main-thread task over 50 ms. */
-function instrument(): void {
-  const w = window as unknown as { longTasks: number[] };
-  w.longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
-}
-
 /** Time from the tap to `done`, and the longest task meanwhile (0 when none passed 50 ms). */
 async function tapped(page: Page, tap: () => Promise<unknown>, done: () => Promise<unknown>) {
-  await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
+  await page.evaluate(() => ((window as unknown as LongTaskWindow).longTasks.length = 0));
   const start = Date.now();
   await tap();
   await done();
   const total = Date.now() - start;
-  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const tasks = await page.evaluate(() => (window as unknown as LongTaskWindow).longTasks.map((t) => t.duration));
   return { total, task: Math.max(0, ...tasks) };
 }
 
@@ -94,7 +70,7 @@ function inBrowser(): Promise<{
 }> {
   return withAppInBrowser('transfer', async (page) => {
     await seed(page, CONVERSATIONS);
-    await page.addInitScript(instrument);
+    await page.addInitScript(recordLongTasks);
     await page.reload();
     await page.getByRole('button', { name: 'Settings' }).click({ timeout: 30_000 });
     const shared = () =>
@@ -139,7 +115,7 @@ function inBrowser(): Promise<{
 export const run: Bench = async () => {
   logger.enabled = false;
   await loadAppLocalizations('en');
-  const list = conversations();
+  const list = conversations(CONVERSATIONS);
   const exports = { total: [] as number[], task: [] as number[] };
   const imports = { total: [] as number[], task: [] as number[] };
   let zipBytes = 0;
