@@ -157,51 +157,34 @@ export class Limits {
     const now = this.now();
     const today = new Date(now).toISOString().slice(0, 10);
     const untilTomorrow = day - (now % day);
-    const checks: Check[] = [
+    const bucket = (limiter: RateLimiterAbstract, what: string, size: number, seconds: number): Check => ({
+      limiter,
+      key: client,
+      refuse: (res) =>
+        tooMany(`Too many ${what}: at most ${size} every ${seconds} s.`, 'rate_limited', res.msBeforeNext),
+    });
+    const clientDaily = (limiter: RateLimiterAbstract, count: number, what: string): Check => ({
+      limiter,
+      key: `${today}:${client}`,
+      refuse: () =>
+        tooMany(
+          `You have used today's ${count} ${what}. The budget renews at midnight UTC.`,
+          'daily_budget_exhausted',
+          untilTomorrow,
+        ),
+    });
+    const { settings } = this;
+    const checks: Check[] =
       request === 'image'
-        ? {
-            limiter: this.image,
-            key: client,
-            refuse: (res) =>
-              tooMany(
-                `Too many picture requests: at most ${this.settings.imageBucket} every ${this.settings.imageRefillSeconds} s.`,
-                'rate_limited',
-                res.msBeforeNext,
-              ),
-          }
-        : {
-            limiter: this.chat,
-            key: client,
-            refuse: (res) =>
-              tooMany(
-                `Too many requests: at most ${this.settings.chatBucket} every ${this.settings.chatRefillSeconds} s.`,
-                'rate_limited',
-                res.msBeforeNext,
-              ),
-          },
-      {
-        limiter: this.clientDaily,
-        key: `${today}:${client}`,
-        refuse: () =>
-          tooMany(
-            `You have used today's ${this.settings.clientDailyRequests} requests. The budget renews at midnight UTC.`,
-            'daily_budget_exhausted',
-            untilTomorrow,
-          ),
-      },
-    ];
-    if (request === 'image') {
-      checks.push({
-        limiter: this.clientDailyImages,
-        key: `${today}:${client}`,
-        refuse: () =>
-          tooMany(
-            `You have used today's ${this.settings.clientDailyImages} pictures. The budget renews at midnight UTC.`,
-            'daily_budget_exhausted',
-            untilTomorrow,
-          ),
-      });
-    }
+        ? [
+            bucket(this.image, 'picture requests', settings.imageBucket, settings.imageRefillSeconds),
+            clientDaily(this.clientDaily, settings.clientDailyRequests, 'requests'),
+            clientDaily(this.clientDailyImages, settings.clientDailyImages, 'pictures'),
+          ]
+        : [
+            bucket(this.chat, 'requests', settings.chatBucket, settings.chatRefillSeconds),
+            clientDaily(this.clientDaily, settings.clientDailyRequests, 'requests'),
+          ];
     checks.push({
       limiter: this.daily,
       key: today,
