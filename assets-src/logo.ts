@@ -86,16 +86,26 @@ export function logoBadgeSvg(): string {
   ].join('');
 }
 
+/**
+ * The mark's green glow as a radial gradient `#glow` centred at (`centre`, `centre`) with that radius:
+ * `opacity` at the centre, `[offset, opacity]` midway, nothing at the edge.
+ */
+export function glowGradient(centre: number, opacity: number, [midOffset, midOpacity]: [number, number]): string {
+  const stop = (offset: number, stopOpacity: number) =>
+    `<stop offset="${offset}" stop-color="${c.primaryLight500}" stop-opacity="${stopOpacity}"/>`;
+  return (
+    `<radialGradient id="glow" cx="${centre}" cy="${centre}" r="${centre}" gradientUnits="userSpaceOnUse">` +
+    `${stop(0, opacity)}${stop(midOffset, midOpacity)}${stop(1, 0)}</radialGradient>`
+  );
+}
+
 /** The mark in green with a soft glow, on a transparent square of `size` pixels. */
 export function glowingLogoSvg(size: number): string {
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 160 160">`,
     `<defs>${greenDefs}`,
-    `<radialGradient id="glow" cx="80" cy="80" r="80" gradientUnits="userSpaceOnUse">`,
-    `<stop offset="0" stop-color="${c.primaryLight500}" stop-opacity="0.42"/>`,
-    `<stop offset="0.45" stop-color="${c.primaryLight500}" stop-opacity="0.16"/>`,
-    `<stop offset="1" stop-color="${c.primaryLight500}" stop-opacity="0"/>`,
-    `</radialGradient></defs>`,
+    glowGradient(80, 0.42, [0.45, 0.16]),
+    `</defs>`,
     `<circle cx="80" cy="80" r="80" fill="url(#glow)"/>`,
     `<circle cx="80" cy="80" r="66" fill="none" stroke="${c.primaryLight300}" stroke-opacity="0.14" stroke-width="1.2"/>`,
     `<g transform="translate(80 80) scale(1.2) translate(-50 -50)">${greenMark()}</g>`,

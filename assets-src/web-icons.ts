@@ -2,7 +2,7 @@
 // ground, filling the whole square (a home screen rounds or masks it as it likes). The maskable one
 // keeps the mark inside the middle 80 % circle that every mask leaves visible.
 import { c } from './palette.ts';
-import { greenDefs, greenMark } from './logo.ts';
+import { glowGradient, greenDefs, greenMark } from './logo.ts';
 
 /** The icon as an SVG of `size` pixels; `maskable` shrinks the mark into the safe zone. */
 export function appIconSvg(size: number, maskable = false): string {
@@ -12,11 +12,8 @@ export function appIconSvg(size: number, maskable = false): string {
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">`,
     `<defs>${greenDefs}`,
-    `<radialGradient id="glow" cx="50" cy="50" r="50" gradientUnits="userSpaceOnUse">`,
-    `<stop offset="0" stop-color="${c.primaryLight500}" stop-opacity="0.45"/>`,
-    `<stop offset="0.55" stop-color="${c.primaryLight500}" stop-opacity="0.12"/>`,
-    `<stop offset="1" stop-color="${c.primaryLight500}" stop-opacity="0"/>`,
-    `</radialGradient></defs>`,
+    glowGradient(50, 0.45, [0.55, 0.12]),
+    `</defs>`,
     `<rect width="100" height="100" fill="${c.black}"/>`,
     `<circle cx="50" cy="50" r="${maskable ? 40 : 50}" fill="url(#glow)"/>`,
     `<g transform="translate(50 50) scale(${scale}) translate(-50 -50)">${greenMark()}</g>`,
