@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { restartWith } from './support.ts';
 
 /*
  * axe-core on every screen and dialog, in the state a user meets it: no serious or critical
@@ -41,14 +42,9 @@ function twoConversations(): StoredConversation[] {
 }
 
 /** Stores the values and starts again. */
-async function restartWith(page: Page, values: Record<string, unknown>) {
+async function startWith(page: Page, values: Record<string, unknown>) {
   await page.goto('/');
-  await page.waitForFunction(() => window.orvixTest !== undefined);
-  await page.evaluate(async (entries) => {
-    for (const [key, value] of Object.entries(entries)) await window.orvixTest!.storage.write(key, value);
-    await window.orvixTest!.flush();
-  }, values);
-  await page.reload();
+  await restartWith(page, values);
   await page.waitForFunction(() => window.orvixTest !== undefined);
 }
 
@@ -85,7 +81,7 @@ test('onboarding, its three pages', async ({ page }) => {
 });
 
 test('home, history, their menus and dialogs', async ({ page }) => {
-  await restartWith(page, { isFinishOnBoardingKey: true, chatList: twoConversations() });
+  await startWith(page, { isFinishOnBoardingKey: true, chatList: twoConversations() });
   await expect(page.getByRole('heading', { name: 'My History' })).toBeVisible();
   await expectClean(page, 'home');
 
@@ -119,7 +115,7 @@ test('home, history, their menus and dialogs', async ({ page }) => {
 });
 
 test('settings and language', async ({ page }) => {
-  await restartWith(page, { isFinishOnBoardingKey: true });
+  await startWith(page, { isFinishOnBoardingKey: true });
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await expectClean(page, 'settings');
@@ -131,8 +127,7 @@ test('settings and language', async ({ page }) => {
 test('chat: its two empty panels, with the suggestions open, a conversation, its share menu and the connectivity dialog', async ({
   page,
 }) => {
-  await restartWith(page, { isFinishOnBoardingKey: true, LaunchFirstTime: true, chatList: twoConversations() });
-  await page.waitForFunction(() => window.orvixTest !== undefined);
+  await startWith(page, { isFinishOnBoardingKey: true, LaunchFirstTime: true, chatList: twoConversations() });
   await page.evaluate(() => window.orvixTest!.openChat());
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
   await expectClean(page, 'chat, first-launch panel');
@@ -213,7 +208,7 @@ test('focus follows the screens: each new one takes it to its heading, a closed 
 test('a dialog gives the focus back to the menu button it was opened from; a conversation card gets it back from its chat', async ({
   page,
 }) => {
-  await restartWith(page, { isFinishOnBoardingKey: true, chatList: twoConversations() });
+  await startWith(page, { isFinishOnBoardingKey: true, chatList: twoConversations() });
   await expect(page.getByRole('heading', { name: 'My History' })).toBeVisible();
   const menu = page.locator('.home-card').first().getByRole('button', { name: 'Conversation options' });
   await menu.click();
@@ -237,7 +232,7 @@ test('a dialog gives the focus back to the menu button it was opened from; a con
 test('the live region says "Typing" while waiting, then the answer once, whole; Enter adds a line, Ctrl+Enter sends', async ({
   page,
 }) => {
-  await restartWith(page, { isFinishOnBoardingKey: true });
+  await startWith(page, { isFinishOnBoardingKey: true });
   await page.evaluate(() => window.orvixTest!.openChat());
   const input = page.getByRole('textbox', { name: 'Message' });
   await expect(input).toBeVisible();
@@ -291,7 +286,7 @@ test('the live region says "Typing" while waiting, then the answer once, whole; 
 });
 
 test("in Korean the controls are named in Korean, and so are React Aria's own texts", async ({ page }) => {
-  await restartWith(page, { isFinishOnBoardingKey: true, language: 'ko', chatList: twoConversations() });
+  await startWith(page, { isFinishOnBoardingKey: true, language: 'ko', chatList: twoConversations() });
   await expect(page.getByRole('button', { name: '설정' })).toBeVisible();
   const menu = page.locator('.home-card').first().getByRole('button', { name: '대화 옵션' });
   await menu.click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { readStored, restartWith } from './support.ts';
 
 /*
  * What happens to an answer or a title that is still on its way when the user has gone on:
@@ -25,14 +26,7 @@ const earlier: StoredConversation = {
 
 async function openHome(page: Page, conversations: StoredConversation[]) {
   await page.goto('/');
-  await page.waitForFunction(() => window.orvixTest !== undefined);
-  await page.evaluate(async (list) => {
-    const test = window.orvixTest!;
-    await test.storage.write('isFinishOnBoardingKey', true);
-    await test.storage.write('chatList', list);
-    await test.flush();
-  }, conversations);
-  await page.reload();
+  await restartWith(page, { isFinishOnBoardingKey: true, chatList: conversations });
   await expect(page.getByRole('heading', { name: 'Suggestions' })).toBeVisible();
 }
 
@@ -55,10 +49,7 @@ async function holdNext(page: Page, pattern: string) {
 }
 
 async function stored(page: Page): Promise<StoredConversation[]> {
-  return page.evaluate(async () => {
-    await window.orvixTest!.flush();
-    return (window.orvixTest!.storage.read('chatList') as StoredConversation[] | null) ?? [];
-  });
+  return ((await readStored(page, 'chatList')) as StoredConversation[] | null) ?? [];
 }
 
 const cards = (page: Page) => page.locator('.home-history .home-card');

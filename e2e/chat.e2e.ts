@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { calls } from './support.ts';
+import { answerChatWith, calls, readStored, restartWith } from './support.ts';
 
 type ChatOptions = Parameters<NonNullable<Window['orvixTest']>['openChat']>[0];
 
@@ -61,19 +61,7 @@ test('a question shows at once, the typing indicator runs, the answer types out,
   const answer = Array.from({ length: 40 }, (_, i) => `Line ${i + 1} of a long answer about sums.`).join('\n');
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/v1/chat/completions', async (route) => {
-    await released;
-    await route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        id: 'e2e',
-        object: 'chat.completion',
-        created: 0,
-        model: 'gpt-3.5-turbo',
-        choices: [{ index: 0, message: { role: 'assistant', content: answer }, finish_reason: 'stop' }],
-      }),
-    });
-  });
+  await answerChatWith(page, answer, released);
   await ask(page, 'What is 2+2?');
 
   await expect(list(page).getByText('What is 2+2?')).toBeVisible();
@@ -127,8 +115,7 @@ test('a picture: placeholder while it downloads, then the picture from its file;
   expect(await calls(page, 'analytics', 'logEvent')).toContainEqual(['share_image', { is: 'ios' }]);
 
   // After a restart the picture comes from its stored file, with its share button.
-  await page.evaluate(() => window.orvixTest!.flush());
-  const [stored] = (await page.evaluate(() => window.orvixTest!.storage.read('chatList'))) as {
+  const [stored] = (await readStored(page, 'chatList')) as {
     conversationId: string;
     messages: { content: string }[];
   }[];
@@ -140,11 +127,7 @@ test('a picture: placeholder while it downloads, then the picture from its file;
 
   // A file that has gone missing shows a clear notice, not a broken picture.
   const address = stored.messages[1].content;
-  await page.evaluate(async (key) => {
-    await window.orvixTest!.storage.write(key, '00000000-0000-1000-8000-00000000dead');
-    await window.orvixTest!.flush();
-  }, address);
-  await page.reload();
+  await restartWith(page, { [address]: '00000000-0000-1000-8000-00000000dead' });
   await openChat(page, { conversationId: stored.conversationId, isFromHistory: true });
   await expect(list(page).getByRole('img', { name: 'Picture not available' })).toBeVisible();
 });
@@ -221,18 +204,14 @@ test('a failing server: the "Oops!" snackbar and the question stays unanswered a
   await expect(list(page).getByText('Will this fail?')).toBeVisible();
   await expect(list(page).locator('[data-role="assistant"]')).toHaveCount(0);
   await expect(message(page)).not.toHaveAttribute('readonly', '');
-  await page.evaluate(() => window.orvixTest!.flush());
-  expect(await page.evaluate(() => window.orvixTest!.storage.read('chatList'))).toBeNull();
+  expect(await readStored(page, 'chatList')).toBeNull();
 });
 
 test('a reload keeps the stored exchange; reopened from history it shows without animation', async ({ page }) => {
   await openChat(page);
   await ask(page, 'Name a colour');
   const answer = await finishAnswer(page);
-  await page.evaluate(() => window.orvixTest!.flush());
-  const stored = (await page.evaluate(() => window.orvixTest!.storage.read('chatList'))) as {
-    conversationId: string;
-  }[];
+  const stored = (await readStored(page, 'chatList')) as { conversationId: string }[];
   expect(stored).toHaveLength(1);
 
   await page.reload();
@@ -243,20 +222,14 @@ test('a reload keeps the stored exchange; reopened from history it shows without
 });
 
 test('a long conversation opens at its newest message and builds only the rows in view', async ({ page }) => {
-  await page.waitForFunction(() => window.orvixTest !== undefined);
-  const id = await page.evaluate(async () => {
-    const conversationId = '00000000-0000-1000-8000-0000000000aa';
-    const messages = Array.from({ length: 500 }, (_, i) => ({
-      content: `${i % 2 === 0 ? 'Question' : 'Answer'} number ${i}`,
-      role: i % 2 === 0 ? 'user' : 'assistant',
-    }));
-    await window.orvixTest!.storage.write('chatList', [
-      { conversationId, conversationName: 'Long', messages, updatedTime: Date.now() },
-    ]);
-    await window.orvixTest!.flush();
-    return conversationId;
+  const id = '00000000-0000-1000-8000-0000000000aa';
+  const messages = Array.from({ length: 500 }, (_, i) => ({
+    content: `${i % 2 === 0 ? 'Question' : 'Answer'} number ${i}`,
+    role: i % 2 === 0 ? 'user' : 'assistant',
+  }));
+  await restartWith(page, {
+    chatList: [{ conversationId: id, conversationName: 'Long', messages, updatedTime: Date.now() }],
   });
-  await page.reload();
   await openChat(page, { conversationId: id, isFromHistory: true });
   await expect(list(page).getByText('Answer number 499', { exact: true })).toBeInViewport();
   await expect(list(page).getByText('Question number 0', { exact: true })).toHaveCount(0);
@@ -285,24 +258,20 @@ test('a long chat: its first frame shows the newest message at the bottom; a scr
       });
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.waitForFunction(() => window.orvixTest !== undefined);
-  await page.evaluate(async () => {
-    const sentence = 'Rivers bend around the old stone bridge where the market opens at dawn. ';
-    // Every length from a line to a long answer in paragraphs: the rows' first estimates are off.
-    const messages = Array.from({ length: 400 }, (_, i) => {
-      const body = sentence.repeat(1 + ((i * 7) % 19));
-      return i % 2 === 0
-        ? { content: `Question ${i}: ${body}`, role: 'user' }
-        : { content: `Answer ${i}: ${body}\n\n${sentence.repeat(i % 5)}`, role: 'assistant' };
-    });
-    const test = window.orvixTest!;
-    await test.storage.write('isFinishOnBoardingKey', true);
-    await test.storage.write('chatList', [
-      { conversationId: '00000000-0000-1000-8000-0000000000bb', conversationName: 'Long', messages, updatedTime: 1 },
-    ]);
-    await test.flush();
+  const sentence = 'Rivers bend around the old stone bridge where the market opens at dawn. ';
+  // Every length from a line to a long answer in paragraphs: the rows' first estimates are off.
+  const messages = Array.from({ length: 400 }, (_, i) => {
+    const body = sentence.repeat(1 + ((i * 7) % 19));
+    return i % 2 === 0
+      ? { content: `Question ${i}: ${body}`, role: 'user' }
+      : { content: `Answer ${i}: ${body}\n\n${sentence.repeat(i % 5)}`, role: 'assistant' };
   });
-  await page.reload();
+  await restartWith(page, {
+    isFinishOnBoardingKey: true,
+    chatList: [
+      { conversationId: '00000000-0000-1000-8000-0000000000bb', conversationName: 'Long', messages, updatedTime: 1 },
+    ],
+  });
   await page.locator('.home-card .conversation-card-open').first().click();
   await page.waitForFunction(() => 'firstFrame' in window);
   const first = await page.evaluate(

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { restartWith } from './support.ts';
 
 /*
  * A desktop browser without Web Share (Chromium on Linux): every share falls back. The build's
@@ -17,11 +18,7 @@ test.beforeEach(async ({ page, context, baseURL }) => {
   await page.goto('/');
   await page.waitForFunction(() => window.orvixTest !== undefined);
   test.skip(await page.evaluate(() => 'share' in navigator), 'this browser has a share sheet of its own');
-  await page.evaluate(async () => {
-    await window.orvixTest!.storage.write('isFinishOnBoardingKey', true);
-    await window.orvixTest!.flush();
-  });
-  await page.reload();
+  await restartWith(page, { isFinishOnBoardingKey: true });
   await expect(page.getByRole('heading', { name: 'Suggestions' })).toBeVisible({ timeout: 15_000 });
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot } from './support.ts';
+import { restartWith, shot } from './support.ts';
 
 const now = Date.now();
 const stored = [
@@ -35,14 +35,7 @@ const names = (page: Page) => page.locator('.history-card-name');
 
 test('the history search filters as you type, marks the matches, and clears', async ({ page }) => {
   await page.goto('/');
-  await page.waitForFunction(() => window.orvixTest !== undefined);
-  await page.evaluate(async (list) => {
-    const test = window.orvixTest!;
-    await test.storage.write('isFinishOnBoardingKey', true);
-    await test.storage.write('chatList', list);
-    await test.flush();
-  }, stored);
-  await page.reload();
+  await restartWith(page, { isFinishOnBoardingKey: true, chatList: stored });
   await page.getByRole('button', { name: 'View all' }).click();
   await expect(names(page)).toHaveText(['Café in Lisbon', '한국어 대화', 'Ｗｉｄｅ letters']);
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readStored, restartWith, store } from './support.ts';
 
 interface StoredConversation {
   conversationId: string;
@@ -27,14 +28,7 @@ function conversations(count: number): StoredConversation[] {
 /** Stores the conversations, starts again (start-up leads home) and opens the history. */
 async function openHistory(page: Page, list: StoredConversation[], texts = { viewAll: 'View all', title: 'History' }) {
   await page.goto('/');
-  await page.waitForFunction(() => window.orvixTest !== undefined);
-  await page.evaluate(async (stored) => {
-    const test = window.orvixTest!;
-    await test.storage.write('isFinishOnBoardingKey', true);
-    await test.storage.write('chatList', stored);
-    await test.flush();
-  }, list);
-  await page.reload();
+  await restartWith(page, { isFinishOnBoardingKey: true, chatList: list });
   await page.getByRole('button', { name: texts.viewAll }).click();
   await expect(page.getByRole('heading', { name: texts.title })).toBeVisible();
 }
@@ -49,10 +43,7 @@ async function chooseFromMenu(page: Page, name: string, entry: string) {
 }
 
 async function stored(page: Page): Promise<StoredConversation[] | null> {
-  return page.evaluate(async () => {
-    await window.orvixTest!.flush();
-    return window.orvixTest!.storage.read('chatList') as StoredConversation[] | null;
-  });
+  return (await readStored(page, 'chatList')) as StoredConversation[] | null;
 }
 
 test('lists every conversation newest first with its first message; rename moves one to the top here and at home', async ({
@@ -146,11 +137,7 @@ test('the third entry is localized here, and the bin, the back arrow and the men
   page,
 }) => {
   await page.goto('/');
-  await page.waitForFunction(() => window.orvixTest !== undefined);
-  await page.evaluate(async () => {
-    await window.orvixTest!.storage.write('language', 'es');
-    await window.orvixTest!.flush();
-  });
+  await store(page, { language: 'es' });
   await openHistory(page, conversations(1), { viewAll: 'Ver todo', title: 'Historial' });
   await expect(page.getByRole('button', { name: 'Atrás' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Eliminar todas las conversaciones' })).toBeVisible();

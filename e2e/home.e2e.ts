@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readStored, restartWith } from './support.ts';
 
 interface StoredConversation {
   conversationId: string;
@@ -25,14 +26,10 @@ function fourConversations(): StoredConversation[] {
 /** Stores the conversations (past the onboarding) and starts again: start-up leads to the home screen. */
 async function openHome(page: Page, conversations: StoredConversation[]) {
   await page.goto('/');
-  await page.waitForFunction(() => window.orvixTest !== undefined);
-  await page.evaluate(async (list) => {
-    const test = window.orvixTest!;
-    await test.storage.write('isFinishOnBoardingKey', true);
-    if (list.length > 0) await test.storage.write('chatList', list);
-    await test.flush();
-  }, conversations);
-  await page.reload();
+  await restartWith(page, {
+    isFinishOnBoardingKey: true,
+    ...(conversations.length > 0 ? { chatList: conversations } : {}),
+  });
   await expect(page.getByRole('heading', { name: 'Suggestions' })).toBeVisible();
 }
 
@@ -43,10 +40,7 @@ const menuOf = (page: Page, index: number) =>
   cards(page).nth(index).getByRole('button', { name: 'Conversation options' });
 
 async function stored(page: Page): Promise<StoredConversation[] | null> {
-  return page.evaluate(async () => {
-    await window.orvixTest!.flush();
-    return window.orvixTest!.storage.read('chatList') as StoredConversation[] | null;
-  });
+  return (await readStored(page, 'chatList')) as StoredConversation[] | null;
 }
 
 async function rename(page: Page, index: number, text: string) {
@@ -182,11 +176,7 @@ test('a reopened card shows its messages, and the menu says "Delete" in every la
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(cardNames(page).first()).toHaveText('First');
 
-  await page.evaluate(async () => {
-    await window.orvixTest!.storage.write('language', 'es');
-    await window.orvixTest!.flush();
-  });
-  await page.reload();
+  await restartWith(page, { language: 'es' });
   await cards(page).first().getByRole('button', { name: 'Opciones de la conversación' }).click();
   await expect(page.getByRole('menuitem')).toHaveText(['Cambiar nombre', 'Compartir', 'Delete']);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot } from './support.ts';
+import { restartWith, shot } from './support.ts';
 
 /** A letter under a tower of combining marks, as pasted "glitch" text is. */
 const TOWER = `Z${'\u0301\u0308\u0300\u030A'.repeat(30)}algo`;
@@ -9,16 +9,10 @@ const LONG_WORD = 'w'.repeat(10 * 1024 * 1024);
 
 async function openStoredChat(page: Page, messages: { content: string; role: string }[]) {
   await page.goto('/');
-  await page.waitForFunction(() => window.orvixTest !== undefined);
-  await page.evaluate(async (list) => {
-    const test = window.orvixTest!;
-    await test.storage.write('isFinishOnBoardingKey', true);
-    await test.storage.write('chatList', [
-      { conversationId: 'h1', conversationName: 'Hostile', messages: list, updatedTime: Date.now() },
-    ]);
-    await test.flush();
-  }, messages);
-  await page.reload();
+  await restartWith(page, {
+    isFinishOnBoardingKey: true,
+    chatList: [{ conversationId: 'h1', conversationName: 'Hostile', messages, updatedTime: Date.now() }],
+  });
   await expect(page.getByRole('heading', { name: 'Suggestions' })).toBeVisible();
   await page.evaluate(() => window.orvixTest!.openChat({ conversationId: 'h1', isFromHistory: true }));
   await expect(page.getByTestId('message-list')).toBeVisible();
@@ -86,18 +80,11 @@ test('a catalogue of 10,000 chips and a 1 MB title: 50 chips, the long title cut
   const suggestions = [{ title: longTitle, body: question }];
   for (let i = 1; i < 10_000; i++) suggestions.push({ title: `Chip ${i}`, body: `Question ${i}` });
   await page.goto('/');
-  await page.waitForFunction(() => window.orvixTest !== undefined);
-  await page.evaluate(
-    async (topic) => {
-      const test = window.orvixTest!;
-      await test.storage.write('isFinishOnBoardingKey', true);
-      // A version no served catalogue outranks, so this one stays.
-      await test.storage.write('loggedKeys', { version: 1_000_000, topics: [topic] });
-      await test.flush();
-    },
-    { topic_title: 'Travel', suggestions },
-  );
-  await page.reload();
+  await restartWith(page, {
+    isFinishOnBoardingKey: true,
+    // A version no served catalogue outranks, so this one stays.
+    loggedKeys: { version: 1_000_000, topics: [{ topic_title: 'Travel', suggestions }] },
+  });
   const chips = page.getByRole('group', { name: 'Suggestions' }).getByRole('button');
   await expect(chips).toHaveCount(50);
   await expect(chips.first()).toHaveText(`${longTitle.slice(0, 80).trimEnd()}…`);

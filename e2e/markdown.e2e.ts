@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { calls, shot } from './support.ts';
+import { expect, test } from '@playwright/test';
+import { answerChatWith, calls, shot } from './support.ts';
 
 const ANSWER = [
   '## Steps',
@@ -20,25 +20,10 @@ const ANSWER = [
   '```',
 ].join('\n');
 
-async function answerWith(page: Page, content: string) {
-  await page.route('**/v1/chat/completions', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        id: 'e2e',
-        object: 'chat.completion',
-        created: 0,
-        model: 'gpt-3.5-turbo',
-        choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-      }),
-    }),
-  );
-}
-
 test('an answer types as plain text, then reads formatted; links, code copy and reopening', async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => window.orvixTest !== undefined);
-  await answerWith(page, ANSWER);
+  await answerChatWith(page, ANSWER);
   await page.evaluate(() => window.orvixTest!.openChat());
   const field = page.getByRole('textbox', { name: 'Message' });
   await field.fill('**Show** me <i>steps</i>');

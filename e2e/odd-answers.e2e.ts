@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerChatWith, readStored } from './support.ts';
 
 /*
  * Answers that look like something else: a text answer that begins with "http", a picture
@@ -17,17 +18,12 @@ async function ask(page: Page, question: string) {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
-const chatAnswer = (content: string) =>
-  JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }] });
-
 test('a text answer beginning with "http" is typed out as text and never fetched', async ({ page }) => {
   const fetched: string[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith('http://is')) fetched.push(request.url());
   });
-  await page.route('**/v1/chat/completions', (route) =>
-    route.fulfill({ contentType: 'application/json', body: chatAnswer('http is the protocol of the web') }),
-  );
+  await answerChatWith(page, 'http is the protocol of the web');
   await openChat(page);
   await ask(page, 'What is http?');
   const answer = page.locator('[data-role="assistant"] .chat-row-content');
@@ -57,19 +53,14 @@ test('a picture address that serves a page is fetched once and shows "Picture no
   await page.getByRole('button', { name: 'Switch to picture mode' }).click();
   await expect(page.getByText('Picture not available')).toBeVisible();
   expect(gets).toBe(1);
-  const stored = await page.evaluate(async () => {
-    await window.orvixTest!.flush();
-    return window.orvixTest!.storage.read('chatList') as { messages: { content: string }[] }[];
-  });
+  const stored = (await readStored(page, 'chatList')) as { messages: { content: string }[] }[];
   // The answer is stored as the address it is; no entry names a file for it.
   const address = stored[0].messages[1].content;
   expect(await page.evaluate((key) => window.orvixTest!.storage.read(key), address)).toBeNull();
 });
 
 test('an answer of 3 million characters is cut, with the mark at its end', async ({ page }) => {
-  await page.route('**/v1/chat/completions', (route) =>
-    route.fulfill({ contentType: 'application/json', body: chatAnswer('word '.repeat(600_000)) }),
-  );
+  await answerChatWith(page, 'word '.repeat(600_000));
   await openChat(page);
   await ask(page, 'Say everything');
   await page.getByTestId('typewriter').click();

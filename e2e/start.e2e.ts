@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { restartWith } from './support.ts';
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next' });
 const back = (page: Page) => page.getByRole('button', { name: 'Back' });
@@ -14,16 +15,6 @@ const TITLES = [
   'Welcome to the new era of AI-powered conversations with Orvix AI.',
   'The Most Trusted And Fast Chatbot Ever',
 ];
-
-/** Stores values, then starts again. */
-async function restartWith(page: Page, values: Record<string, unknown>) {
-  await page.waitForFunction(() => window.orvixTest !== undefined);
-  await page.evaluate(async (entries) => {
-    for (const [key, value] of Object.entries(entries)) await window.orvixTest!.storage.write(key, value);
-    await window.orvixTest!.flush();
-  }, values);
-  await page.reload();
-}
 
 /** A start after the onboarding has ended: the home screen. */
 async function startOnHome(page: Page) {
