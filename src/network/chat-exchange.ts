@@ -1,4 +1,5 @@
 import { settings } from '../app/config.ts';
+import { concatBytes } from '../core/bytes.ts';
 import { textForm, type JsonObject } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpStreamResponse } from '../platform/types.ts';
@@ -52,18 +53,8 @@ async function openExchange(url: string, request: HttpRequest): Promise<HttpStre
 
 async function wholeBody(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of chunks) {
-    parts.push(chunk);
-    length += chunk.length;
-  }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.length;
-  }
-  return bytes;
+  for await (const chunk of chunks) parts.push(chunk);
+  return concatBytes(parts);
 }
 
 /** The text that one chunk adds: "choices"[0]."delta"."content", nothing where it has none. */

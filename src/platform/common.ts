@@ -1,3 +1,4 @@
+import { concatBytes } from '../core/bytes.ts';
 import {
   BodyTooLargeError,
   TooManyRedirectsError,
@@ -28,6 +29,26 @@ export const uuidV1: UuidPort = {
 
 const REDIRECT_STATUS = new Set([301, 302, 303, 307, 308]);
 
+/** What fetch is asked for one exchange, the redirects apart. */
+export function fetchInit(request: HttpRequest): RequestInit {
+  return {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    cache: 'no-store',
+    signal: request.signal,
+  };
+}
+
+/** A response's headers, their names in lower case. */
+export function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    headers[key.toLowerCase()] = value;
+  });
+  return headers;
+}
+
 /** The body's bytes, refusing to read past `maxBytes` (a declared length over it is refused at once). */
 async function readBody(response: Response, maxBytes: number | undefined): Promise<Uint8Array> {
   if (maxBytes === undefined) return new Uint8Array(await response.arrayBuffer());
@@ -51,13 +72,7 @@ async function readBody(response: Response, maxBytes: number | undefined): Promi
     }
     chunks.push(value);
   }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
+  return concatBytes(chunks);
 }
 
 /**
@@ -72,14 +87,7 @@ export function fetchHttpPort({ countRedirects }: { countRedirects: boolean }): 
       let address = url;
       let redirects = 0;
       for (;;) {
-        const response = await fetch(address, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          cache: 'no-store',
-          signal: request.signal,
-          redirect: manual ? 'manual' : 'follow',
-        });
+        const response = await fetch(address, { ...fetchInit(request), redirect: manual ? 'manual' : 'follow' });
         const location = response.headers.get('location');
         if (manual && REDIRECT_STATUS.has(response.status) && location !== null && request.method === 'GET') {
           await response.body?.cancel().catch(() => undefined);
@@ -89,11 +97,11 @@ export function fetchHttpPort({ countRedirects }: { countRedirects: boolean }): 
           address = new URL(location, address).href;
           continue;
         }
-        const headers: Record<string, string> = {};
-        response.headers.forEach((value, key) => {
-          headers[key.toLowerCase()] = value;
-        });
-        return { status: response.status, headers, body: await readBody(response, request.maxBodyBytes) };
+        return {
+          status: response.status,
+          headers: headersOf(response),
+          body: await readBody(response, request.maxBodyBytes),
+        };
       }
     },
 

@@ -1,19 +1,10 @@
+import { fetchInit, headersOf } from './common.ts';
 import type { HttpRequest, HttpStreamResponse } from './types.ts';
 
 /** The HTTP port's `stream` over the standard fetch: the response once its headers are in, the body as it arrives. */
 export async function fetchStream(url: string, request: HttpRequest): Promise<HttpStreamResponse> {
-  const response = await fetch(url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-    cache: 'no-store',
-    signal: request.signal,
-  });
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, key) => {
-    headers[key.toLowerCase()] = value;
-  });
-  return { status: response.status, headers, chunks: bodyChunks(response) };
+  const response = await fetch(url, fetchInit(request));
+  return { status: response.status, headers: headersOf(response), chunks: bodyChunks(response) };
 }
 
 /** The body's chunks as they arrive; stopping early (break, or a failure) cancels the rest. */

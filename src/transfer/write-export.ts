@@ -1,4 +1,5 @@
 import { Zip, ZipDeflate, ZipPassThrough, type ZipInputFile } from 'fflate';
+import { concatBytes } from '../core/bytes.ts';
 import type { UserConversation } from '../model/chat-message.ts';
 import { crc32 } from './crc32.ts';
 import {
@@ -116,17 +117,5 @@ export async function writeExport(source: ExportSource): Promise<Uint8Array> {
   zip.end();
   check();
   await slicer.pause();
-  return concatenate(chunks);
-}
-
-function concatenate(chunks: readonly Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const chunk of chunks) length += chunk.length;
-  const all = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return all;
+  return concatBytes(chunks);
 }
