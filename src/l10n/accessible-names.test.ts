@@ -18,8 +18,10 @@ const others = {
 };
 
 describe('the accessible names', () => {
+  // The names the screens had before they had a table: screen readers' users and the journeys find
+  // the controls by them. A new name joins this list as it is written.
   it('keep the English names as they always were', () => {
-    expect(accessibleNamesEn).toMatchObject({
+    expect(accessibleNamesEn).toEqual({
       back: 'Back',
       settings: 'Settings',
       conversation_options: 'Conversation options',
@@ -38,9 +40,10 @@ describe('the accessible names', () => {
       suggestions: 'Suggestions',
       typing: 'Typing',
       loading: 'Loading',
+      picture: 'Picture',
       picture_not_available: 'Picture not available',
       long_press_to_copy: 'Long press to copy',
-    } satisfies Partial<AccessibleNames>);
+    } satisfies AccessibleNames);
   });
 
   it.each(Object.entries(others))('%s names every control, none left empty or in English', (_, names) => {

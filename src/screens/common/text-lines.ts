@@ -2,18 +2,22 @@
  * Characters drawn about twice as wide as a Latin letter: CJK, Hangul, full-width forms. An emoji
  * (a surrogate pair, two code units) already counts as two.
  */
-const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
+const WIDE_RANGES: ReadonlyArray<readonly [number, number]> = [
+  [0x1100, 0x115f],
+  [0x2e80, 0xa4cf],
+  [0xac00, 0xd7a3],
+  [0xf900, 0xfaff],
+  [0xfe30, 0xfe4f],
+  [0xff00, 0xff60],
+  [0xffe0, 0xffe6],
+];
+
+const hex = (code: number) => `\\u${code.toString(16).padStart(4, '0')}`;
+/** Whether a text holds any wide character: most hold none, and are then measured by their length. */
+const WIDE = new RegExp(`[${WIDE_RANGES.map(([from, to]) => `${hex(from)}-${hex(to)}`).join('')}]`);
 
 function isWide(code: number): boolean {
-  return (
-    (code >= 0x1100 && code <= 0x115f) ||
-    (code >= 0x2e80 && code <= 0xa4cf) ||
-    (code >= 0xac00 && code <= 0xd7a3) ||
-    (code >= 0xf900 && code <= 0xfaff) ||
-    (code >= 0xfe30 && code <= 0xfe4f) ||
-    (code >= 0xff00 && code <= 0xff60) ||
-    (code >= 0xffe0 && code <= 0xffe6)
-  );
+  return WIDE_RANGES.some(([from, to]) => code >= from && code <= to);
 }
 
 /** The width of `text[from, to)` in narrow characters. */
