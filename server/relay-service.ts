@@ -8,6 +8,7 @@ import {
   estimateTokens,
   nowSeconds,
   usage,
+  type ChatCompletionChunk,
   type PictureItem,
   type TextCompletion,
 } from './openai-shapes.ts';
@@ -170,16 +171,16 @@ function firstChoice(completion: JsonObject): { choice: JsonObject; message: Jso
 }
 
 /** A whole chat completion as the chunks of a stream: the role, the text, the finish reason. */
-async function* completionAsChunks(completion: JsonObject): AsyncGenerator<JsonObject> {
+async function* completionAsChunks(completion: JsonObject): AsyncGenerator<ChatCompletionChunk> {
   const { choice, message } = firstChoice(completion);
   const id = typeof completion.id === 'string' ? completion.id : answerId('chatcmpl');
   const created = typeof completion.created === 'number' ? completion.created : nowSeconds();
   const model = typeof completion.model === 'string' ? completion.model : '';
   const content = typeof message.content === 'string' ? message.content : '';
-  yield { ...chatChunk(id, created, model, { role: 'assistant', content: '' }) };
-  if (content !== '') yield { ...chatChunk(id, created, model, { content }) };
+  yield chatChunk(id, created, model, { role: 'assistant', content: '' });
+  if (content !== '') yield chatChunk(id, created, model, { content });
   const finish = typeof choice.finish_reason === 'string' ? choice.finish_reason : 'stop';
-  yield { ...chatChunk(id, created, model, {}, finish) };
+  yield chatChunk(id, created, model, {}, finish);
 }
 
 export class RelayService implements AiService {
@@ -237,16 +238,17 @@ export class RelayService implements AiService {
   /** A JSON exchange with the upstream: its success object, or its error in the error shape. */
   private async post(path: string, body: JsonObject, context: AiContext): Promise<UpstreamReply> {
     const { response } = await this.send(path, body, context, 'application/json');
+    return this.reply(response);
+  }
+
+  /** Reads the upstream's whole answer: its success object, or its error in the error shape. */
+  private async reply(response: Response): Promise<UpstreamReply> {
     let text: string;
     try {
       text = await response.text();
     } catch (error) {
       throw transportError(error);
     }
-    return this.reply(response, text);
-  }
-
-  private reply(response: Response, text: string): UpstreamReply {
     let parsed: unknown;
     try {
       parsed = text === '' ? undefined : JSON.parse(text);
@@ -278,13 +280,7 @@ export class RelayService implements AiService {
     const { response, signal } = await this.send('/v1/chat/completions', body, context, 'text/event-stream');
     const type = response.headers.get('content-type') ?? '';
     if (!response.ok || !/^text\/event-stream\b/i.test(type) || response.body === null) {
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (error) {
-        throw transportError(error);
-      }
-      const reply = this.reply(response, text);
+      const reply = await this.reply(response);
       if (!reply.ok) return reply.answer;
       return { status: 200, chunks: completionAsChunks(reply.body) };
     }
