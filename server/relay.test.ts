@@ -1,5 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -7,51 +6,16 @@ import { startServer, type RunningServer, type StartOptions } from './app.ts';
 import { ConfigError } from './config.ts';
 import { drawPicture } from './demo-picture.ts';
 import { appChatBody, appTitleBody, isErrorShape, postJson, tempDir } from './test-support.ts';
+import { RecordingUpstream } from './test-upstream.ts';
 
 const key = 'sk-server-only-key';
-
-interface Received {
-  path: string;
-  authorization: string | undefined;
-  body: Record<string, unknown>;
-}
-
-/** A stand-in upstream that records what it receives and answers as the test says. */
-class FakeUpstream {
-  received: Received[] = [];
-  answer: (req: Received, res: ServerResponse) => void = (_req, res) =>
-    json(res, 500, { error: { message: 'no answer set' } });
-  private server: Server = createServer((req: IncomingMessage, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const received = {
-        path: req.url ?? '',
-        authorization: req.headers.authorization,
-        body: JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>,
-      };
-      this.received.push(received);
-      this.answer(received, res);
-    });
-  });
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
 
 function json(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
 }
 
 let work: Awaited<ReturnType<typeof tempDir>>;
-let fake: FakeUpstream;
+let fake: RecordingUpstream;
 let fakeUrl: string;
 let relay: RunningServer;
 const started: RunningServer[] = [];
@@ -64,7 +28,7 @@ async function start(options: StartOptions): Promise<RunningServer> {
 
 beforeAll(async () => {
   work = await tempDir();
-  fake = new FakeUpstream();
+  fake = new RecordingUpstream();
   fakeUrl = await fake.start();
   relay = await start({ openaiApiKey: key, upstream: fakeUrl });
 });
@@ -117,7 +81,12 @@ describe('model mapping', () => {
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ id: 'chatcmpl-up', choices: [{ message: { content: 'Hi!' } }] });
     expect(fake.received).toEqual([
-      { path: '/v1/chat/completions', authorization: `Bearer ${key}`, body: { ...sent, model: 'gpt-4o-mini' } },
+      {
+        path: '/v1/chat/completions',
+        authorization: `Bearer ${key}`,
+        accept: 'application/json',
+        body: { ...sent, model: 'gpt-4o-mini' },
+      },
     ]);
   });
 
@@ -137,6 +106,7 @@ describe('model mapping', () => {
       {
         path: '/v1/chat/completions',
         authorization: `Bearer ${key}`,
+        accept: 'application/json',
         body: {
           model: 'title-model',
           messages: [{ role: 'user', content: sent.prompt }],
@@ -183,6 +153,7 @@ describe('model mapping', () => {
     expect(fake.received[0]).toEqual({
       path: '/v1/images/generations',
       authorization: `Bearer ${key}`,
+      accept: 'application/json',
       body: { model: 'gpt-image-1', prompt: 'a cat on the moon', n: 1, size: '1024x1024' },
     });
     expect(res.body).toEqual({

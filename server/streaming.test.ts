@@ -1,10 +1,10 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer, type StartOptions } from './app.ts';
 import { acceptsEventStream } from './event-stream.ts';
 import { appChatBody, postJson, tempDir } from './test-support.ts';
+import { RecordingUpstream } from './test-upstream.ts';
 
 const key = 'sk-stream-test-key-0123';
 const clock = () => ({ now: new Date('2026-03-03T14:05:00Z'), timeZone: 'UTC' });
@@ -33,6 +33,8 @@ interface Streamed {
   type: string | null;
   /** the data of every event, in order */
   events: string[];
+  /** the whole body as it came */
+  text: string;
 }
 
 /** Posts a chat body and reads the whole event stream (or JSON body) as it comes. */
@@ -47,7 +49,7 @@ async function postStream(base: string, body: unknown, accept = ACCEPT): Promise
     .split('\n\n')
     .filter((block) => block.startsWith('data: '))
     .map((block) => block.slice(6));
-  return { status: res.status, type: res.headers.get('content-type'), events };
+  return { status: res.status, type: res.headers.get('content-type'), events, text };
 }
 
 interface Chunk {
@@ -104,33 +106,6 @@ describe('demo mode', () => {
   });
 });
 
-/** A stand-in upstream whose answer the test writes as it likes. */
-class Upstream {
-  received: { body: Record<string, unknown>; accept: string | undefined }[] = [];
-  answer: (res: ServerResponse, req: IncomingMessage) => void = (res) => res.writeHead(500).end();
-  private server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      this.received.push({
-        body: JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>,
-        accept: req.headers.accept,
-      });
-      this.answer(res, req);
-    });
-  });
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
-
 const piece = (content: string, finish: string | null = null) =>
   `data: ${JSON.stringify({
     id: 'chatcmpl-up',
@@ -141,11 +116,11 @@ const piece = (content: string, finish: string | null = null) =>
   })}\n\n`;
 
 describe('relay mode', () => {
-  let upstream: Upstream;
+  let upstream: RecordingUpstream;
   let relay: RunningServer;
 
   beforeAll(async () => {
-    upstream = new Upstream();
+    upstream = new RecordingUpstream();
     relay = await start({ openaiApiKey: key, upstream: await upstream.start(), relayChatModel: 'gpt-4o-mini' });
   });
   afterAll(() => upstream.close());
@@ -154,7 +129,7 @@ describe('relay mode', () => {
     upstream.received = [];
     let release: () => void = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
-    upstream.answer = (res) => {
+    upstream.answer = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       res.write(': keep-alive\n\n');
       res.write(piece('Hello'));
@@ -187,7 +162,7 @@ describe('relay mode', () => {
   });
 
   it('passes an upstream that answers with JSON on as a stream of that answer', async () => {
-    upstream.answer = (res) =>
+    upstream.answer = (_req, res) =>
       res.writeHead(200, { 'Content-Type': 'application/json' }).end(
         JSON.stringify({
           id: 'chatcmpl-j',
@@ -203,13 +178,15 @@ describe('relay mode', () => {
   });
 
   it('answers an error before the stream with its status and the key hidden', async () => {
-    upstream.answer = (res) =>
+    upstream.answer = (_req, res) =>
       res
         .writeHead(401, { 'Content-Type': 'application/json' })
         .end(JSON.stringify({ error: { message: `Incorrect API key provided: ${key}`, code: 'invalid_api_key' } }));
     const asked = await postStream(relay.url, appChatBody('hi'));
     expect(asked.status).toBe(401);
     expect(asked.type).toMatch(/^application\/json/);
+    expect(asked.text).toContain('Incorrect API key provided: [redacted]');
+    expect(asked.text).not.toContain(key.slice(3, 11));
   });
 
   it.each([
@@ -227,7 +204,7 @@ describe('relay mode', () => {
     ['an end before [DONE]', (res: ServerResponse) => res.end(piece('Part')), /before \[DONE\]/],
     ['an event that is not JSON', (res: ServerResponse) => res.end(`${piece('Part')}data: {oops\n\n`), /not JSON/],
   ])('ends the stream with an error event and no [DONE] after %s', async (_case, finish, message) => {
-    upstream.answer = (res) => {
+    upstream.answer = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       finish(res);
     };
@@ -243,7 +220,7 @@ describe('relay mode', () => {
   it('stops reading the upstream when the client goes away', async () => {
     let upstreamClosed: () => void = () => {};
     const closed = new Promise<void>((resolve) => (upstreamClosed = resolve));
-    upstream.answer = (res) => {
+    upstream.answer = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       res.write(piece('Endless'));
       res.once('close', upstreamClosed);

@@ -2,9 +2,50 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /*
- * A stand-in upstream for the limit and Redis tests: it answers chat and picture requests the way
- * OpenAI's API does, counts what reached it, and can hold its answers back until told to send them.
+ * Stand-in upstreams on a free loopback port: `TestUpstream` answers chat and picture requests the way
+ * OpenAI's API does, counts what reached it and can hold its answers back (the limit and Redis tests);
+ * `RecordingUpstream` records each request and answers as the test says (the relay and streaming tests).
  */
+
+/** What `RecordingUpstream` received of one request. */
+export interface Received {
+  path: string;
+  authorization: string | undefined;
+  accept: string | undefined;
+  body: Record<string, unknown>;
+}
+
+export class RecordingUpstream {
+  received: Received[] = [];
+  answer: (req: Received, res: ServerResponse) => void = (_req, res) =>
+    res
+      .writeHead(500, { 'Content-Type': 'application/json' })
+      .end(JSON.stringify({ error: { message: 'no answer set' } }));
+  private readonly server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const received = {
+        path: req.url ?? '',
+        authorization: req.headers.authorization,
+        accept: req.headers.accept,
+        body: JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>,
+      };
+      this.received.push(received);
+      this.answer(received, res);
+    });
+  });
+
+  async start(): Promise<string> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
 
 /** A one-pixel PNG, sent as the upstream's base64 picture. */
 export const tinyPng = Buffer.from(
