@@ -9,7 +9,8 @@ import { json, startScriptedServer, type ScriptedResponse } from '../test/script
 import { startStreamServer } from '../test/stream-server.ts';
 import { chatAnswerText, getResponseFromOpenAi } from './ai-requests.ts';
 import { ApiException } from './api-exception.ts';
-import { AnswerStoppedError, BrokenStreamError, CHAT_ACCEPT } from './chat-exchange.ts';
+import { AnswerStoppedError } from './api-exception.ts';
+import { BrokenStreamError, CHAT_ACCEPT } from './chat-exchange.ts';
 import { RequestTimeoutError } from './network.ts';
 
 let env: Awaited<ReturnType<typeof installTestPlatform>>;

@@ -4,12 +4,10 @@ import { textForm, type JsonObject } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpStreamResponse } from '../platform/types.ts';
 import { AnswerStoppedError, ApiError, ApiException } from './api-exception.ts';
-
-export { AnswerStoppedError };
 import { EventStreamReader } from './event-stream.ts';
 import { getCommonHeaders } from './headers.ts';
 import { encodeJson, type WireValue } from './json-text.ts';
-import { Network, RequestTimeoutError } from './network.ts';
+import { ACCEPTED_STATUS, Network, RequestTimeoutError } from './network.ts';
 import { decodeUtf8, parseJsonObject } from './response-body.ts';
 
 /*
@@ -20,8 +18,6 @@ import { decodeUtf8, parseJsonObject } from './response-body.ts';
  */
 
 export const CHAT_ACCEPT = 'text/event-stream, application/json';
-
-const ACCEPTED_STATUS = new Set([200, 201, 204]);
 
 export interface ChatExchangeOptions {
   /** Hears the whole text so far each time more of a streamed answer has arrived. */

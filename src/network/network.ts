@@ -5,15 +5,16 @@ import type { JsonObject } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpResponse } from '../platform/types.ts';
 import { ConstantColors, css } from '../theme/constant-colors.ts';
-import { AnswerStoppedError, ApiError, ApiException, UnusableAnswerError } from './api-exception.ts';
+import { AnswerStoppedError, ApiError, ApiException } from './api-exception.ts';
 import { getCommonHeaders } from './headers.ts';
 import { encodeJson, type WireValue } from './json-text.ts';
 import { decodeUtf8, parseJsonObject } from './response-body.ts';
 
 // The body helpers live in a module of their own so that Node-run tools can use them without the app.
-export { decodeUtf8, parseJsonObject, UnusableAnswerError };
+export { decodeUtf8, parseJsonObject };
 
-const ACCEPTED_STATUS = new Set([200, 201, 204]);
+/** The statuses of an answer the AI service gave. */
+export const ACCEPTED_STATUS = new Set([200, 201, 204]);
 
 /** An AI request that took longer than the configured time limit. */
 export class RequestTimeoutError extends Error {
