@@ -19,9 +19,9 @@ import {
 } from '../network/ai-requests.ts';
 import { analyticsCut, logEvent, platformName } from '../helper/analytics.ts';
 import type { PictureAttempt } from '../helper/helper.ts';
-import { AnswerStoppedError } from '../network/api-exception.ts';
+import { AnswerStoppedError, UnusableAnswerError } from '../network/api-exception.ts';
 import { chatAnswerOf } from '../network/chat-exchange.ts';
-import { Network, UnusableAnswerError } from '../network/network.ts';
+import { Network } from '../network/network.ts';
 import { platform } from '../platform/index.ts';
 import { AppDialog } from '../screens/dialog/app-dialog.tsx';
 import { AppStorage } from '../storage/app-storage.ts';
@@ -481,10 +481,10 @@ export function pictureAnswerText(answer: JsonObject): string {
     } catch (error) {
       throw new UnusableAnswerError(`The picture answer has no address: ${String(error)}`);
     }
-    if (!isPictureAddress(typeof url === 'string' ? url : undefined)) {
+    if (typeof url !== 'string' || !isPictureAddress(url)) {
       throw new UnusableAnswerError('The picture answer has no web address');
     }
-    return url as string;
+    return url;
   }
   return UNUSABLE_PICTURE_ANSWER;
 }

@@ -57,7 +57,7 @@ export class HistoryController extends ConversationListController {
 
   /** True while the search field holds more than white space. */
   get searching(): boolean {
-    return fold(this.searchText.trim()) !== '';
+    return this.foldedQuery !== '';
   }
 
   /** The folded search text, as the cards mark it. */
@@ -129,7 +129,5 @@ export class HistoryController extends ConversationListController {
     this.update([HISTORY_LIST]);
     this.homeController?.update();
     this.homeController?.update([HISTORY_LIST]);
-    this.narrowable = null;
-    this.refilter();
   }
 }

@@ -38,8 +38,6 @@ export interface PictureHost {
 
 const storage = new AppStorage();
 
-export { isPictureAddress };
-
 /**
  * The base name recorded for a picture address, or the empty text when none is. Only web
  * addresses have entries, and only a plain file name counts, so no entry can point elsewhere.
