@@ -10,6 +10,7 @@ import {
   tempFolder,
   watchPolicyViolations,
 } from './installed-app.ts';
+import { store } from './support.ts';
 
 /*
  * The installed web app: after one visit it starts without a network, and a new build takes over at
@@ -199,11 +200,9 @@ test('a new build is fetched in the background and takes over at the next start,
     // The first version, with a stored conversation.
     let page = await context.newPage();
     await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => window.orvixTest !== undefined);
-    await page.evaluate(async () => {
-      const test = window.orvixTest!;
-      await test.storage.write('isFinishOnBoardingKey', true);
-      await test.storage.write('chatList', [
+    await store(page, {
+      isFinishOnBoardingKey: true,
+      chatList: [
         {
           conversationId: 'kept',
           conversationName: 'Kept across the update',
@@ -213,8 +212,7 @@ test('a new build is fetched in the background and takes over at the next start,
           ],
           updatedTime: Date.now(),
         },
-      ]);
-      await test.flush();
+      ],
     });
     await appWorkerActive(page);
     await page.close();

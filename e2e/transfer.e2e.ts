@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
+import { restartWith } from './support.ts';
 
 const PICTURE_NAME = '5c1d7a40-3f2b-11ef-8a11-0242ac120002';
 
@@ -8,11 +9,20 @@ async function seed(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => window.orvixTest !== undefined);
   await page.evaluate(async (pictureName) => {
-    const test = window.orvixTest!;
-    const address = `${location.origin}/generated/sunset.png`;
-    const now = Date.now();
-    await test.storage.write('isFinishOnBoardingKey', true);
-    await test.storage.write('chatList', [
+    // A 1×1 PNG: the chat screen shows it.
+    const png = atob(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    );
+    await window.orvixTest!.files.write(
+      `${pictureName}.jpg`,
+      Uint8Array.from(png, (c) => c.charCodeAt(0)),
+    );
+  }, PICTURE_NAME);
+  const address = new URL('/generated/sunset.png', page.url()).href;
+  const now = Date.now();
+  await restartWith(page, {
+    isFinishOnBoardingKey: true,
+    chatList: [
       {
         conversationId: 'c1',
         conversationName: 'Trip to Lisbon',
@@ -32,19 +42,9 @@ async function seed(page: Page): Promise<void> {
         updatedTime: now - 2000,
       },
       { conversationId: 'c3', conversationName: 'Empty', messages: [], updatedTime: now - 1000 },
-    ]);
-    await test.storage.write(address, pictureName);
-    // A 1×1 PNG: the chat screen shows it.
-    const png = atob(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-    );
-    await test.files.write(
-      `${pictureName}.jpg`,
-      Uint8Array.from(png, (c) => c.charCodeAt(0)),
-    );
-    await test.flush();
-  }, PICTURE_NAME);
-  await page.reload();
+    ],
+    [address]: PICTURE_NAME,
+  });
   await expect(page.getByRole('heading', { name: 'My History' })).toBeVisible({ timeout: 15_000 });
 }
 
