@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, MESSAGE_TYPE_TEXT } from '../../model/chat-message.ts';
 import { shareText } from './share-conversation.ts';
 import { contentForm, type ContentForm, type FormInputs } from './message-form.ts';
-import { GraphemeBounds, graphemes } from './typewriter.tsx';
+import { graphemes } from '../common/graphemes.ts';
+import { GraphemeBounds } from './typewriter.tsx';
 
 const answer = (content: string, shown = false) => {
   // As the controller makes them: picture answers are made as pictures.

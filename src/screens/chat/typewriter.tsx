@@ -1,17 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { ChatMessage } from '../../model/chat-message.ts';
+import { graphemes } from '../common/graphemes.ts';
 import { TYPE_STEP_MS, TypingProgress } from './typing-progress.ts';
 
-export { BLINK_STEPS, TYPE_STEP_MS } from './typing-progress.ts';
 export const CURSOR = '_';
-
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : undefined;
-
-/** The user-perceived characters of `text` (grapheme clusters); code points where segmenting is unavailable. */
-export function graphemes(text: string): string[] {
-  if (!segmenter) return Array.from(text);
-  return Array.from(segmenter.segment(text), (segment) => segment.segment);
-}
 
 /**
  * Where each grapheme of a growing text ends. Text that extends the previous one is segmented

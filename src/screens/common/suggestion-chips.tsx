@@ -1,6 +1,7 @@
 import type { Suggestion } from '../../model/app-config.ts';
 import { cssVar, type ColorName } from '../../theme/constant-colors.ts';
 import { Responsive, useScreenSize } from '../../theme/responsive.ts';
+import { graphemeStarts } from './graphemes.ts';
 import { keepFocus } from './topic-tabs.tsx';
 import './scroll-row.css';
 import './suggestion-chips.css';
@@ -31,8 +32,6 @@ export const MAX_CHIPS = 50;
 /** The longest chip label, in user-perceived characters; a longer title is cut there (a space at the cut dropped) and ends with "…". */
 export const MAX_CHIP_TITLE = 80;
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter() : undefined;
-
 /**
  * The label of a chip: the title, or its first `MAX_CHIP_TITLE` characters and "…". Counted in
  * grapheme clusters, so no letter loses its marks and no emoji is split; only the start of a long
@@ -42,19 +41,10 @@ export function chipLabel(title: string): string {
   // A title of at most this many code units has at most this many characters.
   if (title.length <= MAX_CHIP_TITLE) return title;
   let count = 0;
-  for (const { index } of segmenter ? segmenter.segment(title) : codePoints(title)) {
+  for (const index of graphemeStarts(title)) {
     if (count++ === MAX_CHIP_TITLE) return `${title.slice(0, index).trimEnd()}…`;
   }
   return title;
-}
-
-/** Where each code point of `text` starts, for engines without `Intl.Segmenter`. */
-function* codePoints(text: string): Generator<{ index: number }> {
-  let index = 0;
-  for (const point of text) {
-    yield { index };
-    index += point.length;
-  }
 }
 
 /** The first `MAX_CHIPS` suggestions that can be chips, in order. */
