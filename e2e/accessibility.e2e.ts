@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { restartWith } from './support.ts';
+import { holdRequests, restartWith } from './support.ts';
 
 /*
  * axe-core on every screen and dialog, in the state a user meets it: no serious or critical
@@ -246,12 +246,7 @@ test('the live region says "Typing" while waiting, then the answer once, whole; 
       if (node.textContent) said.push(node.textContent);
     }).observe(node, { childList: true, characterData: true, subtree: true });
   });
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/v1/chat/completions', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRequests(page, '**/v1/chat/completions');
 
   await input.fill('what is 12*7');
   await input.press('Enter');

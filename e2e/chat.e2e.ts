@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { answerChatWith, calls, readStored, restartWith } from './support.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { answerChatWith, calls, holdRequests, readStored, restartWith } from './support.ts';
 
 type ChatOptions = Parameters<NonNullable<Window['orvixTest']>['openChat']>[0];
 
@@ -8,17 +8,6 @@ async function openChat(page: Page, options: ChatOptions = {}) {
   await page.waitForFunction(() => window.orvixTest !== undefined);
   await page.evaluate((o) => window.orvixTest!.openChat(o), options);
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
-}
-
-/** Holds every request to `pattern` until `release()`. */
-async function holdRequests(page: Page, pattern: string) {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(pattern, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return { release };
 }
 
 const message = (page: Page) => page.getByRole('textbox', { name: 'Message' });

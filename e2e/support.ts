@@ -54,3 +54,14 @@ export async function answerChatWith(page: Page, content: string, held?: Promise
     await route.fulfill({ contentType: 'application/json', body: chatAnswer(content) });
   });
 }
+
+/** Holds every request to `pattern` until `release()`, then lets them go on. */
+export async function holdRequests(page: Page, pattern: string): Promise<{ release: () => void }> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
