@@ -1,4 +1,3 @@
-import { settings } from '../app/config.ts';
 import { concatBytes } from '../core/bytes.ts';
 import { textForm, type JsonObject } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
@@ -7,7 +6,7 @@ import { AnswerStoppedError, ApiError, ApiException } from './api-exception.ts';
 import { EventStreamReader } from './event-stream.ts';
 import { getCommonHeaders } from './headers.ts';
 import { encodeJson, type WireValue } from './json-text.ts';
-import { ACCEPTED_STATUS, Network, RequestTimeoutError } from './network.ts';
+import { ACCEPTED_STATUS, Network, RequestTimeoutError, withinTimeLimit } from './network.ts';
 import { decodeUtf8, parseJsonObject } from './response-body.ts';
 
 /*
@@ -120,29 +119,15 @@ export async function postChatRequest(
   options: ChatExchangeOptions = {},
 ): Promise<JsonObject> {
   const { onText, signal } = options;
-  const limit = settings.aiRequestTimeoutMs;
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, limit);
-  const stop = () => abort.abort();
-  signal?.addEventListener('abort', stop, { once: true });
   const arrived = { text: '' };
   let told = false;
-  // A port that does not honour the abort still ends here at once.
-  const aborted = new Promise<never>((_resolve, reject) => {
-    abort.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
-  });
-  aborted.catch(() => undefined);
   try {
-    const exchange = async (): Promise<JsonObject> => {
+    return await withinTimeLimit(signal, async (exchangeSignal): Promise<JsonObject> => {
       const response = await openExchange(url, {
         method: 'POST',
         headers: { ...getCommonHeaders(), Accept: CHAT_ACCEPT },
         body: encodeJson(body),
-        signal: abort.signal,
+        signal: exchangeSignal,
       });
       if (!ACCEPTED_STATUS.has(response.status)) {
         Network.showRequestFailed();
@@ -156,16 +141,10 @@ export async function postChatRequest(
       const bytes = await wholeBody(response.chunks);
       if (bytes.length === 0) return {};
       return parseJsonObject(decodeUtf8(bytes));
-    };
-    return await Promise.race([exchange(), aborted]);
+    });
   } catch (error) {
-    if (signal?.aborted && !timedOut) throw new AnswerStoppedError(arrived.text);
+    if (signal?.aborted && !(error instanceof RequestTimeoutError)) throw new AnswerStoppedError(arrived.text);
     if (!told) Network.showRequestFailed();
-    if (timedOut) throw new RequestTimeoutError(`No answer within ${limit} ms`);
     throw error;
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', stop);
-    abort.abort();
   }
 }

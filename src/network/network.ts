@@ -22,29 +22,39 @@ export class RequestTimeoutError extends Error {
 }
 
 /**
- * One exchange with the AI service, given up after `settings.aiRequestTimeoutMs`: the
- * exchange is aborted and the caller gets `RequestTimeoutError`, also from a port that does
- * not honour the abort.
+ * Runs `exchange` under the AI requests' time limit and the caller's `stop`: the signal it gets
+ * aborts at either, and once it has ended. The time limit rejects with `RequestTimeoutError`
+ * and a stop with `AnswerStoppedError`, at once, also with a port that does not honour the abort.
  */
-export function aiExchange(url: string, request: HttpRequest): Promise<HttpResponse> {
+export async function withinTimeLimit<T>(
+  stop: AbortSignal | undefined,
+  exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const abort = new AbortController();
   const limit = settings.aiRequestTimeoutMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
-      abort.abort();
       reject(new RequestTimeoutError(`No answer within ${limit} ms`));
+      abort.abort();
     }, limit);
   });
-  // The caller's own signal (a stop) ends the exchange too, also with a port that does not honour it.
-  const stop = request.signal;
   const stopped = new Promise<never>((_resolve, reject) => {
     stop?.addEventListener('abort', () => reject(new AnswerStoppedError('')), { once: true });
   });
   stopped.catch(() => undefined);
   const signal = stop ? AbortSignal.any([abort.signal, stop]) : abort.signal;
-  const exchange = platform().http.request(url, { ...request, signal });
-  return Promise.race([exchange, expired, stopped]).finally(() => clearTimeout(timer));
+  try {
+    return await Promise.race([exchange(signal), expired, stopped]);
+  } finally {
+    clearTimeout(timer);
+    abort.abort();
+  }
+}
+
+/** One exchange with the AI service within the time limit; `request.signal` stops it. */
+export function aiExchange(url: string, request: HttpRequest): Promise<HttpResponse> {
+  return withinTimeLimit(request.signal, (signal) => platform().http.request(url, { ...request, signal }));
 }
 
 /** The small JSON-over-HTTP client of the AI service. */
