@@ -4,7 +4,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
 import {
   backgroundSize,
   mainBackgroundSvg,
@@ -17,10 +16,11 @@ import { iconFiles } from '../assets-src/icons.ts';
 import { glowingLogoSvg } from '../assets-src/logo.ts';
 import { encodeIndexedPng } from '../assets-src/build/indexed-png.ts';
 import { quantize } from '../assets-src/build/quantize.ts';
+import { renderSvg } from '../assets-src/build/render-svg.ts';
 import { writeModernFormats, writeSplashTitleFont } from '../assets-src/modern-formats.ts';
 import { findTools, missingToolsMessage } from '../assets-src/build/tools.ts';
 import { appIconSvg, encodeIco } from '../assets-src/web-icons.ts';
-import { writePhoneAssets } from './phone-assets.ts';
+import { writePhoneAssets, type WrittenFile } from './phone-assets.ts';
 
 // The encoders and the font subsetter first: a missing one is named with its package, before any file changes.
 const tools = findTools();
@@ -32,35 +32,25 @@ if ('missing' in tools) {
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public', 'assets');
 
-interface Written {
-  file: string;
-  size: string;
-  bytes: number;
-}
-const written: Written[] = [];
+const written: WrittenFile[] = [];
 
-function write(path: string, data: string | Buffer, size: string): void {
-  const file = join(out, path);
+function writeIn(dir: string, path: string, data: string | Buffer, size: string): void {
+  const file = join(dir, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
   written.push({ file: relative(root, file), size, bytes: Buffer.byteLength(data) });
 }
+const write = (path: string, data: string | Buffer, size: string): void => writeIn(out, path, data, size);
 
-// Pictures need no text, so no system fonts are loaded: the result is the same on every machine.
-function render(svg: string): { pixels: Buffer; width: number; height: number } {
-  const image = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render();
-  return { pixels: image.pixels, width: image.width, height: image.height };
-}
-
-/** Transparent artwork: resvg's own PNG (its raw pixels are premultiplied; the PNG is not). */
+/** Transparent artwork: resvg's own PNG. */
 function rgbaPng(svg: string): { data: Buffer; size: string } {
-  const image = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render();
+  const image = renderSvg(svg);
   return { data: image.asPng(), size: `${image.width}x${image.height}` };
 }
 
 /** Opaque full-screen artwork: 256 colours, indexed. */
 function backgroundPng(svg: string): { data: Buffer; size: string } {
-  const { pixels, width, height } = render(svg);
+  const { pixels, width, height } = renderSvg(svg);
   if (width !== backgroundSize.width || height !== backgroundSize.height)
     throw new Error(`background is ${width}x${height}`);
   for (let i = 3; i < pixels.length; i += 4) {
@@ -93,12 +83,7 @@ for (const [code, svg] of Object.entries(flagSvgs)) {
 
 // The icons of the installed web app (public/app-icons/, named by the web app manifest), the
 // home-screen icon of iPhones and iPads, and the browser tab's favicon.ico.
-function writePublic(path: string, data: Buffer, size: string): void {
-  const file = join(root, 'public', path);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, data);
-  written.push({ file: relative(root, file), size, bytes: data.length });
-}
+const writePublic = (path: string, data: Buffer, size: string): void => writeIn(join(root, 'public'), path, data, size);
 for (const size of [192, 512]) {
   writePublic(`app-icons/icon-${size}.png`, rgbaPng(appIconSvg(size)).data, `${size}x${size}`);
   writePublic(`app-icons/maskable-${size}.png`, rgbaPng(appIconSvg(size, true)).data, `${size}x${size}`);

@@ -2,7 +2,6 @@
 // at every size the projects use. Part of `npm run assets`; deterministic like the rest of it.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
 import {
   iconBackgroundSvg,
@@ -13,6 +12,7 @@ import {
   splashBackground,
   splashIconSvg,
 } from '../assets-src/phone-icons.ts';
+import { renderSvg } from '../assets-src/build/render-svg.ts';
 
 export interface WrittenFile {
   file: string;
@@ -22,19 +22,14 @@ export interface WrittenFile {
 
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
 
-function pixels(svg: string): { data: Buffer; width: number; height: number } {
-  const image = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render();
-  return { data: image.pixels, width: image.width, height: image.height };
-}
-
-/** Transparent artwork (resvg's own PNG: its raw pixels are premultiplied, the PNG is not). */
+/** Transparent artwork (resvg's own PNG). */
 function rgbaPng(svg: string): Buffer {
-  return new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render().asPng();
+  return renderSvg(svg).asPng();
 }
 
 /** Opaque artwork without an alpha channel, which the App Store requires of the app icon. */
 function rgbPng(svg: string): Buffer {
-  const { data, width, height } = pixels(svg);
+  const { pixels: data, width, height } = renderSvg(svg);
   for (let i = 3; i < data.length; i += 4)
     if (data[i] !== 255) throw new Error('an opaque picture has a see-through pixel');
   const png = new PNG({ width, height, colorType: 2, inputHasAlpha: true });

@@ -6,7 +6,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { phoneVersion } from './phone-versions.ts';
@@ -35,7 +35,7 @@ function templatePictures(root: string): Map<string, string> {
       ['ios', 'ios-spm-template.tar.gz'],
     ] as const) {
       const dir = join(work, platform);
-      execFileSync('mkdir', ['-p', dir]);
+      mkdirSync(dir, { recursive: true });
       execFileSync('tar', ['xzf', join(root, 'node_modules/@capacitor/cli/assets', archive), '-C', dir]);
       for (const file of filesUnder(dir)) {
         if (/\.(png|jpe?g|webp)$|ic_launcher.*\.xml$/.test(file)) {

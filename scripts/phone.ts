@@ -20,13 +20,8 @@ export function phoneSettingsProblem(settings: Record<string, string>, warn: (li
       'server (in .env, or VITE_OPENAI_BASE_URL=https://your-server.example npm run phone).'
     );
   }
-  let url: URL;
-  try {
-    url = new URL(base);
-  } catch {
-    return `VITE_OPENAI_BASE_URL must be an http(s) address, got "${base}".`;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+  const url = URL.canParse(base) ? new URL(base) : null;
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
     return `VITE_OPENAI_BASE_URL must be an http(s) address, got "${base}".`;
   }
   if (settings.VITE_TEST_HOOKS === 'true') {

@@ -43,7 +43,7 @@ export function appWorker(): Plugin[] {
       // fingerprinted pictures and the flags (named at run time), the legal pages and the icons.
       globPatterns: ['**/*.{html,js,css,woff2,png,webp,avif,svg,ico,txt}'],
       // The unfingerprinted originals of the pictures are copies of what is precached already.
-      globIgnores: ['assets/images/**', 'assets/icons/**', `${APP_WORKER_FILE}`, 'workbox-*.js'],
+      globIgnores: ['assets/images/**', 'assets/icons/**', APP_WORKER_FILE, 'workbox-*.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // Build outputs named by their content need no revision of their own.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/,
