@@ -31,11 +31,6 @@ function once(job: () => Promise<void>): Promise<void> {
   return running;
 }
 
-/** Whether an export or an import is under way. */
-export function isTransferRunning(): boolean {
-  return running !== undefined;
-}
-
 function failure(title: string, message: string): void {
   Snackbar.show(title, message, css(ConstantColors.primaryLight300));
 }

@@ -6,7 +6,7 @@ import { ConversationSearch, fold } from './conversation-search.ts';
 import { HomeController } from './home-controller.ts';
 
 /** One for the run: the folded texts it keeps stay good from one opening of the history to the next. */
-export const conversationSearch = new ConversationSearch();
+const conversationSearch = new ConversationSearch();
 
 /**
  * The history screen's operations on the conversation store. After every change it rebuilds this
