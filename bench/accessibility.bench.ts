@@ -1,4 +1,4 @@
-import { chromiumPath, servedProductionBuild } from './browser.ts';
+import { chromiumPath, headlessChromeFlags, servedProductionBuild } from './browser.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 /*
@@ -22,13 +22,7 @@ export const run: Bench = async () => {
   const served = await servedProductionBuild('a11y');
   const chrome = await launch({
     chromePath: chromiumPath(),
-    chromeFlags: [
-      '--headless=new',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-background-networking',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    chromeFlags: headlessChromeFlags,
   });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   const rows: BenchRow[] = [];

@@ -18,6 +18,16 @@ export function chromiumPath(): string | undefined {
   }
 }
 
+/** The flags Lighthouse's Chromium is launched with (chrome-launcher). */
+export const headlessChromeFlags = [
+  '--headless=new',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-background-networking',
+  // Chromium refuses its sandbox to root (containers, CI).
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
 /**
  * A production build (no test handles) in a temporary folder, served by our server in demo mode.
  * `close` stops the server and removes the folder.

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
-import { chromiumPath, servedProductionBuild } from './browser.ts';
+import { chromiumPath, headlessChromeFlags, servedProductionBuild } from './browser.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 /*
@@ -97,14 +97,7 @@ async function lighthouseRows(url: string, chromePath: string | undefined): Prom
   for (let i = 0; i < 3; i++) {
     const chrome = await launch({
       chromePath,
-      chromeFlags: [
-        '--headless=new',
-        '--no-first-run',
-        '--disable-gpu',
-        '--disable-background-networking',
-        // Chromium refuses its sandbox to root (containers, CI).
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
+      chromeFlags: headlessChromeFlags,
     });
     try {
       const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });

@@ -217,14 +217,9 @@ function list(raw: string | undefined): string[] {
 
 function redisUrl(raw: string): string {
   if (raw === '') return '';
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address.');
-  }
+  const protocol = URL.canParse(raw) ? new URL(raw).protocol : null;
   // The address may carry a password: it is never repeated in a message.
-  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') {
+  if (protocol !== 'redis:' && protocol !== 'rediss:') {
     throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address.');
   }
   return raw;
