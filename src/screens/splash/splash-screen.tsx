@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { logger } from '../../core/logger.ts';
 import { registerAppLocalizations, useAppLocalizations } from '../../l10n/index.ts';
 import { SplashStartup } from './splash-startup.ts';
 import { showHomeAsOnlyScreen, showOnBoardingAsOnlyScreen } from './start-routes.ts';
@@ -19,7 +20,10 @@ function logoSource(): string {
  * loads competes with what the first screen needs, and its code is not part of the first screen's.
  */
 function keepAppOnDevice(): void {
-  void import('./keep-app-on-device.ts').then(({ keepAppOnDevice }) => keepAppOnDevice());
+  // A browser that has no service worker, or refuses it, keeps running the app online.
+  import('../../platform/app-worker.ts')
+    .then(({ registerAppWorker }) => registerAppWorker())
+    .catch((error: unknown) => logger.log(`service worker not registered: ${String(error)}`));
 }
 
 /**
