@@ -1,4 +1,5 @@
 import { Inflate } from 'fflate';
+import { concatBytes } from '../core/bytes.ts';
 import { isPictureBytes } from '../helper/helper.ts';
 import { UserConversation } from '../model/chat-message.ts';
 import { isJsonObject, type JsonObject } from '../model/json.ts';
@@ -66,7 +67,6 @@ export async function readExport(bytes: Uint8Array): Promise<ReadExport> {
       throw new ImportError('not_export', `unexpected entry ${JSON.stringify(entry.name)}`);
     }
     if (pictureFiles.has(baseName)) throw damaged(`${entry.name} twice`);
-    if (entry.size > MAX_PICTURE_BYTES) throw new ImportError('too_large', entry.name);
     const picture = await readBytes(bytes, entry, MAX_PICTURE_BYTES, slicer);
     if (!isPictureBytes(picture)) throw damaged(`${entry.name} is not a picture`);
     pictureFiles.set(baseName, picture);
@@ -173,14 +173,7 @@ async function* entryPieces(
 async function readBytes(bytes: Uint8Array, entry: ZipEntry, limit: number, slicer: Slicer): Promise<Uint8Array> {
   const pieces: Uint8Array[] = [];
   for await (const piece of entryPieces(bytes, entry, limit, slicer)) pieces.push(piece);
-  if (pieces.length === 1) return pieces[0];
-  const all = new Uint8Array(entry.size);
-  let offset = 0;
-  for (const piece of pieces) {
-    all.set(piece, offset);
-    offset += piece.length;
-  }
-  return all;
+  return pieces.length === 1 ? pieces[0] : concatBytes(pieces);
 }
 
 async function readText(bytes: Uint8Array, entry: ZipEntry, limit: number, slicer: Slicer): Promise<string> {
