@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { withAppInBrowser } from './browser.ts';
 import { scrollRows, stepThrough } from './scroll-steps.ts';
 import type { Bench, BenchRow } from './types.ts';
-import { recordLongTasks } from './long-tasks.ts';
+import { longestTaskSince, recordLongTasks } from './long-tasks.ts';
 
 // A stored conversation of 2,000 messages of 200–1,500 characters in the real app, in Chromium at 390×844.
 const MESSAGES = 2000;
@@ -196,12 +196,7 @@ async function typeOutLongAnswer(page: Page): Promise<{ longest: number; seconds
     { timeout: 120_000, polling: 250 },
   );
   const seconds = (Date.now() - started) / 1000;
-  await page.waitForTimeout(300);
-  const longest = await page.evaluate((from) => {
-    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
-    return Math.max(0, ...w.longTasks.filter((t) => t.start >= from).map((t) => t.duration));
-  }, since);
-  return { longest, seconds };
+  return { longest: await longestTaskSince(page, since), seconds };
 }
 
 /** "lowest–highest ms". */

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { withAppInBrowser } from './browser.ts';
 import { scrollRows, stepThrough } from './scroll-steps.ts';
 import type { Bench, BenchRow } from './types.ts';
-import { recordLongTasks } from './long-tasks.ts';
+import { recordLongTasks, type LongTaskWindow } from './long-tasks.ts';
 
 // 5,000 stored conversations (about 25 MB of store) in the real app, in Chromium at 390×844.
 const CONVERSATIONS = 5000;
@@ -163,7 +163,7 @@ async function measure(page: Page): Promise<Figures> {
   await page.locator('.history-card').first().getByRole('button', { name: 'Conversation options' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   const deletion = await page.evaluate(async () => {
-    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
+    const w = window as unknown as LongTaskWindow;
     const topName = () => document.querySelector('.history-row .history-card-name')?.textContent;
     const before = topName();
     const confirm = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Got It')!;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { withAppInBrowser } from './browser.ts';
 import type { Bench, BenchRow } from './types.ts';
-import { recordLongTasks } from './long-tasks.ts';
+import { longestTaskSince, recordLongTasks } from './long-tasks.ts';
 
 // A hostile service in the real app, in Chromium at 390×844: a 10 MB chat answer, a 50 MB picture.
 const ANSWER_BYTES = 10 * 1024 * 1024;
@@ -10,15 +10,6 @@ const TASK_GOAL_MS = 200;
 const TYPING_MS = 3000;
 
 const now = (page: Page) => page.evaluate(() => performance.now());
-
-/** The longest task since `from`, after a pause that lets a task under way finish and be reported. */
-async function longestSince(page: Page, from: number): Promise<number> {
-  await page.waitForTimeout(300);
-  return page.evaluate((since) => {
-    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
-    return Math.max(0, ...w.longTasks.filter((t) => t.start >= since).map((t) => t.duration));
-  }, from);
-}
 
 async function ask(page: Page, question: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Message' }).fill(question);
@@ -54,13 +45,13 @@ async function tenMegabyteAnswer(page: Page): Promise<AnswerFigures> {
   const sent = await now(page);
   await ask(page, 'Write me everything');
   await page.getByTestId('typewriter').waitFor({ timeout: 60_000 });
-  const arrival = await longestSince(page, sent);
+  const arrival = await longestTaskSince(page, sent);
 
   const typingFrom = await now(page);
   await page.waitForTimeout(TYPING_MS);
   await page.getByTestId('typewriter').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="typewriter"]').length === 0);
-  const typing = await longestSince(page, typingFrom);
+  const typing = await longestTaskSince(page, typingFrom);
 
   await page.evaluate(() => window.orvixTest!.flush());
   await page.getByRole('button', { name: 'Back' }).click();
@@ -72,7 +63,7 @@ async function tenMegabyteAnswer(page: Page): Promise<AnswerFigures> {
   const reopenFrom = await now(page);
   await page.evaluate((conversationId) => window.orvixTest!.openChat({ conversationId, isFromHistory: true }), id);
   await page.locator('.chat-row-answer').first().waitFor();
-  const reopening = await longestSince(page, reopenFrom);
+  const reopening = await longestTaskSince(page, reopenFrom);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('textbox', { name: 'Message' }).waitFor({ state: 'detached' });
   await page.unroute('**/v1/chat/completions');
@@ -100,7 +91,7 @@ async function fiftyMegabytePicture(page: Page): Promise<number> {
   const sent = await now(page);
   await ask(page, 'A very large picture');
   await page.getByText('Picture not available').waitFor({ timeout: 60_000 });
-  return longestSince(page, sent);
+  return longestTaskSince(page, sent);
 }
 
 export const run: Bench = () =>

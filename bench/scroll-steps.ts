@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { LongTaskWindow } from './long-tasks.ts';
 import type { BenchRow } from './types.ts';
 
 /** What one walk through a list in one-screen steps found. */
@@ -32,7 +33,7 @@ interface StepOptions {
  * the end asks only for what is left. Needs `window.longTasks` from the bench's instrumentation.
  */
 async function walk({ scroller: selector, direction }: StepOptions): Promise<StepFigures> {
-  const w = window as unknown as { longTasks: { start: number; duration: number }[] };
+  const w = window as unknown as LongTaskWindow;
   const since = performance.now();
   const scroller = document.querySelector<HTMLElement>(selector)!;
   // A task queued from a frame callback runs once that frame is painted.

@@ -3,7 +3,7 @@ import { withAppInBrowser } from './browser.ts';
 import { percentile } from './chat-load.ts';
 import { seed } from './history.bench.ts';
 import type { Bench, BenchRow } from './types.ts';
-import { recordLongTasks } from './long-tasks.ts';
+import { recordLongTasks, type LongTaskWindow } from './long-tasks.ts';
 
 // The history bench's 5,000 conversations (about 25 MB), searched as a user types.
 const CONVERSATIONS = 5000;
@@ -16,7 +16,7 @@ const WORDS = ['answer 4321b', 'travel', 'zebra'];
 /** Types each word a key at a time; each figure runs from the key to the first painted frame showing its results. */
 async function typeAndTime(page: Page): Promise<{ keystrokes: number[]; task: number }> {
   return page.evaluate(async (words) => {
-    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
+    const w = window as unknown as LongTaskWindow;
     const field = document.querySelector<HTMLInputElement>('.history-search-field')!;
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const since = performance.now();
