@@ -1,10 +1,10 @@
 import { Inflate } from 'fflate';
 import { concatBytes } from '../core/bytes.ts';
-import { isPictureBytes } from '../helper/helper.ts';
 import { ChatRole, UserConversation } from '../model/chat-message.ts';
 import { isJsonObject, type JsonObject } from '../model/json.ts';
 import { cutLongText } from '../model/long-text.ts';
 import { isPictureAddress } from '../model/picture-address.ts';
+import { isPictureBytes } from '../model/picture-bytes.ts';
 import { ConversationsReader } from './conversations-reader.ts';
 import { crc32 } from './crc32.ts';
 import {
