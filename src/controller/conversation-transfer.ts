@@ -1,5 +1,5 @@
 import { logger } from '../core/logger.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { PICTURE_EXTENSION, savedPictureName } from '../helper/helper.ts';
 import { registeredAppLocalizations } from '../l10n/registered-app-localizations.ts';
@@ -7,7 +7,6 @@ import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { isPictureAddress } from '../model/picture-address.ts';
 import { platform } from '../platform/index.ts';
 import { AppStorage } from '../storage/app-storage.ts';
-import { ConstantColors, css, cssColors } from '../theme/constant-colors.ts';
 import {
   EXPORT_FILE_PATTERN,
   EXPORT_MIME_TYPE,
@@ -32,7 +31,7 @@ function once(job: () => Promise<void>): Promise<void> {
 }
 
 function failure(title: string, message: string): void {
-  Snackbar.show(title, message, css(ConstantColors.primaryLight300));
+  Snackbar.show(title, message, 'primaryLight300');
 }
 
 /** The user closing the share sheet without choosing is not a failure. */
@@ -51,7 +50,7 @@ export function exportConversations(): Promise<void> {
     const texts = registeredAppLocalizations();
     const { files, share, clock } = platform();
     try {
-      const conversations = [...Get.find(ChatStorageController).conversationList];
+      const conversations = [...registry.find(ChatStorageController).conversationList];
       const pictures = new Map<string, string>();
       const present = new Map<string, boolean>();
       for (const conversation of conversations) {
@@ -124,7 +123,7 @@ export async function importConversations(): Promise<void> {
       if (picked.size > MAX_IMPORT_FILE_BYTES) throw new ImportError('too_large', `${picked.size} bytes`);
       const { readExport } = await import('../transfer/read-export.ts');
       const read = await readExport(await picked.read());
-      const chats = Get.find(ChatStorageController);
+      const chats = registry.find(ChatStorageController);
       const incoming = chats.incomingOf(read.conversations);
       // Only the pictures that the incoming conversations show, and only where their address has no entry.
       const shown = new Set(incoming.flatMap((c) => (c.messages ?? []).map((m) => m.content)));
@@ -145,7 +144,7 @@ export async function importConversations(): Promise<void> {
       for (const [address, baseName] of entries) void storage.write(address, baseName);
       const count = await chats.importConversations(incoming);
       logger.log(`import: ${count} of ${read.conversations.length} conversations came in`);
-      Snackbar.show(texts.import_conversations, `${texts.conversations_imported}${count}`, cssColors.primaryLight100);
+      Snackbar.show(texts.import_conversations, `${texts.conversations_imported}${count}`, 'primaryLight100');
     } catch (error) {
       logger.failure(`import failed: ${String(error)}`);
       // Nothing of a failed import stays: the picture files written before the failure go again.

@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { logger } from '../core/logger.ts';
-import { Get } from '../core/registry.ts';
+import { showRequestFailures } from '../app/request-failure-notice.ts';
+import { registry } from '../core/registry.ts';
 import { createNodePlatform } from '../platform/node.ts';
 import { setPlatform } from '../platform/index.ts';
 import type { ConnectionKind } from '../platform/types.ts';
@@ -29,6 +30,8 @@ export async function installTestPlatform(
   const logs: string[] = [];
   const restoreSink = logger.setSink((line) => logs.push(line));
   const store = await AppStorage.initStorage(platform.files);
+  // As the app's root does: a failed request shows its snackbar.
+  const stopShowingFailures = showRequestFailures();
   return {
     folder,
     platform,
@@ -39,7 +42,8 @@ export async function installTestPlatform(
       // A test may have reopened the store: let the open one finish its writes (a backup repair) too.
       await AppStorage.store.flush();
       restoreSink();
-      Get.reset();
+      stopShowingFailures();
+      registry.reset();
       await temp?.remove();
     },
   };
