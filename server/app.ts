@@ -98,10 +98,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const catalogue = await loadCatalogue(config.appConfigFile);
   // Redis trouble is worth a line even where requests are not logged.
   const warn = log ?? ((line: string) => console.warn(line));
-  const redis: RedisConnection | null = config.redisUrl === '' ? null : await connectRedis(config.redisUrl, warn);
+  const redis: RedisConnection | null =
+    config.redisUrl === ''
+      ? null
+      : await connectRedis(config.redisUrl, warn, { commandTimeoutMs: config.redisCommandTimeoutMs });
   let pictures: PictureStore;
   if (redis) {
-    pictures = new RedisPictureStore(redis.client, config.pictureTtlSeconds);
+    pictures = new RedisPictureStore(redis, config.pictureTtlSeconds);
   } else {
     const files = new FilePictureStore(path.join(config.dataDir, 'generated'), config.maxGeneratedImages);
     await files.open();
@@ -109,13 +112,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   let reports: ReportStore;
   if (redis) {
-    reports = new RedisReportStore(redis.client, config.maxReports);
+    reports = new RedisReportStore(redis.client, config.maxReports, redis);
   } else {
     const file = new FileReportStore(config.dataDir, config.maxReports);
     await file.open();
     reports = file;
   }
-  const reportLimit = new ReportLimit(config.limitReportsPerHour, redis?.client);
+  const reportLimit = new ReportLimit(config.limitReportsPerHour, redis ?? undefined);
   const relay = isRelayMode(config);
   const serviceBody = JSON.stringify(
     relay
@@ -127,7 +130,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     : new DemoService(pictures, clock, config.demoStreamWordMs);
   const limits = new Limits({
     settings: { ...(relay ? relayLimits : demoLimits), ...config.limits },
-    redis: redis?.client,
+    redis: redis ?? undefined,
     now: limitsClock,
     log: warn,
   });
@@ -257,7 +260,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     sendJson(res, 200, {
       status: 'ok',
       mode: service.mode,
-      redis: redis === null ? 'not configured' : (await redis.reachable()) ? 'reachable' : 'unreachable',
+      redis: redis === null ? 'not configured' : redis.state(),
     });
   }
 

@@ -394,6 +394,8 @@ export class RelayService implements AiService {
   }
 
   async image(request: ImageRequest, context: AiContext): Promise<AiAnswer> {
+    // A picture the upstream draws must be stored to be linked: not asked for while it could not be.
+    if (request.responseFormat === 'url') this.pictures.checkAvailable?.();
     const reply = await this.post(
       '/v1/images/generations',
       {
