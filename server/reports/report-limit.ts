@@ -1,7 +1,7 @@
 import { RateLimiterRes } from 'rate-limiter-flexible';
-import { HttpError } from '../http-io.ts';
-import { counter, type Counter } from '../limits.ts';
-import type { RedisConnection } from '../redis-connection.ts';
+import { HttpError } from '../http/http-io.ts';
+import { counter, type Counter } from '../limits/limits.ts';
+import type { RedisConnection } from '../limits/redis-connection.ts';
 
 /*
  * How many reports one client address may send per hour. Counted in Redis when there is one (across

@@ -1,11 +1,11 @@
 import { Redis } from 'ioredis';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app.ts';
-import type { LimitSettings } from './config.ts';
-import { appChatBody, isErrorShape, postJson, tempDir } from './test-support.ts';
-import { TestRedis } from './test-redis.ts';
-import { tinyPng, TestUpstream } from './test-upstream.ts';
+import { startServer, type RunningServer } from '../app.ts';
+import type { LimitSettings } from '../config.ts';
+import { appChatBody, isErrorShape, postJson, tempDir } from '../test-support.ts';
+import { TestRedis } from '../test-redis.ts';
+import { tinyPng, TestUpstream } from '../test-upstream.ts';
 
 const chat = appChatBody('hello');
 const picture = { prompt: 'a lighthouse', n: 1, size: '512x512' };

@@ -1,5 +1,5 @@
-import { HttpError } from './http-io.ts';
-import type { RedisConnection } from './redis-connection.ts';
+import { HttpError } from '../http/http-io.ts';
+import type { RedisConnection } from '../limits/redis-connection.ts';
 import { newPictureName, parsePictureName, type PictureKind, type PictureStore } from './picture-store.ts';
 
 /*

@@ -5,8 +5,8 @@ import {
   type IRateLimiterOptions,
   type RateLimiterAbstract,
 } from 'rate-limiter-flexible';
-import type { LimitSettings } from './config.ts';
-import { HttpError } from './http-io.ts';
+import type { LimitSettings } from '../config.ts';
+import { HttpError } from '../http/http-io.ts';
 import type { RedisConnection } from './redis-connection.ts';
 
 /*
