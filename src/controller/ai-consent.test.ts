@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { overrideSettings } from '../app/config.ts';
 import { GlobalBindings } from '../app/global-bindings.ts';
 import { Focus } from '../core/focus.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import { UserConversation } from '../model/chat-message.ts';
 import { readAiService, SERVICE_PATH, type AiService } from '../network/ai-service.ts';
 import { AppStorage } from '../storage/app-storage.ts';
@@ -23,8 +23,8 @@ beforeEach(async () => {
   restoreFocus = Focus.setImplementation(() => {});
 });
 afterEach(async () => {
-  await Get.peek(ChatController)?.pendingAnswer;
-  await Get.peek(ChatController)?.pendingTitle;
+  await registry.peek(ChatController)?.pendingAnswer;
+  await registry.peek(ChatController)?.pendingTitle;
   restoreFocus();
   restoreSettings();
   await env.dispose();
@@ -83,7 +83,7 @@ describe('the permission before a send', () => {
     });
     if (serviceAnswer) server.failNext(SERVICE_PATH, serviceAnswer);
     await new GlobalBindings().dependencies();
-    const controller = Get.put(
+    const controller = registry.put(
       ChatController,
       new ChatController(new UserConversation({ conversationId: 'c-1', conversationName: '', messages: [] })),
     );
