@@ -210,7 +210,7 @@ describe('settings', () => {
 
   it('keeps limits in demo mode too, high by default', async () => {
     const demo = await startServer({ port: 0, dataDir: path.join(work.dir, 'demo') });
-    const strict = await startServer({ port: 0, dataDir: path.join(work.dir, 'demo'), limits: { imageBucket: 1 } });
+    const strict = await startServer({ port: 0, dataDir: path.join(work.dir, 'demo'), limits: { imageBucket: 1, imageRefillSeconds: 3600 } });
     started.push(demo, strict);
     const burst = await Promise.all(Array.from({ length: 50 }, () => postJson(demo.url, chat[0], chat[1])));
     expect(burst.every((a) => a.status === 200)).toBe(true);

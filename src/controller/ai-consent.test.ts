@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../app/config.ts';
 import { GlobalBindings } from '../app/global-bindings.ts';
 import { Focus } from '../core/focus.ts';
@@ -54,13 +54,21 @@ describe('what the service says of itself', () => {
     ['another object', json(200, { object: 'list', demo: true }), '', { demo: false, known: false }],
   ])('%s', async (what, scripted, fallback, expected) => {
     answer = scripted;
-    restoreSettings = overrideSettings({ openAiBaseUrl: server.url, openAiApiKey: 'token-1', aiProviderName: fallback });
+    restoreSettings = overrideSettings({
+      openAiBaseUrl: server.url,
+      openAiApiKey: 'token-1',
+      aiProviderName: fallback,
+    });
     const service = await readAiService();
     expect(service).toMatchObject({ host: host(), ...expected });
     if (what === 'a name on two lines') expect(service.provider).toBe('Big AI');
     if (what === 'a name too long to show') expect(service.provider).toBe(`${'N'.repeat(80)}…`);
     const request = server.received.at(-1)!;
-    expect([request.method, request.path, request.headers.authorization]).toEqual(['GET', SERVICE_PATH, 'Bearer token-1']);
+    expect([request.method, request.path, request.headers.authorization]).toEqual([
+      'GET',
+      SERVICE_PATH,
+      'Bearer token-1',
+    ]);
   });
 });
 
@@ -83,17 +91,19 @@ describe('the permission before a send', () => {
     });
     if (serviceAnswer) server.failNext(SERVICE_PATH, serviceAnswer);
     await new GlobalBindings().dependencies();
-    const controller = registry.put(
-      ChatController,
-      new ChatController(new UserConversation({ conversationId: 'c-1', conversationName: '', messages: [] })),
-    );
     const asked: AiService[] = [];
-    let agree = false;
-    controller.askConsent = vi.fn(async (service: AiService) => {
-      asked.push(service);
-      return agree;
-    });
-    return { controller, asked, setAnswer: (value: boolean) => (agree = value) };
+    let agree: boolean | 'fails' = false;
+    const screen = {
+      showConnectivityDialog: () => {},
+      askConsent: async (service: AiService) => {
+        asked.push(service);
+        if (agree === 'fails') throw new Error('no screen');
+        return agree;
+      },
+    };
+    const conversation = new UserConversation({ conversationId: 'c-1', conversationName: '', messages: [] });
+    const controller = registry.put(ChatController, new ChatController(conversation, undefined, screen));
+    return { controller, asked, setAnswer: (value: boolean | 'fails') => (agree = value) };
   }
 
   it('Decline sends nothing and keeps the question; Agree sends and is remembered; withdrawing asks again', async () => {
@@ -154,8 +164,8 @@ describe('the permission before a send', () => {
   });
 
   it('an unreadable service is asked about; a question that fails counts as Decline', async () => {
-    const { controller } = await openChat({ status: 404 });
-    controller.askConsent = () => Promise.reject(new Error('no screen'));
+    const { controller, setAnswer } = await openChat({ status: 404 });
+    setAnswer('fails');
     await controller.getTextCompletion('hello');
     expect(chatRequests()).toBe(0);
     expect(AiConsent.stored()?.granted).toBe(false);

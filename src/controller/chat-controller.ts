@@ -23,7 +23,6 @@ import { AnswerStoppedError, UnusableAnswerError } from '../network/api-exceptio
 import { chatAnswerOf } from '../network/chat-exchange.ts';
 import { Network } from '../network/network.ts';
 import { platform } from '../platform/index.ts';
-import { AppDialog } from '../screens/dialog/app-dialog.tsx';
 import { AppStorage } from '../storage/app-storage.ts';
 import { StorageKeys } from '../storage/storage-keys.ts';
 import { AiConsent, type ConsentQuestion } from './ai-consent.ts';
@@ -85,6 +84,23 @@ function firstElement(value: JsonValue | undefined): JsonValue | undefined {
  * input text and when an answer has been stored; "SuggestionsWidget" when a fetched catalogue
  * has filled `topics`. `apiState` and `queryType` are observable on their own.
  */
+/** What the controller asks of the screen that shows it. */
+export interface ChatScreenRequests {
+  /** A send found no connection: it stops, and the screen says so. */
+  showConnectivityDialog(): void;
+  /**
+   * Before a question leaves for an AI service that passes it on: asks the user whether it may
+   * (`AiConsent`); true when they agree.
+   */
+  askConsent: ConsentQuestion;
+}
+
+const NO_SCREEN: ChatScreenRequests = {
+  showConnectivityDialog: () => logger.log('offline: no screen to tell'),
+  // Without a screen to ask on, nothing that needs the user's permission is sent.
+  askConsent: () => Promise.resolve(false),
+};
+
 export class ChatController extends Controller {
   readonly showSuggestions = new Observable(false);
   readonly selectedTopicIndex = new Observable(0);
@@ -115,7 +131,11 @@ export class ChatController extends Controller {
 
   private stopListening: (() => void) | undefined;
 
-  constructor(conversation: UserConversation, preQuery?: string) {
+  constructor(
+    conversation: UserConversation,
+    preQuery?: string,
+    private readonly screen: ChatScreenRequests = NO_SCREEN,
+  ) {
     super();
     this.conversation = conversation;
     this.preQuery = preQuery;
@@ -169,12 +189,6 @@ export class ChatController extends Controller {
   getLastNMessagesFromChat(list: readonly ChatMessage[]): ChatMessage[] {
     return list.slice(0, CONTEXT_SIZE).reverse();
   }
-
-  /**
-   * Who asks the user before questions go to an AI service: the chat screen, while it shows.
-   * Without one, nothing that needs the user's permission is sent.
-   */
-  askConsent: ConsentQuestion = () => Promise.resolve(false);
 
   /** Sends a question; returns once the request is under way. */
   getTextCompletion(question: string): Promise<void> {
@@ -244,10 +258,10 @@ export class ChatController extends Controller {
     ) => Promise<void>,
   ): Promise<void> {
     if (!(await this.isOnline())) {
-      AppDialog.showConnectivityDialog();
+      this.screen.showConnectivityDialog();
       return;
     }
-    if (!(await AiConsent.allowSend(this.askConsent))) return;
+    if (!(await AiConsent.allowSend((service) => this.screen.askConsent(service)))) return;
     this.startAnewIfDeleted();
     this.apiState.value = ApiState.loading;
     try {
@@ -467,7 +481,7 @@ export class ChatController extends Controller {
     // The failure's text may quote what the service was sent (the key among it): name it only.
     logger.log(`chat request failed: ${error instanceof Error ? error.name : typeof error}`);
     // The request itself told the user of every other failure of its own.
-    if (error instanceof UnusableAnswerError) Network.showRequestFailed();
+    if (error instanceof UnusableAnswerError) Network.reportFailure();
     this.apiState.value = ApiState.error;
     this.update();
   }

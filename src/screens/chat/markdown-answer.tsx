@@ -6,7 +6,6 @@ import { logger } from '../../core/logger.ts';
 import { Snackbar } from '../../core/snackbar.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { platform } from '../../platform/index.ts';
-import { cssColors } from '../../theme/constant-colors.ts';
 import './markdown-answer.css';
 import { COPIED_MESSAGE, COPIED_TITLE } from './message-actions.ts';
 
@@ -40,7 +39,7 @@ async function copyCode(code: string): Promise<void> {
     logger.log(`copy failed: ${String(error)}`);
     return;
   }
-  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, cssColors.primaryLight100);
+  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, 'primaryLight100');
 }
 
 function Link({ href, children }: { href?: string; children?: ReactNode } & ExtraProps) {

@@ -4,7 +4,6 @@ import { logger } from '../../core/logger.ts';
 import { Snackbar } from '../../core/snackbar.ts';
 import { MESSAGE_TYPE_IMAGE, type ChatMessage } from '../../model/chat-message.ts';
 import { platform } from '../../platform/index.ts';
-import { cssColors } from '../../theme/constant-colors.ts';
 import { isPictureMessage } from './message-form.ts';
 
 import { COPIED_MESSAGE, COPIED_TITLE } from '../../helper/share-or-copy.ts';
@@ -23,7 +22,7 @@ export async function copyMessage(message: ChatMessage): Promise<void> {
     logger.log(`copy failed: ${String(error)}`);
     return;
   }
-  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, cssColors.primaryLight100);
+  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, 'primaryLight100');
   try {
     await platform().analytics.logEvent('copy_msg', content === undefined ? {} : { content: analyticsCut(content) });
   } catch (error) {

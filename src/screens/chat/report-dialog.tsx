@@ -8,7 +8,6 @@ import { Nav } from '../../core/navigator.ts';
 import { Snackbar } from '../../core/snackbar.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { languageOf } from '../../l10n/loaded-tables.ts';
-import { cssColors } from '../../theme/constant-colors.ts';
 import { AppDialogFrame } from '../dialog/app-dialog.tsx';
 import { useAutoGrow } from '../dialog/auto-grow.ts';
 import './report-dialog.css';
@@ -34,7 +33,7 @@ function ReportForm({ report }: { report: AnswerReport }) {
     if (reason === null) return;
     if (await report.send(reason, note, languageOf(strings))) {
       handle.close();
-      Snackbar.show(strings.report_thanks, strings.report_sent, cssColors.primaryLight100);
+      Snackbar.show(strings.report_thanks, strings.report_sent, 'primaryLight100');
     }
   };
 
