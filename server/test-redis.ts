@@ -72,6 +72,15 @@ export class TestRedis {
     });
   }
 
+  /** Freezes it with its connections open (SIGSTOP), as a stopped or swamped Redis looks to its clients. */
+  freeze(): void {
+    this.process?.kill('SIGSTOP');
+  }
+
+  thaw(): void {
+    this.process?.kill('SIGCONT');
+  }
+
   /** Stops it at once (no save: there is nothing to save) and waits for the process to end. */
   async stop(): Promise<void> {
     const child = this.process;
