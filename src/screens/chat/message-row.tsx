@@ -93,7 +93,7 @@ export const MessageRow = memo(function MessageRow({
           {isUser ? null : (
             <button
               type="button"
-              className="chat-row-share"
+              className="chat-row-report"
               aria-label={names.report_answer}
               onClick={() => reportAnswer(controller, message)}
             >
