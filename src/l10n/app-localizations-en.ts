@@ -48,6 +48,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly import_failed = 'Could not import this file';
   readonly import_newer_version = 'This file comes from a newer version of Orvix AI. Update the app and try again.';
   readonly import_not_export = 'This file is not an Orvix AI export.';
+  readonly import_other_role =
+    'This file holds messages from someone other than you and Orvix AI, which cannot be imported.';
   readonly import_too_large = 'The file is too large to import.';
   readonly lang = 'Language';
   readonly my_history = 'My History';

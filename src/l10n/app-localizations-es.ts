@@ -50,6 +50,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly import_newer_version =
     'Este archivo proviene de una versión más reciente de Orvix AI. Actualiza la aplicación e inténtalo de nuevo.';
   readonly import_not_export = 'Este archivo no es una exportación de Orvix AI.';
+  readonly import_other_role =
+    'Este archivo contiene mensajes de alguien que no eres tú ni Orvix AI, y no se pueden importar.';
   readonly import_too_large = 'El archivo es demasiado grande para importarlo.';
   readonly lang = 'Idioma';
   readonly my_history = 'Mi historial';

@@ -46,6 +46,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly import_failed = 'यह फ़ाइल आयात नहीं हो सकी';
   readonly import_newer_version = 'यह फ़ाइल Orvix AI के नए संस्करण से है। ऐप अपडेट करें और फिर से कोशिश करें।';
   readonly import_not_export = 'यह फ़ाइल Orvix AI का निर्यात नहीं है।';
+  readonly import_other_role = 'इस फ़ाइल में आपके और Orvix AI के अलावा किसी और के संदेश हैं, जिन्हें आयात नहीं किया जा सकता।';
   readonly import_too_large = 'फ़ाइल आयात करने के लिए बहुत बड़ी है।';
   readonly lang = 'भाषा';
   readonly my_history = 'मेरा इतिहास';

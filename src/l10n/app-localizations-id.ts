@@ -50,6 +50,7 @@ export class AppLocalizationsId extends AppLocalizations {
   readonly import_newer_version =
     'File ini berasal dari versi Orvix AI yang lebih baru. Perbarui aplikasi lalu coba lagi.';
   readonly import_not_export = 'File ini bukan ekspor Orvix AI.';
+  readonly import_other_role = 'File ini berisi pesan dari pihak selain Anda dan Orvix AI, yang tidak dapat diimpor.';
   readonly import_too_large = 'File terlalu besar untuk diimpor.';
   readonly lang = 'Bahasa';
   readonly my_history = 'Riwayat Saya';

@@ -47,6 +47,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   readonly import_newer_version =
     '이 파일은 최신 버전의 Orvix AI에서 만들어졌습니다. 앱을 업데이트한 후 다시 시도해 주세요.';
   readonly import_not_export = '이 파일은 Orvix AI 내보내기 파일이 아닙니다.';
+  readonly import_other_role = '이 파일에는 사용자와 Orvix AI가 아닌 다른 작성자의 메시지가 있어 가져올 수 없습니다.';
   readonly import_too_large = '파일이 너무 커서 가져올 수 없습니다.';
   readonly lang = '언어';
   readonly my_history = '내 기록';

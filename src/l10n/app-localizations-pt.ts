@@ -50,6 +50,8 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly import_newer_version =
     'Este arquivo vem de uma versão mais recente do Orvix AI. Atualize o aplicativo e tente novamente.';
   readonly import_not_export = 'Este arquivo não é uma exportação do Orvix AI.';
+  readonly import_other_role =
+    'Este arquivo contém mensagens de alguém que não é você nem o Orvix AI, e elas não podem ser importadas.';
   readonly import_too_large = 'O arquivo é grande demais para ser importado.';
   readonly lang = 'Idioma';
   readonly my_history = 'Meu histórico';

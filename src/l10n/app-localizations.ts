@@ -90,6 +90,7 @@ export abstract class AppLocalizations {
   abstract readonly import_newer_version: string;
   /** Import error: the file is not an export of this app. */
   abstract readonly import_not_export: string;
+  abstract readonly import_other_role: string;
   /** Import error: the file or one of its entries is over the size limit. */
   abstract readonly import_too_large: string;
   /** Language screen title and settings entry. */
