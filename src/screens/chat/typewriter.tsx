@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { ChatMessage } from '../../model/chat-message.ts';
 import { graphemes } from '../common/graphemes.ts';
+import { prefersReducedMotion } from '../../theme/reduced-motion.ts';
 import { TYPE_STEP_MS, TypingProgress } from './typing-progress.ts';
 
 export const CURSOR = '_';
@@ -48,7 +49,7 @@ export interface TypewriterProps {
 
 /**
  * Types the message's text out; a streamed answer (`message.incoming`) as it arrives, never
- * ahead of it. The text is written straight into the DOM as text nodes (never parsed as HTML),
+ * ahead of it and never more than `KEEP_UP_MS` behind. The text is written straight into the DOM as text nodes (never parsed as HTML),
  * without a React render per character. When the animation ends, or a tap ends it early, the
  * message's `animationShown` is set; nothing asks for a rebuild.
  */
@@ -73,7 +74,11 @@ export function Typewriter({ message, className, onEnd }: TypewriterProps) {
     element.replaceChildren(typed, cursor);
     let typedLength = 0;
     let ended = false;
-    const progress = progressOf.get(message) ?? new TypingProgress(performance.now());
+    // A streamed answer is typed no further behind than it arrives; with reduced motion the
+    // text shows as it is, untyped.
+    const progress =
+      progressOf.get(message) ??
+      new TypingProgress(performance.now(), { keepUp: incoming !== undefined, untyped: prefersReducedMotion() });
     progressOf.set(message, progress);
 
     const end = () => {
@@ -105,10 +110,14 @@ export function Typewriter({ message, className, onEnd }: TypewriterProps) {
       if (cursor.data !== cursorText) cursor.data = cursorText;
       if (frame.ended) end();
     };
-    let untypedNow = false;
+    let untypedNow = progress.isUntyped;
     // More text, or its end, shows at the next step; after a tap it shows at once.
     const stopListening = incoming?.subscribe(() => {
-      if (!ended && untypedNow) tick();
+      if (ended) return;
+      // Heard when it comes, so that it shows in time however the steps fall.
+      bounds.update(source());
+      progress.heard(performance.now(), bounds.ends.length);
+      if (untypedNow) tick();
     });
     const timer = setInterval(tick, TYPE_STEP_MS);
     tick();
