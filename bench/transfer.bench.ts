@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { ChatStorageController } from '../src/controller/chat-storage-controller.ts';
 import { exportConversations, importConversations } from '../src/controller/conversation-transfer.ts';
 import { logger } from '../src/core/logger.ts';
-import { Get } from '../src/core/registry.ts';
+import { registry } from '../src/core/registry.ts';
 import { Snackbar } from '../src/core/snackbar.ts';
 import { loadAppLocalizations } from '../src/l10n/app-localizations-delegate.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
@@ -28,7 +28,7 @@ const TASK_GOAL_MS = 100;
 const ROUNDS = 3;
 
 async function device(folder: string, list?: unknown[]) {
-  Get.reset();
+  registry.reset();
   const platform = setPlatform(createNodePlatform({ folder }));
   const store = await AppStorage.initStorage(platform.files);
   if (list) {
@@ -36,7 +36,7 @@ async function device(folder: string, list?: unknown[]) {
     await store.flush();
     await AppStorage.initStorage(platform.files);
   }
-  Get.put(ChatStorageController, new ChatStorageController());
+  registry.put(ChatStorageController, new ChatStorageController());
   return platform;
 }
 
@@ -142,7 +142,7 @@ export const run: Bench = async () => {
       imports.task.push(merged.task);
       imported = Snackbar.history.at(-1)?.message ?? '';
     } finally {
-      Get.reset();
+      registry.reset();
       await rm(source, { recursive: true, force: true });
       await rm(target, { recursive: true, force: true });
     }

@@ -7,7 +7,7 @@ import { Access } from './access.ts';
 import type { AiContext, AiService } from './ai-service.ts';
 import { loadCatalogue } from './catalogue.ts';
 import { ClientAddresses } from './client-address.ts';
-import { checkAccessRules, isRelayMode, readConfig, type ServerConfig } from './config.ts';
+import { checkAccessRules, isRelayMode, providerName, readConfig, type ServerConfig } from './config.ts';
 import type { DemoClock } from './demo-chat.ts';
 import { DemoService } from './demo-service.ts';
 import { acceptsEventStream, sendEventStream } from './event-stream.ts';
@@ -18,6 +18,9 @@ import { FilePictureStore, pictureTypes, type PictureStore } from './picture-sto
 import { connectRedis, type RedisConnection } from './redis-connection.ts';
 import { RedisPictureStore } from './redis-picture-store.ts';
 import { RelayService } from './relay-service.ts';
+import { maxReportBodyBytes, parseReport, reportStoreUnavailable, reportTooLarge } from './reports/report.ts';
+import { ReportLimit } from './reports/report-limit.ts';
+import { FileReportStore, RedisReportStore, type ReportStore } from './reports/report-store.ts';
 import { parseChatRequest, parseCompletionRequest, parseImageRequest } from './requests.ts';
 import { secretRedactor, type Redact } from './secret-redaction.ts';
 import { contentSecurityPolicy, inlineHashes, securityHeaders } from './security-headers.ts';
@@ -104,7 +107,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await files.open();
     pictures = files;
   }
+  let reports: ReportStore;
+  if (redis) {
+    reports = new RedisReportStore(redis.client, config.maxReports);
+  } else {
+    const file = new FileReportStore(config.dataDir, config.maxReports);
+    await file.open();
+    reports = file;
+  }
+  const reportLimit = new ReportLimit(config.limitReportsPerHour, redis?.client);
   const relay = isRelayMode(config);
+  const serviceBody = JSON.stringify(
+    relay
+      ? { object: 'service', demo: false, provider: config.aiProviderName ?? providerName(config.upstream) }
+      : { object: 'service', demo: true },
+  );
   const service: AiService = relay
     ? new RelayService(config, pictures)
     : new DemoService(pictures, clock, config.demoStreamWordMs);
@@ -152,6 +169,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         },
       );
     }
+    if (pathname === '/v1/service') {
+      if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(req.method, 'GET, HEAD');
+      sendRaw(res, 200, Buffer.from(serviceBody), { 'Content-Type': 'application/json; charset=utf-8' });
+      return;
+    }
+    if (pathname === '/v1/reports') {
+      if (req.method !== 'POST') throw methodNotAllowed(req.method, 'POST');
+      return handleReport(req, res);
+    }
     const endpoint = endpoints[pathname];
     if (endpoint === undefined) {
       throw new HttpError(
@@ -188,6 +214,31 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         ? await service.completion(parseCompletionRequest(body), context)
         : await service.image(parseImageRequest(body), context);
     sendJson(res, answer.status, answer.body);
+  }
+
+  /** Stores a report of an answer once per id. Its text goes nowhere else: no log line, no error message. */
+  async function handleReport(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    await reportLimit.admit(clients.of(req));
+    const body = await readBody(req, maxReportBodyBytes).catch((error: unknown) => {
+      throw error instanceof HttpError && error.status === 413 ? reportTooLarge() : error;
+    });
+    let json: Record<string, unknown>;
+    try {
+      json = parseJsonObject(body);
+    } catch (error) {
+      throw error instanceof HttpError
+        ? new HttpError(400, error.message, 'invalid_request_error', null, 'invalid_report')
+        : error;
+    }
+    const report = parseReport(json);
+    let stored: boolean;
+    try {
+      stored = await reports.add({ ...report, received_at: new Date().toISOString() });
+    } catch (error) {
+      warn(`A report could not be stored: ${error instanceof Error ? error.message : String(error)}`);
+      throw reportStoreUnavailable();
+    }
+    sendJson(res, stored ? 201 : 200, { object: 'report', id: report.id });
   }
 
   async function handlePicture(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
@@ -330,6 +381,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
   } catch (error) {
     await service.close?.();
+    await reports.close();
     await redis?.close();
     throw error;
   }
@@ -354,6 +406,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         server.closeAllConnections();
       });
       await service.close?.();
+      await reports.close();
       await redis?.close();
     },
   };

@@ -31,6 +31,9 @@ import { fileURLToPath } from 'node:url';
  * | TRUST_PROXY           | (empty)                                   | Comma-separated addresses or subnets (10.0.0.0/8) of proxies whose X-Forwarded-For names the client. |
  * | REDIS_URL             | (empty)                                   | redis:// or rediss:// address. Set: pictures and limit counters live there, shared by every instance. |
  * | PICTURE_TTL_SECONDS   | 3600                                      | How long Redis keeps a generated picture. |
+ * | AI_PROVIDER_NAME      | OpenAI for OpenAI's API, else the upstream's host name | Relay mode: the AI provider GET /v1/service names to the app. |
+ * | MAX_REPORTS           | 10000                                     | How many reports of answers to keep (in Redis or DATA_DIR/reports.jsonl); the newest are kept. |
+ * | LIMIT_REPORTS_PER_HOUR | 20                                       | Reports one client address may send per hour. |
  * | VITE_OPENAI_BASE_URL, VITE_CATALOGUE_URL | (empty)                | The app's own settings (same .env): their origins, when absolute, are the ones besides this server's that the Content-Security-Policy lets the page reach. |
  *
  * Limits, per client address unless said (relay default / demo default; see limits.ts):
@@ -79,6 +82,10 @@ export interface ServerConfig {
   limits: Partial<LimitSettings>;
   /** Origins besides its own that the served app talks to and shows pictures from (its API and catalogue). */
   appOrigins: string[];
+  /** the AI provider behind the relay, as the app names it to the user; null: derived from the upstream */
+  aiProviderName: string | null;
+  maxReports: number;
+  limitReportsPerHour: number;
 }
 
 /** Every limit the relay keeps (limits.ts); each a whole number of requests or seconds. */
@@ -179,7 +186,7 @@ function appOrigins(env: Environment): string[] {
 export function readConfig(env: Environment = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8787, 0, 65535);
   const publicBase = env.PUBLIC_BASE_URL?.trim();
-  const upstream = httpUrl('OPENAI_UPSTREAM', text(env, 'OPENAI_UPSTREAM', 'https://api.openai.com'));
+  const upstream = httpUrl('OPENAI_UPSTREAM', text(env, 'OPENAI_UPSTREAM', defaultUpstream));
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
@@ -205,7 +212,18 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     pictureTtlSeconds: integer(env, 'PICTURE_TTL_SECONDS', 3600, 1, 30 * 86_400),
     limits: readLimits(env),
     appOrigins: appOrigins(env),
+    aiProviderName: env.AI_PROVIDER_NAME?.trim() || null,
+    maxReports: integer(env, 'MAX_REPORTS', 10_000, 1, 10_000_000),
+    limitReportsPerHour: integer(env, 'LIMIT_REPORTS_PER_HOUR', 20, 1, 1_000_000_000),
   };
+}
+
+export const defaultUpstream = 'https://api.openai.com';
+
+/** OpenAI for its own API, else the upstream's host name: what the app can tell the user without a setting. */
+export function providerName(upstream: string): string {
+  const url = new URL(upstream);
+  return url.origin === defaultUpstream ? 'OpenAI' : url.hostname;
 }
 
 function list(raw: string | undefined): string[] {

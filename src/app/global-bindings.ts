@@ -1,5 +1,5 @@
 import { GlobalConfigController } from '../controller/global-config-controller.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 
 /**
  * The long-lived controllers: registered lazily, re-created at the next lookup if disposed. In two
@@ -14,7 +14,7 @@ export class GlobalBindings {
 
   /** What the splash screen needs: the catalogue's controller. */
   startDependencies(): void {
-    Get.lazyPut(GlobalConfigController, () => new GlobalConfigController(), { fenix: true });
+    registry.putLazy(GlobalConfigController, () => new GlobalConfigController(), { recreate: true });
   }
 
   /**
@@ -23,6 +23,6 @@ export class GlobalBindings {
    */
   async screenDependencies(): Promise<void> {
     const { ChatStorageController } = await import('../controller/chat-storage-controller.ts');
-    Get.lazyPut(ChatStorageController, () => new ChatStorageController(), { fenix: true });
+    registry.putLazy(ChatStorageController, () => new ChatStorageController(), { recreate: true });
   }
 }

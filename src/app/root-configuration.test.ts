@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatStorageController } from '../controller/chat-storage-controller.ts';
 import { GlobalConfigController } from '../controller/global-config-controller.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import { AppLocalizationsEn } from '../l10n/app-localizations-en.ts';
 import { AppLocalizationsKo } from '../l10n/app-localizations-ko.ts';
 import { AppStorage } from '../storage/app-storage.ts';
@@ -47,10 +47,10 @@ describe('GlobalBindings', () => {
   it('registers both controllers without making either', async () => {
     env = await installTestPlatform();
     await new GlobalBindings().dependencies();
-    expect(Get.isRegistered(ChatStorageController)).toBe(true);
-    expect(Get.isRegistered(GlobalConfigController)).toBe(true);
-    expect(Get.peek(ChatStorageController)).toBeUndefined();
-    expect(Get.peek(GlobalConfigController)).toBeUndefined();
+    expect(registry.isRegistered(ChatStorageController)).toBe(true);
+    expect(registry.isRegistered(GlobalConfigController)).toBe(true);
+    expect(registry.peek(ChatStorageController)).toBeUndefined();
+    expect(registry.peek(GlobalConfigController)).toBeUndefined();
   });
 });
 

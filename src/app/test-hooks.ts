@@ -2,7 +2,7 @@ import { createRecordingFakes, type RecordedCall } from '../platform/recording.t
 import type { Platform } from '../platform/types.ts';
 import { ChatStorageController } from '../controller/chat-storage-controller.ts';
 import { Nav } from '../core/navigator.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import { UserConversation } from '../model/chat-message.ts';
 import { platform } from '../platform/index.ts';
 import { AppStorage } from '../storage/app-storage.ts';
@@ -79,7 +79,7 @@ async function openChatForTest(options: TestChatOptions = {}): Promise<void> {
   // controller as it does: open the chat only after that.
   await startRouted;
   const stored = options.conversationId
-    ? Get.find(ChatStorageController).conversationList.find((c) => c.conversationId === options.conversationId)
+    ? registry.find(ChatStorageController).conversationList.find((c) => c.conversationId === options.conversationId)
     : undefined;
   if (options.conversationId && !stored) throw new Error(`No stored conversation ${options.conversationId}`);
   const conversation =

@@ -6,7 +6,7 @@ import { GlobalBindings } from '../app/global-bindings.ts';
 import { Dialogs } from '../core/dialogs.ts';
 import { Focus } from '../core/focus.ts';
 import { Nav } from '../core/navigator.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, UserConversation } from '../model/chat-message.ts';
 import { AppStorage } from '../storage/app-storage.ts';
@@ -79,8 +79,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await Get.peek(ChatController)?.pendingAnswer;
-  await Get.peek(ChatController)?.pendingTitle;
+  await registry.peek(ChatController)?.pendingAnswer;
+  await registry.peek(ChatController)?.pendingTitle;
   await Promise.all(inFlight);
   await new Promise((resolve) => setTimeout(resolve, 0)); // lets their continuations write
   Dialogs.closeAll();
@@ -93,11 +93,11 @@ afterEach(async () => {
 const user = (text: string) => new ChatMessage(text, ChatRole.user);
 const assistant = (text: string) => new ChatMessage(text, ChatRole.assistant);
 const newConversation = () => new UserConversation({ conversationId: 'c-1', conversationName: '', messages: [] });
-const chatStorage = () => Get.find(ChatStorageController);
+const chatStorage = () => registry.find(ChatStorageController);
 
 /** Registers a controller as the chat screen does, which runs its start step. */
 function open(conversation: UserConversation, preQuery?: string): ChatController {
-  return Get.put(ChatController, new ChatController(conversation, preQuery));
+  return registry.put(ChatController, new ChatController(conversation, preQuery));
 }
 
 /** The "messages" of each chat request, as sent. */
@@ -701,7 +701,7 @@ describe('opening a chat', () => {
     const controller = new ChatController(newConversation(), 'Write a poem about the sea');
     const inputRebuilds = vi.fn();
     controller.subscribe(SEARCH_TEXT_CONTROLLER, inputRebuilds);
-    Get.put(ChatController, controller);
+    registry.put(ChatController, controller);
     expect(controller.textController.text).toBe('Write a poem about the sea');
     expect(inputRebuilds).toHaveBeenCalledTimes(1);
     controller.textController.text = 'Write a poem';
@@ -714,17 +714,17 @@ describe('opening a chat', () => {
   it('fetches the catalogue when none is cached and then fills the topics', async () => {
     const controller = new ChatController(newConversation());
     const filled = new Promise<void>((resolve) => controller.subscribe(SUGGESTIONS_WIDGET, resolve));
-    Get.put(ChatController, controller);
+    registry.put(ChatController, controller);
     expect(controller.topics).toEqual([]);
     await filled;
     expect(controller.topics.length).toBeGreaterThan(0);
     expect(controller.topics[0].topic_title).toEqual(expect.any(String));
 
     // With a catalogue cached, the next chat has its topics at once and fetches nothing itself.
-    Get.delete(ChatController);
+    registry.delete(ChatController);
     const next = new ChatController(newConversation());
     const fetch = vi.spyOn(next.globalConfig, 'fetchSuggestions');
-    Get.put(ChatController, next);
+    registry.put(ChatController, next);
     expect(next.topics.map((t) => t.topic_title)).toEqual(controller.topics.map((t) => t.topic_title));
     expect(fetch).not.toHaveBeenCalled();
   });

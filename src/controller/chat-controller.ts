@@ -3,7 +3,7 @@ import { Controller } from '../core/controller.ts';
 import { Focus } from '../core/focus.ts';
 import { logger } from '../core/logger.ts';
 import { Observable } from '../core/observable.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import { TextController } from '../core/text-controller.ts';
 import type { Topic } from '../model/app-config.ts';
 import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, UserConversation } from '../model/chat-message.ts';
@@ -118,8 +118,8 @@ export class ChatController extends Controller {
     super();
     this.conversation = conversation;
     this.preQuery = preQuery;
-    this.chatStorage = Get.find(ChatStorageController);
-    this.globalConfig = Get.find(GlobalConfigController);
+    this.chatStorage = registry.find(ChatStorageController);
+    this.globalConfig = registry.find(GlobalConfigController);
   }
 
   override onInit(): void {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import { ChatMessage, ChatRole, UserConversation } from '../model/chat-message.ts';
 import { AppStorage } from '../storage/app-storage.ts';
 import { STORE_FILE, StorageKeys } from '../storage/storage-keys.ts';
@@ -24,7 +24,7 @@ async function setUp(stored?: unknown[]) {
   const notified: string[] = [];
   controller.subscribe('*', () => notified.push('all'));
   controller.subscribe(HISTORY_LIST, () => notified.push(HISTORY_LIST));
-  Get.put(ChatStorageController, controller);
+  registry.put(ChatStorageController, controller);
   return { controller, notified };
 }
 
@@ -34,8 +34,8 @@ const stored = () => new AppStorage().read(StorageKeys.chatList);
 async function restart(): Promise<ChatStorageController> {
   await env!.store.flush();
   await AppStorage.initStorage(env!.platform.files);
-  Get.delete(ChatStorageController);
-  return Get.put(ChatStorageController, new ChatStorageController());
+  registry.delete(ChatStorageController);
+  return registry.put(ChatStorageController, new ChatStorageController());
 }
 const conversation = (id: string) => new UserConversation({ conversationId: id, conversationName: id, messages: [] });
 const question = (text: string) => new ChatMessage(text, ChatRole.user);
@@ -176,12 +176,12 @@ describe('ChatStorageController', () => {
 
   it('a re-created registration reloads what was stored', async () => {
     await setUp();
-    Get.delete(ChatStorageController);
-    Get.lazyPut(ChatStorageController, () => new ChatStorageController(), { fenix: true });
-    const first = Get.find(ChatStorageController);
+    registry.delete(ChatStorageController);
+    registry.putLazy(ChatStorageController, () => new ChatStorageController(), { recreate: true });
+    const first = registry.find(ChatStorageController);
     await first.createConversation(conversation('kept'));
-    Get.delete(ChatStorageController);
-    const second = Get.find(ChatStorageController);
+    registry.delete(ChatStorageController);
+    const second = registry.find(ChatStorageController);
     expect(second).not.toBe(first);
     expect(second.conversationList.map((c) => c.conversationId)).toEqual(['kept']);
   });

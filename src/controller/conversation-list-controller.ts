@@ -1,5 +1,5 @@
 import { Controller } from '../core/controller.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import type { UserConversation } from '../model/chat-message.ts';
 import { ChatStorageController, HISTORY_LIST } from './chat-storage-controller.ts';
 
@@ -8,7 +8,7 @@ import { ChatStorageController, HISTORY_LIST } from './chat-storage-controller.t
  * conversation store, then the screen rebuilds what shows the change, each in its own way.
  */
 export abstract class ConversationListController extends Controller {
-  readonly chatStorage: ChatStorageController = Get.find(ChatStorageController);
+  readonly chatStorage: ChatStorageController = registry.find(ChatStorageController);
   private stopFollowing: (() => void) | undefined;
   private followTimer: ReturnType<typeof setTimeout> | undefined;
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { ChatMessage, ChatRole, UserConversation } from '../model/chat-message.ts';
 import { AppStorage } from '../storage/app-storage.ts';
@@ -63,11 +63,11 @@ function sampleConversations(): UserConversation[] {
 
 /** A device: a store in a folder of its own, with the conversations controller registered. */
 async function device(setUp: (platform: TestPlatform) => Promise<void> = async () => {}) {
-  Get.reset();
+  registry.reset();
   const env = await installTestPlatform({ now: () => Date.UTC(2026, 11, 20, 12) });
   envs.push(env);
   await setUp(env.platform);
-  Get.put(ChatStorageController, new ChatStorageController());
+  registry.put(ChatStorageController, new ChatStorageController());
   return env;
 }
 
@@ -139,7 +139,7 @@ describe('export and import', () => {
     const env = await storedDevice();
     const listBefore = storedList();
     const zip = await exported(env);
-    const chats = Get.find(ChatStorageController);
+    const chats = registry.find(ChatStorageController);
     await chats.deleteAll();
     expect(await importing(env, zip)).toEqual(['Import conversations | Conversations imported: 3']);
     expect(storedList()).toBe(listBefore);

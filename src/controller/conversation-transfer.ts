@@ -1,5 +1,5 @@
 import { logger } from '../core/logger.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { PICTURE_EXTENSION, savedPictureName } from '../helper/helper.ts';
 import { registeredAppLocalizations } from '../l10n/registered-app-localizations.ts';
@@ -51,7 +51,7 @@ export function exportConversations(): Promise<void> {
     const texts = registeredAppLocalizations();
     const { files, share, clock } = platform();
     try {
-      const conversations = [...Get.find(ChatStorageController).conversationList];
+      const conversations = [...registry.find(ChatStorageController).conversationList];
       const pictures = new Map<string, string>();
       const present = new Map<string, boolean>();
       for (const conversation of conversations) {
@@ -124,7 +124,7 @@ export async function importConversations(): Promise<void> {
       if (picked.size > MAX_IMPORT_FILE_BYTES) throw new ImportError('too_large', `${picked.size} bytes`);
       const { readExport } = await import('../transfer/read-export.ts');
       const read = await readExport(await picked.read());
-      const chats = Get.find(ChatStorageController);
+      const chats = registry.find(ChatStorageController);
       const incoming = chats.incomingOf(read.conversations);
       // Only the pictures that the incoming conversations show, and only where their address has no entry.
       const shown = new Set(incoming.flatMap((c) => (c.messages ?? []).map((m) => m.content)));

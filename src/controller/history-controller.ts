@@ -1,4 +1,4 @@
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import type { UserConversation } from '../model/chat-message.ts';
 import { HISTORY_LIST } from './chat-storage-controller.ts';
 import { ConversationListController } from './conversation-list-controller.ts';
@@ -31,7 +31,7 @@ export class HistoryController extends ConversationListController {
 
   constructor() {
     super();
-    this.homeController = Get.isRegistered(HomeController) ? Get.find(HomeController) : undefined;
+    this.homeController = registry.isRegistered(HomeController) ? registry.find(HomeController) : undefined;
   }
 
   override onInit(): void {

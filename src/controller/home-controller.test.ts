@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../app/config.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import { AppConfig, Suggestion, Topic } from '../model/app-config.ts';
 import { ChatMessage, ChatRole, UserConversation } from '../model/chat-message.ts';
 import { AppStorage } from '../storage/app-storage.ts';
@@ -22,11 +22,11 @@ beforeEach(async () => {
   restoreSettings = overrideSettings({ catalogueUrl: `${server.url}/app_configurations.json` });
   let time = 1_000;
   env = await installTestPlatform({ now: () => time++ });
-  Get.lazyPut(ChatStorageController, () => new ChatStorageController(), { fenix: true });
-  Get.lazyPut(GlobalConfigController, () => new GlobalConfigController(), { fenix: true });
+  registry.putLazy(ChatStorageController, () => new ChatStorageController(), { recreate: true });
+  registry.putLazy(GlobalConfigController, () => new GlobalConfigController(), { recreate: true });
 });
 afterEach(async () => {
-  await Get.peek(HomeController)?.started;
+  await registry.peek(HomeController)?.started;
   restoreSettings();
   await env.dispose();
   await server.close();
@@ -70,7 +70,7 @@ function deferred<T>() {
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function startHome(): Promise<HomeController> {
-  const home = Get.put(HomeController, new HomeController());
+  const home = registry.put(HomeController, new HomeController());
   await home.started;
   return home;
 }
@@ -83,9 +83,9 @@ describe('HomeController start', () => {
     const log: string[] = [];
     const home = new HomeController();
     // Made at construction (which starts its fetch) but not kept.
-    expect(Get.peek(GlobalConfigController)).toBeInstanceOf(GlobalConfigController);
+    expect(registry.peek(GlobalConfigController)).toBeInstanceOf(GlobalConfigController);
     watch(log, 'home', home);
-    Get.put(HomeController, home);
+    registry.put(HomeController, home);
     await storeConversations(conversation('a', 5));
     await Promise.resolve();
     expect(home.topics.value).toEqual([]);
@@ -116,7 +116,7 @@ describe('HomeController start', () => {
   it('has no topics without a cached catalogue, and selects only titled topics', async () => {
     let home = await startHome();
     expect(home.topics.value).toEqual([]);
-    Get.delete(HomeController);
+    registry.delete(HomeController);
 
     await storage().setAppConfig(catalogue);
     home = await startHome();
@@ -181,7 +181,7 @@ describe('HistoryController', () => {
     await storage().setAppConfig(catalogue);
     await storeConversations(conversation('a', 30), conversation('b', 20), conversation('c', 10));
     const home = await startHome();
-    const history = Get.put(HistoryController, new HistoryController());
+    const history = registry.put(HistoryController, new HistoryController());
     expect(history.homeController).toBe(home);
     const log: string[] = [];
     watch(log, 'history', history);
@@ -215,7 +215,7 @@ describe('HistoryController', () => {
   it('both lists follow changes made elsewhere (a late answer or title), until their screens close', async () => {
     await storeConversations(conversation('a', 30));
     const home = await startHome();
-    const history = Get.put(HistoryController, new HistoryController());
+    const history = registry.put(HistoryController, new HistoryController());
     const log: string[] = [];
     watch(log, 'history', history);
     watch(log, 'home', home);
@@ -229,8 +229,8 @@ describe('HistoryController', () => {
     expect(log).toEqual([...bothLists, ...bothLists]);
 
     log.length = 0;
-    Get.delete(HistoryController);
-    Get.delete(HomeController);
+    registry.delete(HistoryController);
+    registry.delete(HomeController);
     await home.chatStorage.deleteChatById('a');
     await nextTask();
     expect(log).toEqual([]);
@@ -238,7 +238,7 @@ describe('HistoryController', () => {
 
   it('works without a home screen beneath it', async () => {
     await storeConversations(conversation('a', 30));
-    const history = Get.put(HistoryController, new HistoryController());
+    const history = registry.put(HistoryController, new HistoryController());
     expect(history.homeController).toBeUndefined();
     await history.deleteAll();
     expect(history.chatStorage.sortUserConversationList).toEqual([]);

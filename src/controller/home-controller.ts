@@ -1,6 +1,6 @@
 import { logger } from '../core/logger.ts';
 import { Observable } from '../core/observable.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import type { Topic } from '../model/app-config.ts';
 import { platform } from '../platform/index.ts';
 import { AppStorage } from '../storage/app-storage.ts';
@@ -23,7 +23,7 @@ export class HomeController extends ConversationListController {
   constructor() {
     super();
     // Making the catalogue controller starts a catalogue fetch when none was started yet.
-    Get.find(GlobalConfigController);
+    registry.find(GlobalConfigController);
   }
 
   override onInit(): void {

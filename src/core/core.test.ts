@@ -38,9 +38,9 @@ describe('Registry', () => {
     expect(() => registry.find(Probe)).toThrow(RegistryError);
   });
 
-  it('creates a lazy instance at the first lookup and re-creates a fenix one after delete', () => {
+  it('creates a lazy instance at the first lookup and re-creates it after delete when registered with recreate', () => {
     const registry = new Registry();
-    registry.lazyPut(Probe, () => new Probe(), { fenix: true });
+    registry.putLazy(Probe, () => new Probe(), { recreate: true });
     expect(Probe.made).toBe(0);
     const first = registry.find(Probe);
     expect(registry.find(Probe)).toBe(first);

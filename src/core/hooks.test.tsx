@@ -7,7 +7,7 @@ import { useObservable, useScreenController, useUpdates } from './hooks.ts';
 import { NavigatorHost } from './navigator-host.tsx';
 import { AppNavigator } from './navigator.ts';
 import { Observable } from './observable.ts';
-import { Get } from './registry.ts';
+import { registry } from './registry.ts';
 import { Snackbar, SNACKBAR_DURATION_MS } from './snackbar.ts';
 
 class CounterController extends Controller {
@@ -22,7 +22,7 @@ class CounterController extends Controller {
 
 afterEach(() => {
   cleanup();
-  Get.reset();
+  registry.reset();
 });
 
 describe('screen controllers and update groups', () => {
@@ -46,7 +46,7 @@ describe('screen controllers and update groups', () => {
       );
     }
     const { unmount } = render(<Screen />);
-    const controller = Get.find(CounterController);
+    const controller = registry.find(CounterController);
     builds.screen = builds.input = 0;
 
     act(() => {
@@ -62,7 +62,7 @@ describe('screen controllers and update groups', () => {
     expect(screen.getByTestId('label').textContent).toBe('loading');
 
     unmount();
-    expect(Get.isRegistered(CounterController)).toBe(false);
+    expect(registry.isRegistered(CounterController)).toBe(false);
     expect(controller.closeSpy).toHaveBeenCalledTimes(1);
   });
 });

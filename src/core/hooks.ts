@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ALL, type Controller } from './controller.ts';
 import type { Observable } from './observable.ts';
-import { Get, type TypeKey } from './registry.ts';
+import { registry, type TypeKey } from './registry.ts';
 
 /** Rebuilds the calling component whenever `controller` notifies `group` (default: the whole screen). */
 export function useUpdates(controller: Controller, group: string = ALL): number {
@@ -24,13 +24,13 @@ export function useScreenController<T extends Controller>(type: TypeKey<T>, crea
   const [controller] = useState(() => {
     const instance = create();
     // A previous screen of the same type may still be closing; the newest screen wins.
-    Get.delete(type);
-    return Get.put(type, instance);
+    registry.delete(type);
+    return registry.put(type, instance);
   });
   // The root does not use StrictMode: a development double-mount would close the controller.
   useEffect(() => {
     return () => {
-      Get.delete(type, controller);
+      registry.delete(type, controller);
     };
   }, [type, controller]);
   return controller;

@@ -2,10 +2,10 @@
  * A small dependency registry keyed by class.
  *
  * - `put` registers an instance and runs its `onInit` once.
- * - `lazyPut` registers a factory; the instance is made (and started) at the first `find`.
- *   With `fenix: true` the factory survives `delete`, so the next `find` makes a fresh instance.
+ * - `putLazy` registers a factory; the instance is made (and started) at the first `find`.
+ *   With `recreate: true` the factory survives `delete`, so the next `find` makes a fresh instance.
  * - `delete` runs `onClose` on a live instance and removes the registration
- *   (a fenix factory stays registered).
+ *   (a factory registered with `recreate` stays registered).
  */
 
 // Abstract classes are valid keys too (`AppLocalizations` is registered under its base type).
@@ -20,7 +20,7 @@ export interface Lifecycle {
 interface Entry<T> {
   instance?: T;
   factory?: () => T;
-  fenix: boolean;
+  recreate: boolean;
 }
 
 export class RegistryError extends Error {
@@ -35,16 +35,16 @@ export class Registry {
     if (this.entries.has(type)) {
       throw new RegistryError(`${type.name} is already registered`);
     }
-    this.entries.set(type, { instance, fenix: false });
+    this.entries.set(type, { instance, recreate: false });
     start(instance);
     return instance;
   }
 
   /** Registers a factory; nothing is created until the first `find`. */
-  lazyPut<T>(type: TypeKey<T>, factory: () => T, options: { fenix?: boolean } = {}): void {
+  putLazy<T>(type: TypeKey<T>, factory: () => T, options: { recreate?: boolean } = {}): void {
     const existing = this.entries.get(type);
     if (existing?.instance !== undefined) return; // a live instance keeps its place
-    this.entries.set(type, { factory, fenix: options.fenix ?? false });
+    this.entries.set(type, { factory, recreate: options.recreate ?? false });
   }
 
   find<T>(type: TypeKey<T>): T {
@@ -68,7 +68,7 @@ export class Registry {
   }
 
   /**
-   * Removes the registration of `type` (or only its instance for a fenix factory).
+   * Removes the registration of `type` (or only its instance when its factory was registered with `recreate`).
    * With `instance`, removes it only when that very instance is the registered one,
    * so a screen that closes late never drops its successor's controller.
    */
@@ -77,7 +77,7 @@ export class Registry {
     if (!entry) return false;
     if (instance !== undefined && entry.instance !== instance) return false;
     const live = entry.instance;
-    if (entry.fenix && entry.factory) {
+    if (entry.recreate && entry.factory) {
       entry.instance = undefined;
     } else {
       this.entries.delete(type);
@@ -96,5 +96,5 @@ function start(instance: unknown): void {
   (instance as Lifecycle | null)?.onInit?.();
 }
 
-/** The process-wide registry. */
-export const Get = new Registry();
+/** The process-wide registry: `registry.find(ChatStorageController)`. */
+export const registry = new Registry();

@@ -1,4 +1,4 @@
-import { Get, RegistryError } from '../core/registry.ts';
+import { registry, RegistryError } from '../core/registry.ts';
 import { AppLocalizations } from './app-localizations.ts';
 import { anyLoadedTable } from './loaded-tables.ts';
 
@@ -21,14 +21,14 @@ function fallbackTable(): AppLocalizations {
  */
 export function registerAppLocalizations(instance: AppLocalizations): AppLocalizations {
   try {
-    return Get.put(AppLocalizations, instance);
+    return registry.put(AppLocalizations, instance);
   } catch (error) {
     if (!(error instanceof RegistryError)) throw error;
-    return Get.find(AppLocalizations);
+    return registry.find(AppLocalizations);
   }
 }
 
 /** The registered table, or a loaded one (English first) before anything was registered (never registers it). */
 export function registeredAppLocalizations(): AppLocalizations {
-  return Get.isRegistered(AppLocalizations) ? Get.find(AppLocalizations) : fallbackTable();
+  return registry.isRegistered(AppLocalizations) ? registry.find(AppLocalizations) : fallbackTable();
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../app/config.ts';
 import { ChatStorageController } from '../controller/chat-storage-controller.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { ChatMessage, ChatRole, UserConversation } from '../model/chat-message.ts';
 import type { ConnectionKind } from '../platform/types.ts';
@@ -76,7 +76,7 @@ describe('the three requests on the wire', () => {
   });
 
   it('names a conversation from the title answer, line feeds made spaces, and ignores a refused one', async () => {
-    const chatStorage = Get.put(ChatStorageController, new ChatStorageController());
+    const chatStorage = registry.put(ChatStorageController, new ChatStorageController());
     const conversation = await chatStorage.createConversation(
       new UserConversation({ conversationId: 'c', conversationName: '', messages: [] }),
     );

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { logger } from '../core/logger.ts';
-import { Get } from '../core/registry.ts';
+import { registry } from '../core/registry.ts';
 import { createNodePlatform } from '../platform/node.ts';
 import { setPlatform } from '../platform/index.ts';
 import type { ConnectionKind } from '../platform/types.ts';
@@ -39,7 +39,7 @@ export async function installTestPlatform(
       // A test may have reopened the store: let the open one finish its writes (a backup repair) too.
       await AppStorage.store.flush();
       restoreSink();
-      Get.reset();
+      registry.reset();
       await temp?.remove();
     },
   };

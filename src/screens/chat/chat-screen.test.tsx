@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalBindings } from '../../app/global-bindings.ts';
 import { ChatController } from '../../controller/chat-controller.ts';
 import { Nav } from '../../core/navigator.ts';
-import { Get } from '../../core/registry.ts';
+import { registry } from '../../core/registry.ts';
 import { AppLocalizationsEn } from '../../l10n/app-localizations-en.ts';
 import { LocalizationsProvider } from '../../l10n/index.ts';
 import { AppConfig } from '../../model/app-config.ts';
@@ -44,7 +44,7 @@ function open(props: Partial<ChatScreenProps> = {}) {
       <ChatScreen conversation={props.conversation ?? conversationOf(0)} {...props} />
     </LocalizationsProvider>,
   );
-  const controller = Get.find(ChatController);
+  const controller = registry.find(ChatController);
   const sends = {
     text: vi.spyOn(controller, 'getTextCompletion').mockResolvedValue(),
     picture: vi.spyOn(controller, 'getImageGeneration').mockResolvedValue(),
@@ -108,7 +108,7 @@ describe('ChatScreen', () => {
     expect(screen.queryByTestId('message-list')).toBeNull();
     const suggestions = document.body.innerHTML;
     cleanup();
-    Get.delete(ChatController);
+    registry.delete(ChatController);
     await new AppStorage().setBool(StorageKeys.launchFirstTime);
     open();
     expect(screen.queryByTestId('message-list')).toBeNull();
@@ -121,7 +121,7 @@ describe('MessageRow', () => {
     await new AppStorage().write(StorageKeys.imageHintShown, 'yes');
     // The download stays under way: only the row's own drawing is looked at here.
     env.platform.http = { request: () => new Promise(() => {}) };
-    const controller = Get.put(ChatController, new ChatController(conversationOf(0)));
+    const controller = registry.put(ChatController, new ChatController(conversationOf(0)));
     const answer = new ChatMessage('https://pictures.test/flag.png', ChatRole.assistant, MESSAGE_TYPE_IMAGE);
     controller.messageList.unshift(answer);
     render(

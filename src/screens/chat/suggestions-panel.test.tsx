@@ -6,7 +6,7 @@ import { overrideSettings } from '../../app/config.ts';
 import { GlobalBindings } from '../../app/global-bindings.ts';
 import { ChatController, QueryTypeState } from '../../controller/chat-controller.ts';
 import { ALL } from '../../core/controller.ts';
-import { Get } from '../../core/registry.ts';
+import { registry } from '../../core/registry.ts';
 import { Snackbar } from '../../core/snackbar.ts';
 import { AppLocalizationsEn } from '../../l10n/app-localizations-en.ts';
 import { AppLocalizationsEs } from '../../l10n/app-localizations-es.ts';
@@ -54,7 +54,7 @@ afterEach(async () => {
 async function openChat({ cached = true } = {}) {
   if (cached) await new AppStorage().setAppConfig(catalogue);
   await new GlobalBindings().dependencies();
-  const controller = Get.put(ChatController, new ChatController(new UserConversation({ conversationId: 'c1' })));
+  const controller = registry.put(ChatController, new ChatController(new UserConversation({ conversationId: 'c1' })));
   const rebuilds = { whole: 0 };
   controller.subscribe(ALL, () => rebuilds.whole++);
   return { controller, rebuilds };

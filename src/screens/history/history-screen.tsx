@@ -10,18 +10,23 @@ import type { UserConversation } from '../../model/chat-message.ts';
 import { icons } from '../../theme/assets.ts';
 import { useScreenSize } from '../../theme/responsive.ts';
 import { AppDialog } from '../dialog/app-dialog.tsx';
-import { firstMessageText, openChatOnce, renameConversation, shareConversation } from '../home/conversation-actions.ts';
-import { conversationMenuEntries } from '../home/conversation-menu.tsx';
-import { MoreIcon } from '../home/more-icon.tsx';
+import { cardKey } from '../common/card-key.ts';
+import {
+  firstMessageText,
+  openChatOnce,
+  renameConversation,
+  shareConversation,
+} from '../common/conversation-actions.ts';
+import { conversationMenuEntries } from '../common/conversation-menu.tsx';
+import { MoreIcon } from '../common/more-icon.tsx';
 import { cssColors } from '../../theme/constant-colors.ts';
 import { estimateConversationCard } from './card-height.ts';
 import { HighlightedText } from './highlighted-text.tsx';
 import { HistorySearch } from './history-search.tsx';
 import { matchingExcerpt } from './matching-excerpt.ts';
 import { SharedMenu } from './shared-menu.tsx';
-import { cardKey } from '../home/home-screen.tsx';
 import '../common/screen-chrome.css';
-import '../home/conversation-card.css';
+import '../common/conversation-card.css';
 import './history-screen.css';
 
 /** Fixed English texts; they differ from the home screen's on purpose. */

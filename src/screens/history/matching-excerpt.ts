@@ -1,6 +1,6 @@
 import { fold, matchRanges } from '../../controller/conversation-search.ts';
 import { MESSAGE_TYPE_IMAGE, type UserConversation } from '../../model/chat-message.ts';
-import { firstMessageText } from '../home/conversation-actions.ts';
+import { firstMessageText } from '../common/conversation-actions.ts';
 
 /** Characters of context kept before a match in an excerpt. */
 const BEFORE = 40;

@@ -16,17 +16,18 @@ import { TopicTabs } from '../common/topic-tabs.tsx';
 import { AppDialog } from '../dialog/app-dialog.tsx';
 import { openHistory, preloadHistory } from '../history/open-history.ts';
 import { openSettings } from '../settings/open-settings.ts';
+import { cardKey } from '../common/card-key.ts';
 import {
   firstMessageText,
   newConversation,
   openChatOnce,
   renameConversation,
   shareConversation,
-} from './conversation-actions.ts';
-import { ConversationMenu } from './conversation-menu.tsx';
+} from '../common/conversation-actions.ts';
+import { ConversationMenu } from '../common/conversation-menu.tsx';
 import '../common/ask-bar.css';
 import '../common/screen-chrome.css';
-import './conversation-card.css';
+import '../common/conversation-card.css';
 import './home-screen.css';
 
 /** Fixed texts, the same in every language. */
@@ -165,19 +166,6 @@ export function HistoryWidget({ controller }: { controller: HomeController }) {
       </ul>
     </section>
   );
-}
-
-const keys = new WeakMap<UserConversation, number>();
-let nextKey = 1;
-
-/** A key that follows the record itself, whatever its identifier (even a repeated or missing one). */
-export function cardKey(conversation: UserConversation): number {
-  let key = keys.get(conversation);
-  if (key === undefined) {
-    key = nextKey++;
-    keys.set(conversation, key);
-  }
-  return key;
 }
 
 function HistoryCard({ controller, conversation }: { controller: HomeController; conversation: UserConversation }) {

@@ -2,7 +2,7 @@ import { DefaultFirebaseOptions, UnsupportedError } from '../../app/firebase-opt
 import { setDocumentPath } from '../../app/document-path.ts';
 import { GlobalConfigController } from '../../controller/global-config-controller.ts';
 import { logger } from '../../core/logger.ts';
-import { Get } from '../../core/registry.ts';
+import { registry } from '../../core/registry.ts';
 import { platform } from '../../platform/index.ts';
 import { AppStorage } from '../../storage/app-storage.ts';
 import { StorageKeys } from '../../storage/storage-keys.ts';
@@ -96,7 +96,7 @@ export class SplashStartup {
       else logger.failure(line);
     }
     try {
-      if (this.storage.getAppConfig() === undefined) void Get.find(GlobalConfigController).fetchSuggestions();
+      if (this.storage.getAppConfig() === undefined) void registry.find(GlobalConfigController).fetchSuggestions();
     } catch (error) {
       logger.failure(`catalogue fetch not started: ${String(error)}`);
     }
