@@ -51,4 +51,6 @@ export interface AccessibleNames {
   readonly picture_not_available: string;
   /** How a message is copied, told with each message. */
   readonly long_press_to_copy: string;
+  /** A code block of an answer (followed by its language, when the answer names one). */
+  readonly code_block: string;
 }

@@ -3,12 +3,10 @@ import Markdown, { type Components, type ExtraProps } from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 import { logger } from '../../core/logger.ts';
-import { Snackbar } from '../../core/snackbar.ts';
-import { useAppLocalizations } from '../../l10n/index.ts';
 import { platform } from '../../platform/index.ts';
-import { cssColors } from '../../theme/constant-colors.ts';
 import './markdown-answer.css';
-import { COPIED_MESSAGE, COPIED_TITLE } from './message-actions.ts';
+import { CodeBlock } from './code-block.tsx';
+import { useMaths, type MathsPlugins } from './maths-loader.ts';
 
 /** Only web links leave the app; every other scheme (javascript:, data:, file:, intents) stays text. */
 export function isWebLink(href: string | undefined): href is string {
@@ -19,28 +17,6 @@ export function isWebLink(href: string | undefined): href is string {
   } catch {
     return false;
   }
-}
-
-/** The text of a rendered subtree, as the code block holds it (hast nodes: text and elements). */
-interface HastLike {
-  type: string;
-  value?: string;
-  children?: HastLike[];
-}
-function textOf(node: HastLike | undefined): string {
-  if (!node) return '';
-  if (node.type === 'text') return node.value ?? '';
-  return (node.children ?? []).map(textOf).join('');
-}
-
-async function copyCode(code: string): Promise<void> {
-  try {
-    await platform().clipboard.writeText(code);
-  } catch (error) {
-    logger.log(`copy failed: ${String(error)}`);
-    return;
-  }
-  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, cssColors.primaryLight100);
 }
 
 function Link({ href, children }: { href?: string; children?: ReactNode } & ExtraProps) {
@@ -60,19 +36,6 @@ function Link({ href, children }: { href?: string; children?: ReactNode } & Extr
     >
       {children}
     </a>
-  );
-}
-
-function CodeBlock({ children, node }: { children?: ReactNode } & ExtraProps) {
-  const l10n = useAppLocalizations();
-  const code = textOf(node as HastLike | undefined).replace(/\n$/, '');
-  return (
-    <div className="md-code">
-      <button type="button" className="md-code-copy" onClick={() => void copyCode(code)}>
-        {l10n.copy_code}
-      </button>
-      <pre>{children}</pre>
-    </div>
   );
 }
 
@@ -104,25 +67,35 @@ const plugins = [remarkGfm, remarkBreaks];
 const CACHE_SIZE = 64;
 const rendered = new Map<string, ReactElement>();
 
-function render(text: string): ReactElement {
-  const cached = rendered.get(text);
+function render(text: string, maths: MathsPlugins | null): ReactElement {
+  // The same text is drawn again once the maths renderer has come.
+  const key = maths ? `\u0000${text}` : text;
+  const cached = rendered.get(key);
   if (cached) {
-    rendered.delete(text);
-    rendered.set(text, cached);
+    rendered.delete(key);
+    rendered.set(key, cached);
     return cached;
   }
   // Parsed here, once, rather than as a component that would parse again at every mount. Raw
   // HTML in the text reaches the page as text (react-markdown's default without rehype-raw).
-  const element = Markdown({ children: text, remarkPlugins: plugins, components });
-  rendered.set(text, element);
+  const element = maths
+    ? Markdown({
+        children: maths.prepareMaths(text),
+        remarkPlugins: [...plugins, ...maths.remarkPlugins],
+        rehypePlugins: maths.rehypePlugins,
+        components,
+      })
+    : Markdown({ children: text, remarkPlugins: plugins, components });
+  rendered.set(key, element);
   if (rendered.size > CACHE_SIZE) rendered.delete(rendered.keys().next().value as string);
   return element;
 }
 
 /**
- * An answer read as Markdown: headings, emphasis, lists, quotes, tables, links and code. It is
+ * An answer read as Markdown: headings, emphasis, lists, quotes, tables, links, code and maths. It is
  * built as React elements, never as HTML, so nothing in the text can run or style the page.
  */
 export const MarkdownAnswer = memo(function MarkdownAnswer({ text }: { text: string }) {
-  return <div className="chat-text chat-markdown">{render(text)}</div>;
+  const maths = useMaths(text);
+  return <div className="chat-text chat-markdown">{render(text, maths)}</div>;
 });
