@@ -4,6 +4,8 @@ import type { ChatRequest, CompletionRequest, ImageRequest } from './requests.ts
 export interface AiAnswer {
   status: number;
   body: unknown;
+  /** headers of the answer besides its type, e.g. the upstream's Retry-After */
+  headers?: Record<string, string>;
 }
 
 /** A chat answer streamed as it is written: the chunk objects, in order. A throw breaks the stream off. */

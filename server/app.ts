@@ -198,7 +198,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const request = parseChatRequest(body);
       if (!request.stream && !acceptsEventStream(req.headers.accept)) {
         const answer = await service.chat(request, context);
-        sendJson(res, answer.status, answer.body);
+        sendJson(res, answer.status, answer.body, answer.headers);
         return;
       }
       const gone = new AbortController();
@@ -206,14 +206,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       context.signal = gone.signal;
       const answer = await service.streamChat(request, context);
       if ('chunks' in answer) await sendEventStream(res, answer.chunks, redact);
-      else sendJson(res, answer.status, answer.body);
+      else sendJson(res, answer.status, answer.body, answer.headers);
       return;
     }
     const answer =
       endpoint === 'completion'
         ? await service.completion(parseCompletionRequest(body), context)
         : await service.image(parseImageRequest(body), context);
-    sendJson(res, answer.status, answer.body);
+    sendJson(res, answer.status, answer.body, answer.headers);
   }
 
   /** Stores a report of an answer once per id. Its text goes nowhere else: no log line, no error message. */

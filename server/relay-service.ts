@@ -1,7 +1,9 @@
 import type { AiAnswer, AiChunkStream, AiContext, AiService } from './ai-service.ts';
 import type { ServerConfig } from './config.ts';
 import { errorBody, HttpError, type ErrorBody } from './http-io.ts';
-import { readEvents } from './event-reader.ts';
+import type { Dispatcher } from 'undici';
+import { isUpstreamTimeout, upstreamPool } from './relay/upstream-pool.ts';
+import { readBounded, readEvents, upstreamTooLarge } from './relay/upstream-reading.ts';
 import {
   answerId,
   chatChunk,
@@ -33,7 +35,16 @@ type RelaySettings = Pick<
   | 'relayImageSize'
   | 'relayTimeoutMs'
   | 'relayToken'
+  | 'relayMaxAnswerBytes'
+  | 'relayUpstreamConnections'
 >;
+
+/** The upstream's answer once its headers have come; its body is still to be read. */
+interface UpstreamResponse {
+  statusCode: number;
+  headers: Dispatcher.ResponseData['headers'];
+  body: Dispatcher.ResponseData['body'];
+}
 
 /** The upstream's JSON answer, either a success object or an error already in the error shape. */
 type UpstreamReply = { ok: true; body: JsonObject } | { ok: false; answer: AiAnswer };
@@ -86,7 +97,8 @@ function snippet(text: string): string {
 
 /** The failure of an exchange that got no complete answer: 504 past the time limit, else 502. */
 function transportError(error: unknown): HttpError {
-  if (error instanceof Error && error.name === 'TimeoutError') {
+  if (error instanceof HttpError) return error;
+  if (isUpstreamTimeout(error)) {
     return new HttpError(
       504,
       'The upstream AI service did not answer in time.',
@@ -115,10 +127,10 @@ function brokenOff(reason: string): HttpError {
 }
 
 /** The chunks of an upstream event stream, up to its [DONE]; an error event or an early end is a failure. */
-async function* upstreamChunks(body: ReadableStream<Uint8Array>, signal: AbortSignal): AsyncGenerator<JsonObject> {
+async function* upstreamChunks(body: UpstreamResponse['body'], maxBytes: number): AsyncGenerator<JsonObject> {
   let done = false;
   try {
-    for await (const data of readEvents(body)) {
+    for await (const data of readEvents(body, maxBytes)) {
       if (data === '[DONE]') {
         done = true;
         return;
@@ -144,14 +156,37 @@ async function* upstreamChunks(body: ReadableStream<Uint8Array>, signal: AbortSi
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
-    throw signal.aborted && signal.reason instanceof Error && signal.reason.name === 'TimeoutError'
-      ? transportError(signal.reason)
-      : brokenOff('the connection failed');
+    if (isUpstreamTimeout(error)) {
+      throw new HttpError(
+        504,
+        'The upstream AI service fell silent for longer than the time limit.',
+        'server_error',
+        null,
+        'upstream_timeout',
+      );
+    }
+    throw brokenOff('the connection failed');
   } finally {
     // The client may have gone, or the stream failed: stop reading the upstream either way.
-    if (!done) await body.cancel().catch(() => undefined);
+    drop(body);
   }
   if (!done) throw brokenOff('it ended before [DONE]');
+}
+
+/** Stops reading an upstream body and lets its connection go; the error that destroying raises is expected. */
+function drop(body: UpstreamResponse['body']): void {
+  if (body.destroyed) return;
+  body.on('error', () => undefined);
+  body.destroy();
+}
+
+/** The upstream's Retry-After on a 429 or a 503, when it is a plain number of seconds or a date. */
+function retryAfter(response: UpstreamResponse): Record<string, string> {
+  if (response.statusCode !== 429 && response.statusCode !== 503) return {};
+  const raw = response.headers['retry-after'];
+  const value = (Array.isArray(raw) ? raw[0] : raw)?.trim();
+  if (value === undefined || value.length > 64 || !/^(?:\d+|[A-Za-z]{3}, [0-9A-Za-z :]+GMT)$/.test(value)) return {};
+  return { 'Retry-After': value };
 }
 
 /** The first choice of a chat completion and its message; an answer without them is the upstream's fault (502). */
@@ -193,20 +228,31 @@ export class RelayService implements AiService {
   /** Hides the key and the relay token in every upstream text passed on. */
   private readonly redact: Redact;
 
+  private readonly pool: Dispatcher;
+
   constructor(settings: RelaySettings, pictures: PictureStore) {
     this.settings = settings;
     this.pictures = pictures;
     this.redact = secretRedactor([settings.openaiApiKey, settings.relayToken]);
     this.base = settings.upstream.replace(/\/+$/, '').replace(/\/v1$/, '');
+    this.pool = upstreamPool({ timeoutMs: settings.relayTimeoutMs, connections: settings.relayUpstreamConnections });
+    this.authorization = `Bearer ${settings.openaiApiKey}`;
+    const base = new URL(this.base);
+    this.origin = base.origin;
+    this.pathPrefix = base.pathname.replace(/\/+$/, '');
+  }
+
+  private readonly authorization: string;
+  private readonly origin: string;
+  private readonly pathPrefix: string;
+
+  /** Drops the upstream connections, open requests included. */
+  async close(): Promise<void> {
+    await this.pool.destroy();
   }
 
   /** Sends `body` upstream; yields its response once the headers have come. */
-  private async send(
-    path: string,
-    body: JsonObject,
-    context: AiContext,
-    accept: string,
-  ): Promise<{ response: Response; signal: AbortSignal }> {
+  private async send(path: string, body: JsonObject, context: AiContext, accept: string): Promise<UpstreamResponse> {
     let encoded: string;
     try {
       encoded = JSON.stringify(body);
@@ -214,39 +260,43 @@ export class RelayService implements AiService {
       // A body can parse and still be too deeply nested to write again; nothing has been sent.
       throw new HttpError(400, 'The request body is nested too deeply to be processed.', 'invalid_request_error');
     }
-    const timeout = AbortSignal.timeout(this.settings.relayTimeoutMs);
-    const signal = context.signal ? AbortSignal.any([timeout, context.signal]) : timeout;
+    let response: UpstreamResponse;
     try {
-      const response = await fetch(`${this.base}${path}`, {
+      response = await this.pool.request({
+        origin: this.origin,
+        path: `${this.pathPrefix}${path}`,
         method: 'POST',
-        headers: {
-          Authorization: `Bearer ${this.settings.openaiApiKey}`,
-          'Content-Type': 'application/json',
-          Accept: accept,
-        },
+        headers: { authorization: this.authorization, 'content-type': 'application/json', accept },
         body: encoded,
-        signal,
-        redirect: 'error',
+        signal: context.signal,
       });
-      context.upstreamStatus = response.status;
-      return { response, signal };
     } catch (error) {
       throw transportError(error);
     }
+    context.upstreamStatus = response.statusCode;
+    if (response.statusCode >= 300 && response.statusCode < 400) {
+      // Never followed: the key would go wherever the redirect points.
+      drop(response.body);
+      throw transportError(new Error('redirected'));
+    }
+    return response;
   }
 
   /** A JSON exchange with the upstream: its success object, or its error in the error shape. */
   private async post(path: string, body: JsonObject, context: AiContext): Promise<UpstreamReply> {
-    const { response } = await this.send(path, body, context, 'application/json');
-    return this.reply(response);
+    return this.reply(await this.send(path, body, context, 'application/json'));
   }
 
   /** Reads the upstream's whole answer: its success object, or its error in the error shape. */
-  private async reply(response: Response): Promise<UpstreamReply> {
+  private async reply(response: UpstreamResponse): Promise<UpstreamReply> {
+    const max = this.settings.relayMaxAnswerBytes;
     let text: string;
     try {
-      text = await response.text();
+      const announced = Number(response.headers['content-length']);
+      if (Number.isFinite(announced) && announced > max) throw upstreamTooLarge(max);
+      text = (await readBounded(response.body, max)).toString('utf8');
     } catch (error) {
+      drop(response.body);
       throw transportError(error);
     }
     let parsed: unknown;
@@ -255,9 +305,9 @@ export class RelayService implements AiService {
     } catch {
       parsed = undefined;
     }
-    if (!response.ok) {
-      const body = redactStrings(upstreamErrorBody(response.status, parsed, text), this.redact);
-      return { ok: false, answer: { status: response.status, body } };
+    if (response.statusCode < 200 || response.statusCode >= 300) {
+      const body = redactStrings(upstreamErrorBody(response.statusCode, parsed, text), this.redact);
+      return { ok: false, answer: { status: response.statusCode, body, headers: retryAfter(response) } };
     }
     if (!isObject(parsed)) {
       throw new HttpError(
@@ -277,14 +327,15 @@ export class RelayService implements AiService {
    */
   async streamChat(request: ChatRequest, context: AiContext): Promise<AiAnswer | AiChunkStream> {
     const body = { ...request.body, model: this.settings.relayChatModel, stream: true };
-    const { response, signal } = await this.send('/v1/chat/completions', body, context, 'text/event-stream');
-    const type = response.headers.get('content-type') ?? '';
-    if (!response.ok || !/^text\/event-stream\b/i.test(type) || response.body === null) {
+    const response = await this.send('/v1/chat/completions', body, context, 'text/event-stream');
+    const raw = response.headers['content-type'];
+    const type = (Array.isArray(raw) ? raw[0] : raw) ?? '';
+    if (response.statusCode < 200 || response.statusCode >= 300 || !/^text\/event-stream\b/i.test(type)) {
       const reply = await this.reply(response);
       if (!reply.ok) return reply.answer;
       return { status: 200, chunks: completionAsChunks(reply.body) };
     }
-    return { status: 200, chunks: upstreamChunks(response.body, signal) };
+    return { status: 200, chunks: upstreamChunks(response.body, this.settings.relayMaxAnswerBytes) };
   }
 
   async chat(request: ChatRequest, context: AiContext): Promise<AiAnswer> {

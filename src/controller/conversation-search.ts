@@ -1,4 +1,4 @@
-import { nextTask } from '../core/next-task.ts';
+import { nextTask, TimeSlicer } from '../core/time-slicer.ts';
 import { MESSAGE_TYPE_IMAGE, type UserConversation } from '../model/chat-message.ts';
 
 /*
@@ -83,8 +83,6 @@ interface Entry {
   text: string;
 }
 
-/** Long searches pause for other tasks this often, so that typing stays smooth. */
-const SLICE_MS = 8;
 /** More than a screenful of cards: a search shows what it has found once it has these. */
 export const FIRST_SCREEN = 24;
 
@@ -162,10 +160,11 @@ export class ConversationSearch {
     if (folded === '') return [...list];
     const found: UserConversation[] = [];
     let firstScreenShown = onFirstScreen === undefined;
-    let sliceStart = this.now();
+    // Long searches pause for other tasks, so that typing stays smooth.
+    const slicer = new TimeSlicer({ now: this.now });
     for (const conversation of list) {
       if (this.textOf(conversation).includes(folded)) found.push(conversation);
-      if (this.now() - sliceStart >= SLICE_MS) {
+      if (slicer.isDue()) {
         if (!firstScreenShown && found.length >= FIRST_SCREEN) {
           firstScreenShown = true;
           onFirstScreen?.([...found]);
@@ -175,7 +174,7 @@ export class ConversationSearch {
           await this.pause();
         }
         if (isStale()) return null;
-        sliceStart = this.now();
+        slicer.restart();
       }
     }
     return isStale() ? null : found;
@@ -186,13 +185,12 @@ export class ConversationSearch {
     // Not in the task that opens the screen: its first frame comes first.
     await this.pause();
     if (isStale()) return;
-    let sliceStart = this.now();
+    const slicer = new TimeSlicer({ now: this.now, yieldTask: this.pause });
     for (const conversation of list) {
       this.textOf(conversation);
-      if (this.now() - sliceStart >= SLICE_MS) {
-        await this.pause();
+      if (slicer.isDue()) {
+        await slicer.next();
         if (isStale()) return;
-        sliceStart = this.now();
       }
     }
   }

@@ -18,7 +18,7 @@ import {
   PICTURE_BASE_NAME,
   PICTURES_FOLDER,
 } from './export-format.ts';
-import { Slicer } from './slices.ts';
+import { TimeSlicer } from '../core/time-slicer.ts';
 import { readZipDirectory, type ZipEntry } from './zip-directory.ts';
 
 /** What a valid export holds, read and checked in full; nothing has been stored yet. */
@@ -48,7 +48,7 @@ const damaged = (detail: string) => new ImportError('damaged', detail);
  * each picture. Throws an `ImportError` saying why the file cannot be imported.
  */
 export async function readExport(bytes: Uint8Array): Promise<ReadExport> {
-  const slicer = new Slicer();
+  const slicer = new TimeSlicer();
   const entries = readZipDirectory(bytes);
   const manifestEntry = entries.at(-1);
   if (manifestEntry?.name !== MANIFEST_ENTRY) {
@@ -125,7 +125,7 @@ async function* entryPieces(
   bytes: Uint8Array,
   entry: ZipEntry,
   limit: number,
-  slicer: Slicer,
+  slicer: TimeSlicer,
 ): AsyncGenerator<Uint8Array> {
   if (entry.size > limit) throw new ImportError('too_large', entry.name);
   const data = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
@@ -170,13 +170,13 @@ async function* entryPieces(
   if (size !== entry.size || crc !== entry.crc32) throw damaged(`${entry.name} fails its check`);
 }
 
-async function readBytes(bytes: Uint8Array, entry: ZipEntry, limit: number, slicer: Slicer): Promise<Uint8Array> {
+async function readBytes(bytes: Uint8Array, entry: ZipEntry, limit: number, slicer: TimeSlicer): Promise<Uint8Array> {
   const pieces: Uint8Array[] = [];
   for await (const piece of entryPieces(bytes, entry, limit, slicer)) pieces.push(piece);
   return pieces.length === 1 ? pieces[0] : concatBytes(pieces);
 }
 
-async function readText(bytes: Uint8Array, entry: ZipEntry, limit: number, slicer: Slicer): Promise<string> {
+async function readText(bytes: Uint8Array, entry: ZipEntry, limit: number, slicer: TimeSlicer): Promise<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let text = '';
   try {
@@ -217,7 +217,7 @@ class DepthGuard {
 async function readConversations(
   bytes: Uint8Array,
   entry: ZipEntry,
-  slicer: Slicer,
+  slicer: TimeSlicer,
 ): Promise<{ conversations: UserConversation[]; pictures: Map<string, string> }> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const guard = new DepthGuard();

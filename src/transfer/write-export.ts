@@ -10,7 +10,7 @@ import {
   PICTURES_FOLDER,
   type ManifestEntry,
 } from './export-format.ts';
-import { Slicer } from './slices.ts';
+import { TimeSlicer } from '../core/time-slicer.ts';
 
 /** What an export holds. */
 export interface ExportSource {
@@ -57,7 +57,7 @@ class EntryWriter {
  * listed picture file has gone meanwhile.
  */
 export async function writeExport(source: ExportSource): Promise<Uint8Array> {
-  const slicer = new Slicer();
+  const slicer = new TimeSlicer();
   const chunks: Uint8Array[] = [];
   let failure: Error | null = null;
   const zip = new Zip((error, data) => {
