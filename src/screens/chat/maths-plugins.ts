@@ -1,15 +1,18 @@
 import 'katex/dist/katex.min.css';
 import type { Parent, Root, RootContent } from 'mdast';
-import rehypeKatex from 'rehype-katex';
+import type { Element, ElementContent, Root as HastRoot, RootContent as HastContent } from 'hast';
+import { fromHtml } from 'hast-util-from-html';
+import katex from 'katex';
 import remarkMath from 'remark-math';
 import type { PluggableList } from 'unified';
 import type { VFile } from 'vfile';
 import { readsAsFormula } from './maths-text.ts';
 
 /*
- * The maths renderer: remark-math finds the formulas, rehype-katex sets them with KaTeX (its
- * HTML and its MathML, the form screen readers read), turned into the answer's React elements
- * like the rest of it. A chunk of its own, loaded the first time an answer may hold maths; its
+ * The maths renderer: remark-math finds the formulas, KaTeX sets them (its HTML and its MathML,
+ * the form screen readers read), and its output is read into the answer's tree with a parser of
+ * its own (parse5, no DOM): the answer's React elements carry it like the rest, and no markup is
+ * ever parsed by the page, whose Content-Security-Policy allows no inline style. A chunk of its own, loaded the first time an answer may hold maths; its
  * style sheet and KaTeX's fonts come with it, from our own files.
  */
 
@@ -54,9 +57,56 @@ function remarkMathAsWritten() {
 
 export const remarkPlugins: PluggableList = [remarkMath, remarkMathAsWritten];
 
-// A formula that does not parse shows as its source, in the text's own colour.
-export const rehypePlugins: PluggableList = [
-  [rehypeKatex, { errorColor: 'inherit', strict: false, trust: false, maxSize: 20, maxExpand: 500 }],
-];
+const katexOptions = { strict: 'ignore', trust: false, maxSize: 20, maxExpand: 500, output: 'htmlAndMathml' } as const;
+
+function classesOf(element: Element): string[] {
+  const names = element.properties.className;
+  return Array.isArray(names) ? names.map(String) : [];
+}
+
+function textOf(node: HastContent | HastRoot): string {
+  if (node.type === 'text') return node.value;
+  return 'children' in node ? node.children.map(textOf).join('') : '';
+}
+
+/** A formula set by KaTeX, or its source as text when it does not parse. */
+function formula(source: string, display: boolean): ElementContent[] {
+  let html: string;
+  try {
+    html = katex.renderToString(source, { ...katexOptions, displayMode: display, throwOnError: true });
+  } catch {
+    return [
+      {
+        type: 'element',
+        tagName: 'span',
+        properties: { className: ['math-source'] },
+        children: [{ type: 'text', value: source }],
+      },
+    ];
+  }
+  return fromHtml(html, { fragment: true }).children as ElementContent[];
+}
+
+/** Sets the formulas remark-math marked (and ```math blocks) with KaTeX. */
+function rehypeFormulas() {
+  return (tree: HastRoot) => {
+    const walk = (parent: HastRoot | Element) => {
+      parent.children = parent.children.flatMap((node): ElementContent[] => {
+        if (node.type !== 'element') return [node as ElementContent];
+        const classes = classesOf(node);
+        const code = node.tagName === 'pre' ? node.children.find((c): c is Element => c.type === 'element') : undefined;
+        if (code && classesOf(code).includes('language-math')) return formula(textOf(code), true);
+        if (classes.includes('math-inline') || classes.includes('math-display')) {
+          return formula(textOf(node), classes.includes('math-display'));
+        }
+        walk(node);
+        return [node];
+      });
+    };
+    walk(tree);
+  };
+}
+
+export const rehypePlugins: PluggableList = [rehypeFormulas];
 
 export { prepareMaths } from './maths-text.ts';
