@@ -33,6 +33,7 @@ import { fileURLToPath } from 'node:url';
  * | TRUST_PROXY           | (empty)                                   | Comma-separated addresses or subnets (10.0.0.0/8) of proxies whose X-Forwarded-For names the client. |
  * | REDIS_URL             | (empty)                                   | redis:// or rediss:// address. Set: pictures and limit counters live there, shared by every instance. |
  * | PICTURE_TTL_SECONDS   | 3600                                      | How long Redis keeps a generated picture. |
+ * | REDIS_COMMAND_TIMEOUT_MS | 200                                    | How long one Redis command may take; one that takes longer stops all use of Redis until it answers a PING again. |
  * | AI_PROVIDER_NAME      | OpenAI for OpenAI's API, else the upstream's host name | Relay mode: the AI provider GET /v1/service names to the app. |
  * | MAX_REPORTS           | 10000                                     | How many reports of answers to keep (in Redis or DATA_DIR/reports.jsonl); the newest are kept. |
  * | LIMIT_REPORTS_PER_HOUR | 20                                       | Reports one client address may send per hour. |
@@ -82,6 +83,7 @@ export interface ServerConfig {
   /** empty: everything stays in the process */
   redisUrl: string;
   pictureTtlSeconds: number;
+  redisCommandTimeoutMs: number;
   /** the limits set explicitly; the others take the defaults of the mode */
   limits: Partial<LimitSettings>;
   /** Origins besides its own that the served app talks to and shows pictures from (its API and catalogue). */
@@ -216,6 +218,7 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     trustProxy: list(env.TRUST_PROXY),
     redisUrl: redisUrl(env.REDIS_URL?.trim() ?? ''),
     pictureTtlSeconds: integer(env, 'PICTURE_TTL_SECONDS', 3600, 1, 30 * 86_400),
+    redisCommandTimeoutMs: integer(env, 'REDIS_COMMAND_TIMEOUT_MS', 200, 10, 60_000),
     limits: readLimits(env),
     appOrigins: appOrigins(env),
     aiProviderName: env.AI_PROVIDER_NAME?.trim() || null,

@@ -1,5 +1,5 @@
 import { createParser } from 'eventsource-parser';
-import { HttpError } from '../http-io.ts';
+import { HttpError } from '../http/http-io.ts';
 
 /*
  * Reading what the upstream sends, never more than `maxBytes` of it: a JSON answer as a whole, a

@@ -23,7 +23,6 @@ import { AnswerCutShortError, AnswerStoppedError, UnusableAnswerError } from '..
 import { chatAnswerOf } from '../network/chat-exchange.ts';
 import { Network } from '../network/network.ts';
 import { platform } from '../platform/index.ts';
-import { AppDialog } from '../screens/dialog/app-dialog.tsx';
 import { AppStorage } from '../storage/app-storage.ts';
 import { StorageKeys } from '../storage/storage-keys.ts';
 import { ChatStorageController, type AnswerTicket } from './chat-storage-controller.ts';
@@ -84,6 +83,16 @@ function firstElement(value: JsonValue | undefined): JsonValue | undefined {
  * input text and when an answer has been stored; "SuggestionsWidget" when a fetched catalogue
  * has filled `topics`. `apiState` and `queryType` are observable on their own.
  */
+/** What the controller asks of the screen that shows it. */
+export interface ChatScreenRequests {
+  /** A send found no connection: it stops, and the screen says so. */
+  showConnectivityDialog(): void;
+}
+
+const NO_SCREEN: ChatScreenRequests = {
+  showConnectivityDialog: () => logger.log('offline: no screen to tell'),
+};
+
 export class ChatController extends Controller {
   readonly showSuggestions = new Observable(false);
   readonly selectedTopicIndex = new Observable(0);
@@ -114,7 +123,11 @@ export class ChatController extends Controller {
 
   private stopListening: (() => void) | undefined;
 
-  constructor(conversation: UserConversation, preQuery?: string) {
+  constructor(
+    conversation: UserConversation,
+    preQuery?: string,
+    private readonly screen: ChatScreenRequests = NO_SCREEN,
+  ) {
     super();
     this.conversation = conversation;
     this.preQuery = preQuery;
@@ -172,7 +185,7 @@ export class ChatController extends Controller {
   /** Sends a question; returns once the request is under way. */
   async getTextCompletion(question: string): Promise<void> {
     if (!(await this.isOnline())) {
-      AppDialog.showConnectivityDialog();
+      this.screen.showConnectivityDialog();
       return;
     }
     this.startAnewIfDeleted();
@@ -225,7 +238,7 @@ export class ChatController extends Controller {
   /** Asks for a picture of `prompt`; returns once the request is under way. */
   async getImageGeneration(prompt: string): Promise<void> {
     if (!(await this.isOnline())) {
-      AppDialog.showConnectivityDialog();
+      this.screen.showConnectivityDialog();
       return;
     }
     this.startAnewIfDeleted();
@@ -449,7 +462,7 @@ export class ChatController extends Controller {
     // The failure's text may quote what the service was sent (the key among it): name it only.
     logger.log(`chat request failed: ${error instanceof Error ? error.name : typeof error}`);
     // The request itself told the user of every other failure of its own.
-    if (error instanceof UnusableAnswerError) Network.showRequestFailed();
+    if (error instanceof UnusableAnswerError) Network.reportFailure();
     this.apiState.value = ApiState.error;
     this.update();
   }

@@ -116,11 +116,11 @@ async function readStream(
 /**
  * Posts the chat `body` with the common headers and `Accept: text/event-stream,
  * application/json`. Yields the answer object: the JSON one as it came, or a streamed one
- * assembled into that shape. Every failure but a stop shows the failure snackbar and
+ * assembled into that shape. Every failure but a stop is reported (`Network.failures`) and
  * rejects: a refused status (`ApiException`), a transport failure, the time limit, a body
  * that is not a JSON object in UTF-8, and a stream that breaks off. A stream that breaks off
  * (or falls silent past the limit) after some text has come rejects with `AnswerCutShortError`
- * carrying that text. A stop rejects with `AnswerStoppedError`, without a snackbar. The time
+ * carrying that text. A stop rejects with `AnswerStoppedError`, reported to nobody. The time
  * limit is the longest silence: before the response's head, and between two pieces.
  */
 export async function postChatRequest(
@@ -142,7 +142,7 @@ export async function postChatRequest(
       heard();
       const response = { ...opened, chunks: heardEach(opened.chunks, heard) };
       if (!ACCEPTED_STATUS.has(response.status)) {
-        Network.showRequestFailed();
+        Network.reportFailure();
         told = true;
         const error = Network.getParsedResponseError(decodeUtf8(await wholeBody(response.chunks)));
         throw ApiException.forStatus(response.status, error);
@@ -156,7 +156,7 @@ export async function postChatRequest(
     });
   } catch (error) {
     if (signal?.aborted && !(error instanceof RequestTimeoutError)) throw new AnswerStoppedError(arrived.text);
-    if (!told) Network.showRequestFailed();
+    if (!told) Network.reportFailure();
     if (arrived.text !== '') throw new AnswerCutShortError(arrived.text, error);
     throw error;
   }

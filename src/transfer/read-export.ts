@@ -1,9 +1,9 @@
 import { Inflate } from 'fflate';
 import { concatBytes } from '../core/bytes.ts';
-import { isPictureBytes } from '../helper/helper.ts';
 import { UserConversation } from '../model/chat-message.ts';
 import { isJsonObject, type JsonObject } from '../model/json.ts';
 import { isPictureAddress } from '../model/picture-address.ts';
+import { isPictureBytes } from '../model/picture-bytes.ts';
 import { crc32 } from './crc32.ts';
 import {
   CONVERSATIONS_ENTRY,

@@ -5,7 +5,6 @@ import { logger } from '../../core/logger.ts';
 import { Snackbar } from '../../core/snackbar.ts';
 import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import { platform } from '../../platform/index.ts';
-import { cssColors } from '../../theme/constant-colors.ts';
 import type { HighlightNode } from './code-highlighter.ts';
 import { COPIED_MESSAGE, COPIED_TITLE } from './message-actions.ts';
 import './code-block.css';
@@ -125,7 +124,7 @@ async function copyCode(code: string): Promise<boolean> {
     logger.log(`copy failed: ${String(error)}`);
     return false;
   }
-  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, cssColors.primaryLight100);
+  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, 'primaryLight100');
   return true;
 }
 

@@ -1,46 +1,31 @@
-import { useEffect, useSyncExternalStore } from 'react';
 import { logger } from '../../core/logger.ts';
+import { extendMarkdownPipeline } from './markdown-pipeline.ts';
 import { mayHoldMaths } from './maths-text.ts';
 
-export type MathsPlugins = typeof import('./maths-plugins.ts');
-
 /*
- * The maths renderer comes in when the first answer that may hold a formula is shown: until it
- * has loaded such an answer shows as it would without maths, then it is drawn again with them.
+ * The maths renderer comes in when the first block that may hold a formula is parsed: until it
+ * has loaded, such a block shows as it would without maths; then it joins the Markdown pipeline,
+ * and the answers on screen are drawn again with it.
  */
-let plugins: MathsPlugins | null = null;
-let loading: Promise<void> | null = null;
-const listeners = new Set<() => void>();
+let state: 'none' | 'loading' | 'ready' = 'none';
 
-function load(): void {
-  loading ??= import('./maths-plugins.ts').then(
-    (module) => {
-      plugins = module;
-      for (const listener of [...listeners]) listener();
+/** Starts loading the maths renderer when `text` may hold a formula and it is not there yet. */
+export function loadMathsFor(text: string): void {
+  if (state !== 'none' || !mayHoldMaths(text)) return;
+  state = 'loading';
+  import('./maths-plugins.ts').then(
+    (maths) => {
+      state = 'ready';
+      extendMarkdownPipeline({
+        textSteps: [maths.prepareMaths],
+        remarkPlugins: maths.remarkPlugins,
+        rehypePlugins: maths.rehypePlugins,
+      });
     },
     (error: unknown) => {
-      // Offline before the chunk was kept: the next answer with maths tries again.
-      loading = null;
+      // Offline before the chunk was kept: the next block with maths tries again.
+      state = 'none';
       logger.log(`maths not loaded: ${String(error)}`);
     },
   );
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** The maths plugins for `text`: null when it holds no formula or until they have loaded (then it draws again). */
-export function useMaths(text: string): MathsPlugins | null {
-  const wanted = mayHoldMaths(text);
-  const loaded = useSyncExternalStore(
-    subscribe,
-    () => plugins,
-    () => null,
-  );
-  useEffect(() => {
-    if (wanted && !loaded) load();
-  }, [wanted, loaded]);
-  return wanted ? loaded : null;
 }

@@ -6,7 +6,6 @@ import katex from 'katex';
 import remarkMath from 'remark-math';
 import type { PluggableList } from 'unified';
 import type { VFile } from 'vfile';
-import { readsAsFormula } from './maths-text.ts';
 
 /*
  * The maths renderer: remark-math finds the formulas, KaTeX sets them (its HTML and its MathML,
@@ -18,34 +17,27 @@ import { readsAsFormula } from './maths-text.ts';
 
 /** A formula longer than this is shown as its source: setting it would hold the screen. */
 export const FORMULA_LIMIT = 2_000;
-/** Formulas set per answer; any after these are shown as their source. */
+/** Formulas set per block of an answer; any after these are shown as their source. */
 export const FORMULAS_PER_ANSWER = 300;
 
 /**
- * Formulas that a reader would not take as maths (money: "$5 and $10"), and those past the
- * limits, go back to the text they were written as.
+ * Formulas past the limits go back to the text they were written as (a display formula to a
+ * LaTeX code block). Asterisks the text escaped to keep them from emphasis are a formula's own.
  */
-function remarkMathAsWritten() {
+function remarkFormulaLimits() {
   return (tree: Root, file: VFile) => {
     const source = String(file.value);
     let count = 0;
     const walk = (parent: Parent) => {
       parent.children = parent.children.map((node: RootContent): RootContent => {
         if (node.type === 'inlineMath' || node.type === 'math') {
-          const start = node.position?.start.offset;
-          const end = node.position?.end.offset;
-          if (start === undefined || end === undefined) return node;
-          const written = source.slice(start, end);
+          node.value = node.value.replace(/\\\*/g, '*');
           count++;
-          const keep =
-            node.value.length <= FORMULA_LIMIT &&
-            count <= FORMULAS_PER_ANSWER &&
-            (node.type === 'math' || readsAsFormula(written, source.slice(end, end + 1)));
-          if (keep) return node;
-          // A display formula left unset still reads as a block: its source as LaTeX code.
-          return node.type === 'math'
-            ? { type: 'code', lang: 'latex', value: node.value }
-            : { type: 'text', value: written };
+          if (node.value.length <= FORMULA_LIMIT && count <= FORMULAS_PER_ANSWER) return node;
+          if (node.type === 'math') return { type: 'code', lang: 'latex', value: node.value };
+          const start = node.position?.start.offset ?? 0;
+          const end = node.position?.end.offset ?? 0;
+          return { type: 'text', value: source.slice(start, end) };
         }
         if ('children' in node) walk(node);
         return node;
@@ -55,7 +47,7 @@ function remarkMathAsWritten() {
   };
 }
 
-export const remarkPlugins: PluggableList = [remarkMath, remarkMathAsWritten];
+export const remarkPlugins: PluggableList = [remarkMath, remarkFormulaLimits];
 
 const katexOptions = { strict: 'ignore', trust: false, maxSize: 20, maxExpand: 500, output: 'htmlAndMathml' } as const;
 

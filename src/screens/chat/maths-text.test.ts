@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mayHoldMaths, prepareMaths, readsAsFormula } from './maths-text.ts';
+import { mayHoldMaths, prepareMaths } from './maths-text.ts';
 
 describe('maths in the text', () => {
   it.each([
@@ -17,14 +17,16 @@ describe('maths in the text', () => {
   });
 
   it.each([
-    ['$x$', ' ', true],
-    ['$$x$$', '', true],
-    ['$5 and $', '1', false],
-    ['$ x$', '', false],
-    ['$x $', '', false],
-    ['$x$', '5', false],
-  ])('%s followed by "%s" reads as a formula: %s', (source, after, formula) => {
-    expect(readsAsFormula(source, after)).toBe(formula);
+    ['a formula', 'so $x^2$ and $y$.', 'so $x^2$ and $y$.'],
+    ['money', 'it costs $5 and $10', 'it costs \\$5 and \\$10'],
+    ['a blank inside', 'pay $ 3 $ now', 'pay \\$ 3 \\$ now'],
+    ['a digit after the closing dollar', '$a$1', '\\$a\\$1'],
+    ['double dollars', 'inline $$x$$ and\n$$\nx\n$$', 'inline $$x$$ and\n$$\nx\n$$'],
+    ['an escaped dollar', 'a \\$ sign', 'a \\$ sign'],
+    ['dollars in code', '`$a $b` and\n```sh\necho $HOME\n```', '`$a $b` and\n```sh\necho $HOME\n```'],
+    ['dollars in an indented fence', '- run:\n    ```\n    $ ls\n    ```', '- run:\n    ```\n    $ ls\n    ```'],
+  ])('dollars: %s', (_case, text, prepared) => {
+    expect(prepareMaths(text)).toBe(prepared);
   });
 
   it.each([

@@ -1,9 +1,12 @@
+import { closesFence, fenceOpening, type Fence } from './markdown-blocks.ts';
+
 /*
  * Maths in answers, read as written. Models write LaTeX between `$…$`, `$$…$$`, `\(…\)` and
  * `\[…\]`; the Markdown maths syntax knows only the dollars, so the other two are turned into
  * dollars first (outside code, where they are code). A single-dollar pair counts as a formula
  * only as a reader would take it: no blank just inside either dollar, and no digit right after
- * the closing one, so that "it costs $5 and $10" stays a sentence about money.
+ * the closing one; any other single dollar is escaped, so that "it costs $5 and $10" stays a
+ * sentence about money.
  */
 
 /** Whether `text` may hold a formula (then the maths renderer is worth loading). */
@@ -11,10 +14,30 @@ export function mayHoldMaths(text: string): boolean {
   return /\$\$|\$[^\s$][^$\n]*\$|\\\(|\\\[/.test(text);
 }
 
-const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+/** Whether the single-dollar pair at `open` and `close` of `line` reads as a formula. */
+function readsAsFormula(line: string, open: number, close: number): boolean {
+  return (
+    close > open + 1 &&
+    !/\s/.test(line[open + 1]) &&
+    !/\s/.test(line[close - 1]) &&
+    !/[0-9]/.test(line[close + 1] ?? '')
+  );
+}
 
-/** `\(x\)` → `$x$` and `\[x\]` → `$$x$$` in `line`, outside its code spans. */
-function bracketsToDollars(line: string): string {
+/** The next single `$` of `line` from `from` (not escaped, not part of a run), or -1. */
+function nextSingleDollar(line: string, from: number): number {
+  for (let j = from; j < line.length; j++) {
+    if (line[j] === '\\') j++;
+    else if (line[j] === '$') {
+      if (line[j + 1] !== '$' && line[j - 1] !== '$') return j;
+      while (line[j + 1] === '$') j++;
+    }
+  }
+  return -1;
+}
+
+/** One line outside fenced code: brackets as dollars, dollars that are no formula escaped; code spans left alone. */
+function prepareLine(line: string): string {
   let out = '';
   let i = 0;
   while (i < line.length) {
@@ -30,21 +53,38 @@ function bracketsToDollars(line: string): string {
     }
     if (ch === '\\' && (line[i + 1] === '(' || line[i + 1] === '[')) {
       const display = line[i + 1] === '[';
-      const closer = display ? '\\]' : '\\)';
-      const close = line.indexOf(closer, i + 2);
-      if (close !== -1) {
-        const inner = line.slice(i + 2, close).trim();
-        if (inner !== '') {
-          out += display ? `$$${inner}$$` : `$${inner}$`;
-          i = close + 2;
-          continue;
-        }
+      const close = line.indexOf(display ? '\\]' : '\\)', i + 2);
+      const inner = close === -1 ? '' : line.slice(i + 2, close).trim();
+      if (inner !== '') {
+        out += display ? `$$${inner}$$` : `$${inner}$`;
+        i = close + 2;
+        continue;
       }
     }
     if (ch === '\\') {
-      // An escaped character stays escaped: `\\(` is a backslash and a parenthesis.
+      // An escaped character stays escaped: `\\(` is a backslash and a parenthesis, `\$` a dollar.
       out += line.slice(i, i + 2);
       i += 2;
+      continue;
+    }
+    if (ch === '$') {
+      const run = /^\$+/.exec(line.slice(i))![0];
+      if (run.length > 1) {
+        // `$$…$$` is a formula as written; a lone `$$` opens or closes a display formula.
+        const close = line.indexOf(run, i + run.length);
+        const end = close === -1 ? i + run.length : close + run.length;
+        out += line.slice(i, end);
+        i = end;
+        continue;
+      }
+      const close = nextSingleDollar(line, i + 1);
+      if (close !== -1 && readsAsFormula(line, i, close)) {
+        out += line.slice(i, close + 1);
+        i = close + 1;
+        continue;
+      }
+      out += '\\$';
+      i++;
       continue;
     }
     out += ch;
@@ -54,24 +94,23 @@ function bracketsToDollars(line: string): string {
 }
 
 /**
- * The text with `\(…\)` and `\[…\]` written as dollars, outside fenced code and code spans. A
- * `\[` alone on its line opens a display formula that a `\]` alone on a later line closes.
+ * The text with `\(…\)` and `\[…\]` written as dollars and the single dollars that are no formula
+ * escaped, outside fenced code and code spans. A `\[` alone on its line opens a display formula
+ * that a `\]` alone on a later line closes.
  */
 export function prepareMaths(text: string): string {
-  if (!text.includes('\\(') && !text.includes('\\[')) return text;
+  if (!text.includes('$') && !text.includes('\\(') && !text.includes('\\[')) return text;
   const lines = text.split('\n');
-  let fence: string | null = null;
+  let fence: Fence | null = null;
   for (let n = 0; n < lines.length; n++) {
     const line = lines[n];
-    const opening = FENCE.exec(line);
     if (fence !== null) {
-      if (opening && opening[1][0] === fence[0] && opening[1].length >= fence.length && line.trim() === opening[1]) {
-        fence = null;
-      }
+      if (closesFence(line, fence)) fence = null;
       continue;
     }
+    const opening = fenceOpening(line);
     if (opening) {
-      fence = opening[1];
+      fence = opening;
       continue;
     }
     if (line.trim() === '\\[') {
@@ -83,14 +122,7 @@ export function prepareMaths(text: string): string {
         continue;
       }
     }
-    lines[n] = bracketsToDollars(line);
+    lines[n] = prepareLine(line);
   }
   return lines.join('\n');
-}
-
-/** Whether the source of a single-dollar formula (`$…$`) reads as maths where it stands. */
-export function readsAsFormula(source: string, after: string): boolean {
-  if (source.startsWith('$$')) return true;
-  const inner = source.slice(1, -1);
-  return inner !== '' && !/^\s/.test(inner) && !/\s$/.test(inner) && !/^[0-9]/.test(after);
 }

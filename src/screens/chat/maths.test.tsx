@@ -16,6 +16,13 @@ function show(text: string) {
   ).container;
 }
 
+/** The answer once every block of it is parsed. */
+async function settled(text: string) {
+  const container = show(text);
+  await waitFor(() => expect(container.querySelector('[data-pending]')).toBeNull());
+  return container;
+}
+
 /** The formulas shown, each as the TeX source its MathML keeps. */
 const formulas = (container: HTMLElement) =>
   [...container.querySelectorAll('.katex')].map(
@@ -30,7 +37,7 @@ beforeAll(async () => {
 });
 
 describe('maths in an answer', () => {
-  it('sets each way of writing a formula with KaTeX, with MathML for screen readers', () => {
+  it('sets each way of writing a formula with KaTeX, with MathML for screen readers', async () => {
     const container = show(
       [
         'Inline $a^2 + b^2$ and \\(\\sqrt{2}\\) here.',
@@ -46,7 +53,10 @@ describe('maths in an answer', () => {
         'And \\[e^{i\\pi}\\] too.',
       ].join('\n'),
     );
-    expect(formulas(container)).toEqual(['a^2 + b^2', '\\sqrt{2}', '\\int_0^1 x\\,dx', '\\frac{1}{2}', 'e^{i\\pi}']);
+    // Blocks past the task's parsing budget are set in the tasks after.
+    await waitFor(() =>
+      expect(formulas(container)).toEqual(['a^2 + b^2', '\\sqrt{2}', '\\int_0^1 x\\,dx', '\\frac{1}{2}', 'e^{i\\pi}']),
+    );
     expect(container.querySelectorAll('math')).toHaveLength(5);
     // The drawn form is for the eyes only; the MathML is what is read out.
     for (const drawn of container.querySelectorAll('.katex-html'))
@@ -57,8 +67,8 @@ describe('maths in an answer', () => {
     ['money', 'It costs $5 and $10, or $ 3 $ off.', 'It costs $5 and $10, or $ 3 $ off.'],
     ['code', 'Run `echo $HOME$` now', 'Run echo $HOME$ now'],
     ['a fenced block', '```sh\necho $a$\n```', 'echo $a$'],
-  ])('%s stays as written', (_case, text, shown) => {
-    const container = show(text);
+  ])('%s stays as written', async (_case, text, shown) => {
+    const container = await settled(text);
     expect(formulas(container)).toEqual([]);
     expect(container.textContent).toContain(shown);
   });
@@ -66,8 +76,8 @@ describe('maths in an answer', () => {
   it.each([
     ['does not parse', '$\\frac{1}{$', '\\frac{1}{'],
     ['is over the limit', `$${'x+'.repeat(FORMULA_LIMIT)}x$`, 'x+x+x+'],
-  ])('a formula that %s shows as its source', (_case, text, source) => {
-    const container = show(text);
+  ])('a formula that %s shows as its source', async (_case, text, source) => {
+    const container = await settled(text);
     expect(container.querySelector('.katex-html')).toBeNull();
     expect(container.textContent).toContain(source);
   });

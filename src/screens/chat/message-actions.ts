@@ -3,7 +3,6 @@ import { logger } from '../../core/logger.ts';
 import { Snackbar } from '../../core/snackbar.ts';
 import type { ChatMessage } from '../../model/chat-message.ts';
 import { platform } from '../../platform/index.ts';
-import { cssColors } from '../../theme/constant-colors.ts';
 
 import { COPIED_MESSAGE, COPIED_TITLE } from '../../helper/share-or-copy.ts';
 
@@ -21,7 +20,7 @@ export async function copyMessage(message: ChatMessage): Promise<void> {
     logger.log(`copy failed: ${String(error)}`);
     return;
   }
-  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, cssColors.primaryLight100);
+  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, 'primaryLight100');
   try {
     await platform().analytics.logEvent('copy_msg', content === undefined ? {} : { content: analyticsCut(content) });
   } catch (error) {

@@ -2,11 +2,11 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer, type StartOptions } from './app.ts';
-import { ConfigError } from './config.ts';
-import { drawPicture } from './demo-picture.ts';
-import { appChatBody, appTitleBody, isErrorShape, postJson, tempDir } from './test-support.ts';
-import { RecordingUpstream } from './test-upstream.ts';
+import { startServer, type RunningServer, type StartOptions } from '../app.ts';
+import { ConfigError } from '../config.ts';
+import { drawPicture } from '../demo/demo-picture.ts';
+import { appChatBody, appTitleBody, isErrorShape, postJson, tempDir } from '../test-support.ts';
+import { RecordingUpstream } from '../test-upstream.ts';
 
 const key = 'sk-server-only-key';
 

@@ -1,11 +1,11 @@
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer, type StartOptions } from './app.ts';
-import { ClientAddresses } from './client-address.ts';
-import { ConfigError, readConfig, type LimitSettings } from './config.ts';
-import { appChatBody, appTitleBody, isErrorShape, postJson, tempDir } from './test-support.ts';
-import { TestUpstream } from './test-upstream.ts';
+import { startServer, type RunningServer, type StartOptions } from '../app.ts';
+import { ClientAddresses } from '../http/client-address.ts';
+import { ConfigError, readConfig, type LimitSettings } from '../config.ts';
+import { appChatBody, appTitleBody, isErrorShape, postJson, tempDir } from '../test-support.ts';
+import { TestUpstream } from '../test-upstream.ts';
 
 const chat = ['/v1/chat/completions', appChatBody('hello')] as const;
 const title = ['/v1/completions', appTitleBody('hello')] as const;
@@ -210,7 +210,11 @@ describe('settings', () => {
 
   it('keeps limits in demo mode too, high by default', async () => {
     const demo = await startServer({ port: 0, dataDir: path.join(work.dir, 'demo') });
-    const strict = await startServer({ port: 0, dataDir: path.join(work.dir, 'demo'), limits: { imageBucket: 1 } });
+    const strict = await startServer({
+      port: 0,
+      dataDir: path.join(work.dir, 'demo'),
+      limits: { imageBucket: 1, imageRefillSeconds: 3600 },
+    });
     started.push(demo, strict);
     const burst = await Promise.all(Array.from({ length: 50 }, () => postJson(demo.url, chat[0], chat[1])));
     expect(burst.every((a) => a.status === 200)).toBe(true);

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { capacitorOrigins, isLoopbackHost } from './config.ts';
+import { capacitorOrigins, isLoopbackHost } from '../config.ts';
 
 /*
  * Who may use the service: the bearer token when one is set, the browser origins allowed by CORS, and the

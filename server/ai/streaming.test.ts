@@ -1,10 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer, type StartOptions } from './app.ts';
+import { startServer, type RunningServer, type StartOptions } from '../app.ts';
 import { acceptsEventStream } from './event-stream.ts';
-import { appChatBody, postJson, tempDir } from './test-support.ts';
-import { RecordingUpstream } from './test-upstream.ts';
+import { appChatBody, postJson, tempDir } from '../test-support.ts';
+import { RecordingUpstream } from '../test-upstream.ts';
 
 const key = 'sk-stream-test-key-0123';
 const clock = () => ({ now: new Date('2026-03-03T14:05:00Z'), timeZone: 'UTC' });

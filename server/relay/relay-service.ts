@@ -1,9 +1,9 @@
-import type { AiAnswer, AiChunkStream, AiContext, AiService } from './ai-service.ts';
-import type { ServerConfig } from './config.ts';
-import { errorBody, HttpError, type ErrorBody } from './http-io.ts';
+import type { AiAnswer, AiChunkStream, AiContext, AiService } from '../ai/ai-service.ts';
+import type { ServerConfig } from '../config.ts';
+import { errorBody, HttpError, type ErrorBody } from '../http/http-io.ts';
 import type { Dispatcher } from 'undici';
-import { isUpstreamTimeout, upstreamPool } from './relay/upstream-pool.ts';
-import { readBounded, readEvents, upstreamTooLarge } from './relay/upstream-reading.ts';
+import { isUpstreamTimeout, upstreamPool } from './upstream-pool.ts';
+import { readBounded, readEvents, upstreamTooLarge } from './upstream-reading.ts';
 import {
   answerId,
   chatChunk,
@@ -13,10 +13,10 @@ import {
   type ChatCompletionChunk,
   type PictureItem,
   type TextCompletion,
-} from './openai-shapes.ts';
-import { detectPictureKind, type PictureStore } from './picture-store.ts';
-import type { ChatRequest, CompletionRequest, ImageRequest, JsonObject } from './requests.ts';
-import { redactStrings, secretRedactor, type Redact } from './secret-redaction.ts';
+} from '../ai/openai-shapes.ts';
+import { detectPictureKind, type PictureStore } from '../pictures/picture-store.ts';
+import type { ChatRequest, CompletionRequest, ImageRequest, JsonObject } from '../ai/requests.ts';
+import { redactStrings, secretRedactor, type Redact } from '../http/secret-redaction.ts';
 
 /*
  * Relays the app's requests to the upstream with the server's key, so the key never reaches a browser.
@@ -394,6 +394,8 @@ export class RelayService implements AiService {
   }
 
   async image(request: ImageRequest, context: AiContext): Promise<AiAnswer> {
+    // A picture the upstream draws must be stored to be linked: not asked for while it could not be.
+    if (request.responseFormat === 'url') this.pictures.checkAvailable?.();
     const reply = await this.post(
       '/v1/images/generations',
       {

@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { AiAnswer, AiChunkStream, AiContext, AiService } from './ai-service.ts';
+import type { AiAnswer, AiChunkStream, AiContext, AiService } from '../ai/ai-service.ts';
 import { demoChatAnswer, type DemoClock } from './demo-chat.ts';
 import { demoTitle } from './demo-title.ts';
 import {
@@ -12,10 +12,10 @@ import {
   textCompletion,
   usage,
   type ImagesAnswer,
-} from './openai-shapes.ts';
+} from '../ai/openai-shapes.ts';
 import { PicturePainter } from './picture-painter.ts';
-import type { PictureStore } from './picture-store.ts';
-import type { ChatRequest, CompletionRequest, ImageRequest } from './requests.ts';
+import type { PictureStore } from '../pictures/picture-store.ts';
+import type { ChatRequest, CompletionRequest, ImageRequest } from '../ai/requests.ts';
 
 /** Answers every request itself, offline: at once, or streamed a word every `wordMs` when asked for a stream. */
 export class DemoService implements AiService {

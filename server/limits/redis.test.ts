@@ -1,11 +1,11 @@
 import { Redis } from 'ioredis';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app.ts';
-import type { LimitSettings } from './config.ts';
-import { appChatBody, isErrorShape, postJson, tempDir } from './test-support.ts';
-import { TestRedis } from './test-redis.ts';
-import { tinyPng, TestUpstream } from './test-upstream.ts';
+import { startServer, type RunningServer } from '../app.ts';
+import type { LimitSettings } from '../config.ts';
+import { appChatBody, isErrorShape, postJson, tempDir } from '../test-support.ts';
+import { TestRedis } from '../test-redis.ts';
+import { tinyPng, TestUpstream } from '../test-upstream.ts';
 
 const chat = appChatBody('hello');
 const picture = { prompt: 'a lighthouse', n: 1, size: '512x512' };
@@ -164,5 +164,39 @@ describe('Redis down and back', () => {
     }
     expect(statuses.length).toBeGreaterThan(0);
     expect(statuses.filter((s) => s !== 200)).toEqual([]);
+  });
+});
+
+describe('Redis that stops answering', () => {
+  it('opens the breaker once: answers flow, limits count here, no picture is asked of the upstream, then recovers', async () => {
+    const [a] = shared;
+    const upstreamPictures = () => upstream.received.filter((p) => p.endsWith('/images/generations')).length;
+    const before = logged.length;
+    redis.freeze();
+    try {
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push((await postJson(a.url, '/v1/chat/completions', chat)).status);
+      expect(answers).toEqual([200, 200, 200, 200, 200, 200]);
+      expect(await health(a)).toBe('unresponsive');
+      const refused = await postJson(a.url, '/v1/images/generations', picture);
+      expect(refused.status).toBe(503);
+      expect(refused.body).toMatchObject({ error: { code: 'picture_store_unavailable' } });
+      expect(upstreamPictures()).toBe(0);
+      const report = await postJson(a.url, '/v1/reports', {
+        id: '11111111-2222-4333-8444-555555555555',
+        reason: 'wrong',
+        kind: 'text',
+        answer: 'an answer',
+      });
+      expect(report.status).toBe(503);
+      const said = logged.slice(before).filter((line) => line.startsWith('Redis is not answering'));
+      expect(said).toHaveLength(1);
+    } finally {
+      redis.thaw();
+    }
+    await expect.poll(() => health(a), { timeout: 10_000 }).toBe('reachable');
+    expect(logged.slice(before)).toContain('Redis is answering again.');
+    await makePicture(a);
+    expect(upstreamPictures()).toBe(1);
   });
 });

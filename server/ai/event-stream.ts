@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import { HttpError } from './http-io.ts';
-import { redactStrings, type Redact } from './secret-redaction.ts';
+import { HttpError } from '../http/http-io.ts';
+import { redactStrings, type Redact } from '../http/secret-redaction.ts';
 
 /*
  * Chat answers as server-sent events in the shape of OpenAI's streamed chat completions: one

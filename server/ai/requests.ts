@@ -1,4 +1,4 @@
-import { HttpError } from './http-io.ts';
+import { HttpError } from '../http/http-io.ts';
 
 /*
  * Checks of the three request bodies. They accept what OpenAI's API accepts for the members this service

@@ -6,10 +6,10 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app.ts';
+import { startServer, type RunningServer } from '../app.ts';
 import { catalogueProblem } from './catalogue.ts';
-import { projectDir, readConfig } from './config.ts';
-import { appChatBody, appTitleBody, isErrorShape, postJson, rawRequest, tempDir } from './test-support.ts';
+import { projectDir, readConfig } from '../config.ts';
+import { appChatBody, appTitleBody, isErrorShape, postJson, rawRequest, tempDir } from '../test-support.ts';
 
 const clock = () => ({ now: new Date('2026-03-03T14:05:00Z'), timeZone: 'UTC' });
 

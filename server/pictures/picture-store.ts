@@ -34,6 +34,8 @@ export interface PictureStore {
   save(bytes: Buffer, kind: PictureKind): Promise<string>;
   /** The picture's bytes, or null when the name is not one of ours or the picture is gone. */
   read(name: string): Promise<{ bytes: Buffer; kind: PictureKind } | null>;
+  /** Throws the store's refusal when a picture could not be stored now, so that nothing is paid for in vain. */
+  checkAvailable?(): void;
 }
 
 /** A new picture name. */

@@ -1,5 +1,5 @@
-import type { Redis } from 'ioredis';
-import { HttpError } from './http-io.ts';
+import { HttpError } from '../http/http-io.ts';
+import type { RedisConnection } from '../limits/redis-connection.ts';
 import { newPictureName, parsePictureName, type PictureKind, type PictureStore } from './picture-store.ts';
 
 /*
@@ -21,19 +21,25 @@ function unavailable(): HttpError {
 }
 
 export class RedisPictureStore implements PictureStore {
-  private readonly redis: Redis;
+  private readonly redis: RedisConnection;
   private readonly ttlSeconds: number;
 
-  constructor(redis: Redis, ttlSeconds: number) {
+  constructor(redis: RedisConnection, ttlSeconds: number) {
     this.redis = redis;
     this.ttlSeconds = ttlSeconds;
   }
 
+  checkAvailable(): void {
+    if (!this.redis.usable()) throw unavailable();
+  }
+
   async save(bytes: Buffer, kind: PictureKind): Promise<string> {
+    this.checkAvailable();
     const name = newPictureName(kind);
     try {
-      await this.redis.set(`${prefix}${name}`, bytes, 'EX', this.ttlSeconds);
-    } catch {
+      await this.redis.client.set(`${prefix}${name}`, bytes, 'EX', this.ttlSeconds);
+    } catch (error) {
+      this.redis.failed(error);
       throw unavailable();
     }
     return name;
@@ -42,10 +48,12 @@ export class RedisPictureStore implements PictureStore {
   async read(name: string): Promise<{ bytes: Buffer; kind: PictureKind } | null> {
     const parsed = parsePictureName(name);
     if (parsed === null) return null;
+    this.checkAvailable();
     let bytes: Buffer | null;
     try {
-      bytes = await this.redis.getBuffer(`${prefix}${parsed.id}.${parsed.kind}`);
-    } catch {
+      bytes = await this.redis.client.getBuffer(`${prefix}${parsed.id}.${parsed.kind}`);
+    } catch (error) {
+      this.redis.failed(error);
       throw unavailable();
     }
     return bytes === null ? null : { bytes, kind: parsed.kind };

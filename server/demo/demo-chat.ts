@@ -1,6 +1,6 @@
 import { findArithmetic, formatNumber } from './demo-arithmetic.ts';
 import { boundText, trimEndWhere } from './demo-text.ts';
-import type { ChatMessageInput } from './requests.ts';
+import type { ChatMessageInput } from '../ai/requests.ts';
 
 /*
  * Answers of the demo service. No model is behind them, so they say so, and they answer only what can be

@@ -1,4 +1,3 @@
-import type { Redis } from 'ioredis';
 import {
   RateLimiterMemory,
   RateLimiterRedis,
@@ -6,8 +5,9 @@ import {
   type IRateLimiterOptions,
   type RateLimiterAbstract,
 } from 'rate-limiter-flexible';
-import type { LimitSettings } from './config.ts';
-import { HttpError } from './http-io.ts';
+import type { LimitSettings } from '../config.ts';
+import { HttpError } from '../http/http-io.ts';
+import type { RedisConnection } from './redis-connection.ts';
 
 /*
  * What a client may spend, checked before a request is read or relayed:
@@ -53,8 +53,14 @@ const day = 86_400_000;
 /** Daily counters are keyed by their day; they expire a day after it ends. */
 const dailyKeySeconds = 2 * 86_400;
 
+/** One limit: counted in Redis while it answers, in the process otherwise. */
+export interface Counter {
+  consume(key: string): Promise<RateLimiterRes>;
+  reward(key: string): Promise<unknown>;
+}
+
 interface Check {
-  limiter: RateLimiterAbstract;
+  limiter: Counter;
   key: string;
   /** the refusal when this limiter says no */
   refuse: (res: RateLimiterRes) => HttpError;
@@ -68,10 +74,38 @@ function tooMany(message: string, code: string, ms: number): HttpError {
   return new HttpError(429, message, 'requests', null, code, { 'Retry-After': retryAfter(ms) });
 }
 
+/**
+ * A limit kept in Redis while it answers and in the process while it does not (or when there is none).
+ * A command that fails tells the connection, whose breaker then keeps the next ones from waiting.
+ */
+export function counter(options: IRateLimiterOptions, redis?: RedisConnection): Counter {
+  const memory = new RateLimiterMemory(options);
+  if (redis === undefined) return memory;
+  const shared: RateLimiterAbstract = new RateLimiterRedis({
+    ...options,
+    storeClient: redis.client,
+    rejectIfRedisNotReady: true,
+  });
+  const either =
+    (method: 'consume' | 'reward') =>
+    async (key: string): Promise<RateLimiterRes> => {
+      if (redis.usable()) {
+        try {
+          return await shared[method](key);
+        } catch (error) {
+          if (error instanceof RateLimiterRes) throw error;
+          redis.failed(error);
+        }
+      }
+      return memory[method](key);
+    };
+  return { consume: either('consume'), reward: either('reward') };
+}
+
 export interface LimitsOptions {
   settings: LimitSettings;
   /** shared counters; the process's own when absent */
-  redis?: Redis;
+  redis?: RedisConnection;
   /** the time in ms since 1970 that days are counted by */
   now?: () => number;
   /** receives a line when a check fails in an unexpected way */
@@ -82,11 +116,11 @@ export class Limits {
   readonly settings: LimitSettings;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
-  private readonly chat: RateLimiterAbstract;
-  private readonly image: RateLimiterAbstract;
-  private readonly clientDaily: RateLimiterAbstract;
-  private readonly clientDailyImages: RateLimiterAbstract;
-  private readonly daily: RateLimiterAbstract;
+  private readonly chat: Counter;
+  private readonly image: Counter;
+  private readonly clientDaily: Counter;
+  private readonly clientDailyImages: Counter;
+  private readonly daily: Counter;
   private inFlight = 0;
   private readonly clientInFlight = new Map<string, number>();
 
@@ -95,16 +129,8 @@ export class Limits {
     this.settings = settings;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? (() => undefined);
-    const make = (keyPrefix: string, points: number, duration: number): RateLimiterAbstract => {
-      const opts: IRateLimiterOptions = { keyPrefix: `orvix:limit:${keyPrefix}`, points, duration };
-      if (redis === undefined) return new RateLimiterMemory(opts);
-      return new RateLimiterRedis({
-        ...opts,
-        storeClient: redis,
-        rejectIfRedisNotReady: true,
-        insuranceLimiter: new RateLimiterMemory(opts),
-      });
-    };
+    const make = (keyPrefix: string, points: number, duration: number): Counter =>
+      counter({ keyPrefix: `orvix:limit:${keyPrefix}`, points, duration }, redis);
     this.chat = make('chat', settings.chatBucket, settings.chatRefillSeconds);
     this.image = make('image', settings.imageBucket, settings.imageRefillSeconds);
     this.clientDaily = make('client-day', settings.clientDailyRequests, dailyKeySeconds);
@@ -157,13 +183,13 @@ export class Limits {
     const now = this.now();
     const today = new Date(now).toISOString().slice(0, 10);
     const untilTomorrow = day - (now % day);
-    const bucket = (limiter: RateLimiterAbstract, what: string, size: number, seconds: number): Check => ({
+    const bucket = (limiter: Counter, what: string, size: number, seconds: number): Check => ({
       limiter,
       key: client,
       refuse: (res) =>
         tooMany(`Too many ${what}: at most ${size} every ${seconds} s.`, 'rate_limited', res.msBeforeNext),
     });
-    const clientDaily = (limiter: RateLimiterAbstract, count: number, what: string): Check => ({
+    const clientDaily = (limiter: Counter, count: number, what: string): Check => ({
       limiter,
       key: `${today}:${client}`,
       refuse: () =>

@@ -1,0 +1,9 @@
+import type { ChatScreenRequests } from '../../controller/chat-controller.ts';
+import { AppDialog } from '../dialog/app-dialog.tsx';
+
+/** How the chat screen answers its controller's requests. */
+export const chatScreenRequests: ChatScreenRequests = {
+  showConnectivityDialog: () => {
+    AppDialog.showConnectivityDialog();
+  },
+};
