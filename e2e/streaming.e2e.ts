@@ -156,5 +156,7 @@ test('with reduced motion the answer shows as it arrives, never typed, the dots 
   }
   expect(seen.rows.length).toBeGreaterThan(2);
   expect(seen.dots).toBe(0);
+  await page.evaluate(() => window.orvixTest!.flush());
+  expect((await storedMessages(page))[1]).toEqual({ content: whole, role: 'assistant' });
   expect(seen.said.filter((text) => text.length > 100)).toHaveLength(1);
 });
