@@ -141,8 +141,8 @@ interface PaintWindow extends LongTaskWindow {
 
 /**
  * In the page before its scripts: at every frame after a change of the answer's typed text, the
- * wall-clock time and how much of it shows (the typed text without its cursor; -1 once the
- * typewriter has given way to the formatted answer).
+ * wall-clock time and how much of it shows (the typewriter's count of characters shown; -1 once
+ * the typewriter has given way to the finished answer).
  */
 function instrument(): void {
   const w = window as unknown as PaintWindow;
@@ -153,7 +153,7 @@ function instrument(): void {
     const typewriter = document.querySelector('[data-testid="typewriter"]');
     if (typewriter) {
       typing = true;
-      return (typewriter.textContent ?? '').replace(/_$/, '').length;
+      return Number(typewriter.getAttribute('data-typed') ?? 0);
     }
     return typing ? -1 : 0;
   };
@@ -165,7 +165,7 @@ function instrument(): void {
       const length = shown();
       if (w.paints.at(-1)?.[1] !== length) w.paints.push([Date.now(), length]);
     });
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 }
 
 async function measure(page: Page, name: string, answer: { text: string; sent: Sent[] }): Promise<BenchRow[]> {

@@ -1,17 +1,17 @@
 import 'katex/dist/katex.min.css';
 import type { Parent, Root, RootContent } from 'mdast';
 import type { Element, ElementContent, Root as HastRoot, RootContent as HastContent } from 'hast';
-import { fromHtml } from 'hast-util-from-html';
 import katex from 'katex';
 import remarkMath from 'remark-math';
 import type { PluggableList } from 'unified';
 import type { VFile } from 'vfile';
+import { katexMarkupToHast } from './katex-markup.ts';
 
 /*
  * The maths renderer: remark-math finds the formulas, KaTeX sets them (its HTML and its MathML,
- * the form screen readers read), and its output is read into the answer's tree with a parser of
- * its own (parse5, no DOM): the answer's React elements carry it like the rest, and no markup is
- * ever parsed by the page, whose Content-Security-Policy allows no inline style. A chunk of its own, loaded the first time an answer may hold maths; its
+ * the form screen readers read), and its markup is read into the answer's tree by a reader of
+ * KaTeX's own form (`katex-markup.ts`): the answer's React elements carry it like the rest, and
+ * the page parses no markup (its Content-Security-Policy allows no inline style attribute). A chunk of its own, loaded the first time an answer may hold maths; its
  * style sheet and KaTeX's fonts come with it, from our own files.
  */
 
@@ -63,9 +63,9 @@ function textOf(node: HastContent | HastRoot): string {
 
 /** A formula set by KaTeX, or its source as text when it does not parse. */
 function formula(source: string, display: boolean): ElementContent[] {
-  let html: string;
   try {
-    html = katex.renderToString(source, { ...katexOptions, displayMode: display, throwOnError: true });
+    const markup = katex.renderToString(source, { ...katexOptions, displayMode: display, throwOnError: true });
+    return katexMarkupToHast(markup);
   } catch {
     return [
       {
@@ -76,7 +76,6 @@ function formula(source: string, display: boolean): ElementContent[] {
       },
     ];
   }
-  return fromHtml(html, { fragment: true }).children as ElementContent[];
 }
 
 /** Sets the formulas remark-math marked (and ```math blocks) with KaTeX. */

@@ -150,7 +150,15 @@ export function Typewriter({ message, className, onEnd }: TypewriterProps) {
   }, [message]);
 
   return (
-    <div ref={ref} className={className} data-testid="typewriter" onClick={() => tapRef.current()} aria-live="off">
+    <div
+      ref={ref}
+      className={className}
+      data-testid="typewriter"
+      // How much of the answer's text shows (benches follow the typing by it).
+      data-typed={shown.text.length}
+      onClick={() => tapRef.current()}
+      aria-live="off"
+    >
       {shown.text === '' ? null : <TypingMarkdown text={shown.text} whole={shown.whole} />}
     </div>
   );
