@@ -53,4 +53,6 @@ export interface AccessibleNames {
   readonly long_press_to_copy: string;
   /** A code block of an answer (followed by its language, when the answer names one). */
   readonly code_block: string;
+  /** An answer's report button. */
+  readonly report_answer: string;
 }
