@@ -146,11 +146,18 @@ function scratchModules(from: string, to: string): void {
   }
 }
 
-/** What a run could change in the checkout: git's view of it, and the Swift packages in node_modules. */
+/**
+ * What a run could change in the checkout: git's view of the phone projects, files it ignores included
+ * (what `cap sync` writes there is ignored), and the Swift packages in node_modules. The rest of the
+ * checkout is left out: someone may be editing it while the tests run.
+ */
 function checkoutState(): { status: string; packages: Record<string, string> } {
   const modules = path.join(projectDir, 'node_modules');
   return {
-    status: execFileSync('git', ['status', '--porcelain'], { cwd: projectDir, encoding: 'utf8' }),
+    status: execFileSync('git', ['status', '--porcelain', '--ignored', '--', 'android', 'ios'], {
+      cwd: projectDir,
+      encoding: 'utf8',
+    }),
     packages: Object.fromEntries(
       swiftPackages(modules).map((entry) => [entry, sha(path.join(modules, entry, 'Package.swift'))]),
     ),
