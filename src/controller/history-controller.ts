@@ -23,6 +23,7 @@ export class HistoryController extends ConversationListController {
   /** Bumped at each new search: a search that a newer one overtook drops its result. */
   private generation = 0;
   private stopRefiltering: (() => void) | undefined;
+  private prepared = false;
   /**
    * The last search that ran to its end, while the store has not changed since: a longer query
    * that contains its text can only match among what it found.
@@ -41,12 +42,16 @@ export class HistoryController extends ConversationListController {
       this.narrowable = null;
       this.refilter();
     });
-    // Fold the stored texts ahead of the first keystroke, a slice at a time.
-    const generation = this.generation;
-    void conversationSearch.prepare(
-      this.chatStorage.sortChatList,
-      () => this.isClosed || generation !== this.generation,
-    );
+  }
+
+  /**
+   * Hands the stored texts to the search ahead of the first keystroke (the field took the focus),
+   * a slice at a time; the history itself folds and keeps nothing until a search needs it.
+   */
+  prepareSearch(): void {
+    if (this.prepared) return;
+    this.prepared = true;
+    void conversationSearch.prepare(this.chatStorage.sortChatList, () => this.isClosed);
   }
 
   override onClose(): void {
@@ -97,19 +102,12 @@ export class HistoryController extends ConversationListController {
     const generation = ++this.generation;
     const folded = this.foldedQuery;
     const narrowable = this.narrowable;
-    const among =
-      narrowable !== null && folded.includes(narrowable.folded) ? narrowable.found : [...this.chatStorage.sortChatList];
+    const narrowing = narrowable !== null && folded.includes(narrowable.folded);
+    const among = narrowing ? narrowable.found : [...this.chatStorage.sortChatList];
     const current = () => !this.isClosed && generation === this.generation;
+    this.prepared = true;
     void conversationSearch
-      .filter(among, this.searchText, {
-        isStale: () => !current(),
-        // The first cards show at once; the rest of the list follows when the search ends.
-        onFirstScreen: (found) => {
-          if (!current()) return;
-          this.found = [...found];
-          this.update([HISTORY_LIST]);
-        },
-      })
+      .filter(among, this.searchText, { isStale: () => !current(), complete: !narrowing })
       .then((found) => {
         if (found === null) return;
         this.found = found;
