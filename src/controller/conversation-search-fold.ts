@@ -27,14 +27,11 @@ export function fold(text: string): string {
 
 /**
  * The folded form of `text` with, for each of its code units, the index in `text` where the
- * character it came from starts; the last entry is `text.length`. It lets a match found in the
- * folded form be marked in the original.
+ * character it came from starts, and `text.length` last; null offsets when each unit stands for
+ * itself (ASCII). They let a match found in the folded form be marked in the original.
  */
-function foldWithOffsets(text: string): { folded: string; offsets: number[] } {
-  if (ASCII.test(text)) {
-    const offsets = Array.from({ length: text.length + 1 }, (_, i) => i);
-    return { folded: text.toLowerCase(), offsets };
-  }
+function foldWithOffsets(text: string): { folded: string; offsets: number[] | null } {
+  if (ASCII.test(text)) return { folded: text.toLowerCase(), offsets: null };
   let folded = '';
   const offsets: number[] = [];
   let index = 0;
@@ -60,6 +57,11 @@ export function matchRanges(text: string, foldedQuery: string): Range[] {
     const at = folded.indexOf(foldedQuery, from);
     if (at < 0) break;
     const endUnit = at + foldedQuery.length;
+    from = endUnit;
+    if (offsets === null) {
+      ranges.push([at, endUnit]);
+      continue;
+    }
     // A match ends after the whole character its last folded unit came from.
     let end = offsets[endUnit];
     if (end === offsets[endUnit - 1]) end = nextStart(offsets, endUnit, text.length);
@@ -67,7 +69,6 @@ export function matchRanges(text: string, foldedQuery: string): Range[] {
     const last = ranges[ranges.length - 1];
     if (last && start < last[1]) ranges[ranges.length - 1] = [last[0], Math.max(end, last[1])];
     else ranges.push([start, end]);
-    from = endUnit;
   }
   return ranges;
 }

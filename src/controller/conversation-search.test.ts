@@ -114,8 +114,8 @@ describe('ConversationSearch', () => {
         pauses++;
       },
     });
-    const many = Array.from({ length: 10 }, (_, i) => conversation(`c${i}`, 'hello'));
-    expect(await search.filter(many, 'hello')).toHaveLength(10);
+    const many = Array.from({ length: 200 }, (_, i) => conversation(`c${i}`, 'hello'));
+    expect(await search.filter(many, 'hello')).toHaveLength(200);
     expect(pauses).toBeGreaterThan(0);
     let stale = false;
     const overtaken = search.filter(many, 'hello', { isStale: () => stale });

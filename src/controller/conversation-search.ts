@@ -153,7 +153,8 @@ export class ConversationSearch {
         if (units >= BATCH_UNITS) flush();
       }
       keys[i] = sent.key;
-      if (this.now() - sliceStart >= SLICE_MS) {
+      // The clock is read every few conversations: a keystroke's look at thousands stays cheap.
+      if ((i & 63) === 63 && this.now() - sliceStart >= SLICE_MS) {
         flush();
         await this.pause();
         if (isStale()) return null;
