@@ -20,6 +20,19 @@ const config: CapacitorConfig = {
     contentInset: 'never',
     backgroundColor: background,
   },
+  experimental: {
+    ios: {
+      spm: {
+        // The Firebase plugins' own instructions: reached through a link named after the plugin, so that
+        // Swift Package Manager does not derive their identity from the folder names "analytics" and
+        // "messaging", which other packages in the Firebase graph may share.
+        packageOptions: {
+          '@capacitor-firebase/analytics': { symlink: true },
+          '@capacitor-firebase/messaging': { symlink: true },
+        },
+      },
+    },
+  },
   plugins: {
     SplashScreen: {
       // Hidden by the app once its own first frame (the same background and logo) has painted.

@@ -4,9 +4,8 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import type { Redis } from 'ioredis';
-import { demoLimits, Limits } from '../server/limits.ts';
-import { connectRedis } from '../server/redis-connection.ts';
+import { demoLimits, Limits } from '../server/limits/limits.ts';
+import { connectRedis, type RedisConnection } from '../server/limits/redis-connection.ts';
 import { TestRedis } from '../server/test-redis.ts';
 import { percentile } from './chat-load.ts';
 import type { Bench, BenchRow } from './types.ts';
@@ -118,7 +117,7 @@ async function measureSetup(
 }
 
 /** p95 of one admit-and-release, one after another, for clients spread over 100 addresses. */
-async function limiterCost(redis?: Redis): Promise<number> {
+async function limiterCost(redis?: RedisConnection): Promise<number> {
   const limits = new Limits({ settings: demoLimits, redis });
   const times: number[] = [];
   for (let i = 0; i < limiterCalls; i++) {
@@ -136,7 +135,6 @@ export const run: Bench = async () => {
   await redis.start();
   // The limiter's cost is measured with the connection the server makes.
   const connection = await connectRedis(redis.url, (line) => console.error(line));
-  const client = connection.client;
   try {
     const plain = { DATA_DIR: dataDir };
     const shared = { DATA_DIR: dataDir, REDIS_URL: redis.url };
@@ -147,7 +145,7 @@ export const run: Bench = async () => {
       await measureSetup('2 instances, Redis', 2, shared),
     ];
     const memoryCost = await limiterCost();
-    const redisCost = await limiterCost(client);
+    const redisCost = await limiterCost(connection);
 
     const rows: BenchRow[] = [];
     for (const r of results) {

@@ -4,11 +4,23 @@
  * language and the URL schemes, Android's <queries>, permissions, backup and cleartext rules, the SDK levels
  * and the versions from package.json. `checkPhoneProjects` lists every problem it finds.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import {
+  androidDirectories,
+  fileProviderRoots,
+  filesystemDirectorySource,
+  sharedFileProblem,
+} from './phone-file-roots.ts';
+import {
+  privacyManifestBundled,
+  privacyManifestPath,
+  privacyManifestProblems,
+  requiredReasonUses,
+} from './phone-privacy.ts';
 import { phoneVersion } from './phone-versions.ts';
 
 export const appId = 'ai.orvix.app';
@@ -49,6 +61,32 @@ function templatePictures(root: string): Map<string, string> {
   return pictures;
 }
 
+type SdkLevels = Partial<Record<'compileSdk' | 'targetSdk' | 'minSdk', number>>;
+
+/**
+ * The SDK levels the Android build uses. The app module's settings win; a value may name a
+ * `rootProject.ext` variable of variables.gradle. Without a targetSdk in the module, the Android Gradle
+ * plugin (9 and newer) takes compileSdk, unless gradle.properties sets
+ * `android.sdk.defaultTargetSdkToCompileSdkIfUnset=false`: then it falls back to minSdk.
+ */
+export function effectiveSdkLevels(appGradle: string, variables: string, gradleProperties: string): SdkLevels {
+  const defaultConfig = /defaultConfig\s*\{([\s\S]*?)\n\s*\}/.exec(appGradle)?.[1] ?? '';
+  const level = (text: string, name: string): number | undefined => {
+    const value = new RegExp(`^\\s*${name}(?:Version)?\\s*=?\\s*([\\w.]+)\\s*$`, 'm').exec(text)?.[1];
+    if (value === undefined) return undefined;
+    const variable = /^rootProject\.ext\.(\w+)$/.exec(value)?.[1];
+    const resolved = variable === undefined ? value : new RegExp(`\\b${variable}\\s*=\\s*(\\d+)`).exec(variables)?.[1];
+    return resolved !== undefined && /^\d+$/.test(resolved) ? Number(resolved) : undefined;
+  };
+  const compileSdk = level(appGradle, 'compileSdk');
+  const minSdk = level(defaultConfig, 'minSdk');
+  const unsetFollowsCompile = !/^\s*android\.sdk\.defaultTargetSdkToCompileSdkIfUnset\s*[=:]\s*false\s*$/m.test(
+    gradleProperties,
+  );
+  const targetSdk = level(defaultConfig, 'targetSdk') ?? (unsetFollowsCompile ? compileSdk : minSdk);
+  return { compileSdk, targetSdk, minSdk };
+}
+
 /** The `<string>`s (or the one string) a plist key holds; plain XML plists only. */
 function plistValues(plist: string, key: string): string[] | null {
   const at = plist.indexOf(`<key>${key}</key>`);
@@ -84,13 +122,13 @@ export function checkPhoneProjects(root: string): string[] {
   expect(gradle.includes(`namespace = "${appId}"`), `android: namespace is not ${appId}`);
   expect(gradle.includes(`versionName "${version.name}"`), `android: versionName is not ${version.name}`);
   expect(new RegExp(`versionCode ${version.code}\\b`).test(gradle), `android: versionCode is not ${version.code}`);
-  const levels = read('android/variables.gradle');
+  const levels = effectiveSdkLevels(gradle, read('android/variables.gradle'), read('android/gradle.properties'));
   for (const [name, level] of [
-    ['compileSdkVersion', 37],
-    ['targetSdkVersion', 37],
-    ['minSdkVersion', 26],
+    ['compileSdk', 37],
+    ['targetSdk', 37],
+    ['minSdk', 26],
   ] as const) {
-    expect(new RegExp(`${name} = ${level}\\b`).test(levels), `android: ${name} is not ${level}`);
+    expect(levels[name] === level, `android: the effective ${name} is ${levels[name] ?? 'unknown'}, not ${level}`);
   }
   expect(
     read('android/app/src/main/res/values/strings.xml').includes(`<string name="app_name">${appName}</string>`),
@@ -131,6 +169,20 @@ export function checkPhoneProjects(root: string): string[] {
     expect(granted.includes(needed), `android: permission ${needed} is missing`);
   for (const storage of granted.filter((p) => /STORAGE|MEDIA/.test(p)))
     problems.push(`android: asks for the storage permission ${storage}`);
+  expect(
+    /<uses-permission\s+android:name="com\.google\.android\.gms\.permission\.AD_ID"\s+tools:node="remove"/.test(
+      androidManifest,
+    ) && /android:name="google_analytics_adid_collection_enabled"\s+android:value="false"/.test(androidManifest),
+    'android: the advertising ID (AD_ID) is not removed and turned off for Firebase Analytics',
+  );
+  expect(
+    /<activity\b[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/.test(androidManifest),
+    'android: MainActivity is not held in portrait',
+  );
+  const roots = fileProviderRoots(read('android/app/src/main/res/xml/file_paths.xml'));
+  const folders = androidDirectories(filesystemDirectorySource(root));
+  const shared = sharedFileProblem(roots, folders, 'DATA', 'picture.jpg');
+  if (shared !== null) problems.push(`android: ${shared}`);
   for (const removed of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
     expect(
       permissions.some((m) => m[1] === removed && m[2] !== undefined),
@@ -203,6 +255,35 @@ export function checkPhoneProjects(root: string): string[] {
     );
   }
   expect(descriptions.size === languages.length, 'ios: the tracking descriptions are not each in their own language');
+  const families = settingValues('TARGETED_DEVICE_FAMILY');
+  expect(
+    families.length > 0 && families.every((f) => f === '1' || f === '"1"'),
+    'ios: TARGETED_DEVICE_FAMILY is not 1 (iPhone) in every configuration',
+  );
+  const orientations = [...plist.matchAll(/<key>(UISupportedInterfaceOrientations[^<]*)<\/key>/g)].map((m) => m[1]);
+  expect(
+    orientations.length === 1 &&
+      JSON.stringify(plistValues(plist, 'UISupportedInterfaceOrientations')) === '["UIInterfaceOrientationPortrait"]',
+    'ios: the supported orientations are not portrait alone',
+  );
+  const delegate = read('ios/App/App/AppDelegate.swift');
+  for (const [callback, notification] of [
+    ['didRegisterForRemoteNotificationsWithDeviceToken', '.capacitorDidRegisterForRemoteNotifications'],
+    ['didFailToRegisterForRemoteNotificationsWithError', '.capacitorDidFailToRegisterForRemoteNotifications'],
+    ['didReceiveRemoteNotification', 'Notification.Name("didReceiveRemoteNotification")'],
+  ] as const) {
+    const body = new RegExp(`func application\\([^)]*${callback}[\\s\\S]*?\\n    \\}`).exec(delegate)?.[0] ?? '';
+    expect(
+      body.includes(`NotificationCenter.default.post(`) && body.includes(notification),
+      `ios: AppDelegate does not pass ${callback} on to the messaging plugin`,
+    );
+  }
+  expect(privacyManifestBundled(project), "ios: PrivacyInfo.xcprivacy is not in the App target's resources");
+  const privacy = read(privacyManifestPath);
+  if (privacy !== '') {
+    const asksToTrack = plistValues(plist, 'NSUserTrackingUsageDescription') !== null;
+    problems.push(...privacyManifestProblems(privacy, requiredReasonUses(root), asksToTrack));
+  }
   const iosSynced = JSON.parse(read('ios/App/App/capacitor.config.json') || '{}') as { appId?: string };
   expect(iosSynced.appId === appId, 'ios: the synced capacitor.config.json has another app id');
   expect(existsSync(join(root, 'ios/App/App/public/index.html')), 'ios: the web build was not copied in');
@@ -249,4 +330,39 @@ export function checkPhoneProjects(root: string): string[] {
     if (existsSync(file) && sha(file) === hash) problems.push(`${path} is still Capacitor's template picture`);
   }
   return problems;
+}
+
+/** Where a release's secrets would sit: signing keys, their passwords, the Firebase project files. */
+export const secretPaths = [
+  'android/app/upload.jks',
+  'android/app/release.keystore',
+  'android/keystore.properties',
+  'android/app/google-services.json',
+  'ios/App/App/GoogleService-Info.plist',
+  'ios/AuthKey_APNS.p8',
+  'ios/distribution.p12',
+  'ios/App/App.mobileprovision',
+] as const;
+
+const secretName =
+  /(\.jks|\.keystore|\.p12|\.p8|\.mobileprovision|^keystore\.properties|^google-services\.json|^GoogleService-Info\.plist)$/;
+
+/** Secrets git tracks in the repository at `root`, and secret paths it would take in with `git add`. */
+export function secretsProblems(root: string): string[] {
+  const git = (args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' });
+  const tracked = git(['ls-files', '-z'])
+    .split('\0')
+    .filter((file) => secretName.test(file.slice(file.lastIndexOf('/') + 1)));
+  // check-ignore answers with the paths it ignores (and exits with 1 when that is none of them).
+  const check = spawnSync('git', ['check-ignore', '--no-index', '--stdin', '-z'], {
+    cwd: root,
+    encoding: 'utf8',
+    input: secretPaths.join('\0'),
+  });
+  if (check.status !== 0 && check.status !== 1) throw new Error(`git check-ignore failed: ${check.stderr}`);
+  const ignored = new Set(check.stdout.split('\0').filter((file) => file !== ''));
+  return [
+    ...tracked.map((file) => `${file} is in the repository: a secret of a release`),
+    ...secretPaths.filter((file) => !ignored.has(file)).map((file) => `${file} is not ignored by git`),
+  ];
 }

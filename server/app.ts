@@ -3,28 +3,28 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Access } from './access.ts';
-import type { AiContext, AiService } from './ai-service.ts';
-import { loadCatalogue } from './catalogue.ts';
-import { ClientAddresses } from './client-address.ts';
+import { Access } from './http/access.ts';
+import type { AiContext, AiService } from './ai/ai-service.ts';
+import { loadCatalogue } from './http/catalogue.ts';
+import { ClientAddresses } from './http/client-address.ts';
 import { checkAccessRules, isRelayMode, providerName, readConfig, type ServerConfig } from './config.ts';
-import type { DemoClock } from './demo-chat.ts';
-import { DemoService } from './demo-service.ts';
-import { acceptsEventStream, sendEventStream } from './event-stream.ts';
-import { HttpError, parseJsonObject, readBody, sendError, sendJson, sendRaw } from './http-io.ts';
-import { demoLimits, Limits, relayLimits } from './limits.ts';
-import { networkAddresses } from './network-addresses.ts';
-import { FilePictureStore, pictureTypes, type PictureStore } from './picture-store.ts';
-import { connectRedis, type RedisConnection } from './redis-connection.ts';
-import { RedisPictureStore } from './redis-picture-store.ts';
-import { RelayService } from './relay-service.ts';
+import type { DemoClock } from './demo/demo-chat.ts';
+import { DemoService } from './demo/demo-service.ts';
+import { acceptsEventStream, sendEventStream } from './ai/event-stream.ts';
+import { HttpError, parseJsonObject, readBody, sendError, sendJson, sendRaw } from './http/http-io.ts';
+import { demoLimits, Limits, relayLimits } from './limits/limits.ts';
+import { networkAddresses } from './http/network-addresses.ts';
+import { FilePictureStore, pictureTypes, type PictureStore } from './pictures/picture-store.ts';
+import { connectRedis, type RedisConnection } from './limits/redis-connection.ts';
+import { RedisPictureStore } from './pictures/redis-picture-store.ts';
+import { RelayService } from './relay/relay-service.ts';
 import { maxReportBodyBytes, parseReport, reportStoreUnavailable, reportTooLarge } from './reports/report.ts';
 import { ReportLimit } from './reports/report-limit.ts';
 import { FileReportStore, RedisReportStore, type ReportStore } from './reports/report-store.ts';
-import { parseChatRequest, parseCompletionRequest, parseImageRequest } from './requests.ts';
-import { secretRedactor, type Redact } from './secret-redaction.ts';
-import { contentSecurityPolicy, inlineHashes, securityHeaders } from './security-headers.ts';
-import { acceptedEncoding, compressText, StaticFiles } from './static-files.ts';
+import { parseChatRequest, parseCompletionRequest, parseImageRequest } from './ai/requests.ts';
+import { secretRedactor, type Redact } from './http/secret-redaction.ts';
+import { contentSecurityPolicy, inlineHashes, securityHeaders } from './http/security-headers.ts';
+import { acceptedEncoding, compressText, StaticFiles } from './http/static-files.ts';
 
 export interface RunningServer {
   /** e.g. http://127.0.0.1:8787, without a trailing slash */
@@ -98,10 +98,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const catalogue = await loadCatalogue(config.appConfigFile);
   // Redis trouble is worth a line even where requests are not logged.
   const warn = log ?? ((line: string) => console.warn(line));
-  const redis: RedisConnection | null = config.redisUrl === '' ? null : await connectRedis(config.redisUrl, warn);
+  const redis: RedisConnection | null =
+    config.redisUrl === ''
+      ? null
+      : await connectRedis(config.redisUrl, warn, { commandTimeoutMs: config.redisCommandTimeoutMs });
   let pictures: PictureStore;
   if (redis) {
-    pictures = new RedisPictureStore(redis.client, config.pictureTtlSeconds);
+    pictures = new RedisPictureStore(redis, config.pictureTtlSeconds);
   } else {
     const files = new FilePictureStore(path.join(config.dataDir, 'generated'), config.maxGeneratedImages);
     await files.open();
@@ -109,13 +112,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   let reports: ReportStore;
   if (redis) {
-    reports = new RedisReportStore(redis.client, config.maxReports);
+    reports = new RedisReportStore(redis.client, config.maxReports, redis);
   } else {
     const file = new FileReportStore(config.dataDir, config.maxReports);
     await file.open();
     reports = file;
   }
-  const reportLimit = new ReportLimit(config.limitReportsPerHour, redis?.client);
+  const reportLimit = new ReportLimit(config.limitReportsPerHour, redis ?? undefined);
   const relay = isRelayMode(config);
   const serviceBody = JSON.stringify(
     relay
@@ -127,7 +130,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     : new DemoService(pictures, clock, config.demoStreamWordMs);
   const limits = new Limits({
     settings: { ...(relay ? relayLimits : demoLimits), ...config.limits },
-    redis: redis?.client,
+    redis: redis ?? undefined,
     now: limitsClock,
     log: warn,
   });
@@ -198,7 +201,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const request = parseChatRequest(body);
       if (!request.stream && !acceptsEventStream(req.headers.accept)) {
         const answer = await service.chat(request, context);
-        sendJson(res, answer.status, answer.body);
+        sendJson(res, answer.status, answer.body, answer.headers);
         return;
       }
       const gone = new AbortController();
@@ -206,14 +209,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       context.signal = gone.signal;
       const answer = await service.streamChat(request, context);
       if ('chunks' in answer) await sendEventStream(res, answer.chunks, redact);
-      else sendJson(res, answer.status, answer.body);
+      else sendJson(res, answer.status, answer.body, answer.headers);
       return;
     }
     const answer =
       endpoint === 'completion'
         ? await service.completion(parseCompletionRequest(body), context)
         : await service.image(parseImageRequest(body), context);
-    sendJson(res, answer.status, answer.body);
+    sendJson(res, answer.status, answer.body, answer.headers);
   }
 
   /** Stores a report of an answer once per id. Its text goes nowhere else: no log line, no error message. */
@@ -257,7 +260,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     sendJson(res, 200, {
       status: 'ok',
       mode: service.mode,
-      redis: redis === null ? 'not configured' : (await redis.reachable()) ? 'reachable' : 'unreachable',
+      redis: redis === null ? 'not configured' : redis.state(),
     });
   }
 

@@ -18,7 +18,9 @@ import { fileURLToPath } from 'node:url';
  * | RELAY_TITLE_VIA_CHAT  | true                                      | true: titles are asked as a chat completion upstream and answered in text-completion form; false: forwarded to /v1/completions. |
  * | RELAY_IMAGE_MODEL     | gpt-image-1                               | Upstream model used for pictures. |
  * | RELAY_IMAGE_SIZE      | 1024x1024                                 | Picture size asked from the upstream. |
- * | RELAY_TIMEOUT_MS      | 120000                                    | How long to wait for the upstream before answering 504. |
+ * | RELAY_TIMEOUT_MS      | 120000                                    | How long the upstream may keep silent: before its answer begins (then 504) and between two pieces of it (then a final upstream_timeout error event). A stream that keeps arriving has no time limit. |
+ * | RELAY_MAX_ANSWER_BYTES | 16777216                                 | Largest upstream answer read (a JSON answer, or a whole stream); past it the client gets upstream_too_large. |
+ * | RELAY_UPSTREAM_CONNECTIONS | 256                                  | Connections to the upstream at once (per instance); more requests wait for one. |
  * | DEMO_STREAM_WORD_MS   | 30                                        | Demo mode: pause between the words of a streamed answer (0: no pause). |
  * | RELAY_TOKEN           | (empty)                                   | When set, every /v1 request must carry "Authorization: Bearer <RELAY_TOKEN>". Required for relay mode on a non-loopback HOST. |
  * | CORS_ORIGINS          | own origin, capacitor://localhost, http://localhost, https://localhost | Comma-separated browser origins allowed to call this server from another origin. |
@@ -31,10 +33,11 @@ import { fileURLToPath } from 'node:url';
  * | TRUST_PROXY           | (empty)                                   | Comma-separated addresses or subnets (10.0.0.0/8) of proxies whose X-Forwarded-For names the client. |
  * | REDIS_URL             | (empty)                                   | redis:// or rediss:// address. Set: pictures and limit counters live there, shared by every instance. |
  * | PICTURE_TTL_SECONDS   | 3600                                      | How long Redis keeps a generated picture. |
+ * | REDIS_COMMAND_TIMEOUT_MS | 200                                    | How long one Redis command may take; one that takes longer stops all use of Redis until it answers a PING again. |
  * | AI_PROVIDER_NAME      | OpenAI for OpenAI's API, else the upstream's host name | Relay mode: the AI provider GET /v1/service names to the app. |
  * | MAX_REPORTS           | 10000                                     | How many reports of answers to keep (in Redis or DATA_DIR/reports.jsonl); the newest are kept. |
  * | LIMIT_REPORTS_PER_HOUR | 20                                       | Reports one client address may send per hour. |
- * | VITE_OPENAI_BASE_URL, VITE_CATALOGUE_URL | (empty)                | The app's own settings (same .env): their origins, when absolute, are the ones besides this server's that the Content-Security-Policy lets the page reach. |
+ * | VITE_OPENAI_BASE_URL, VITE_CATALOGUE_URL, VITE_REPORT_URL | (empty) | The app's own settings (same .env): their origins, when absolute, are the ones besides this server's that the Content-Security-Policy lets the page reach. |
  *
  * Limits, per client address unless said (relay default / demo default; see limits.ts):
  *
@@ -64,6 +67,8 @@ export interface ServerConfig {
   relayImageModel: string;
   relayImageSize: string;
   relayTimeoutMs: number;
+  relayMaxAnswerBytes: number;
+  relayUpstreamConnections: number;
   relayToken: string;
   demoStreamWordMs: number;
   /** null: the server's own origin plus the phone shells' origins. */
@@ -78,6 +83,7 @@ export interface ServerConfig {
   /** empty: everything stays in the process */
   redisUrl: string;
   pictureTtlSeconds: number;
+  redisCommandTimeoutMs: number;
   /** the limits set explicitly; the others take the defaults of the mode */
   limits: Partial<LimitSettings>;
   /** Origins besides its own that the served app talks to and shows pictures from (its API and catalogue). */
@@ -167,10 +173,10 @@ function origins(raw: string | undefined): string[] | null {
     .filter((o) => o !== '');
 }
 
-/** The origins of the app's API base and catalogue addresses, where they are absolute (relative ones are ours). */
+/** The origins of the app's API base, catalogue and reports addresses, where they are absolute (relative ones are ours). */
 function appOrigins(env: Environment): string[] {
   const found = new Set<string>();
-  for (const name of ['VITE_OPENAI_BASE_URL', 'VITE_CATALOGUE_URL']) {
+  for (const name of ['VITE_OPENAI_BASE_URL', 'VITE_CATALOGUE_URL', 'VITE_REPORT_URL']) {
     const raw = env[name]?.trim();
     if (!raw) continue;
     try {
@@ -199,6 +205,8 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     relayImageModel: text(env, 'RELAY_IMAGE_MODEL', 'gpt-image-1'),
     relayImageSize: text(env, 'RELAY_IMAGE_SIZE', '1024x1024'),
     relayTimeoutMs: integer(env, 'RELAY_TIMEOUT_MS', 120_000, 1, 3_600_000),
+    relayMaxAnswerBytes: integer(env, 'RELAY_MAX_ANSWER_BYTES', 16 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    relayUpstreamConnections: integer(env, 'RELAY_UPSTREAM_CONNECTIONS', 256, 1, 100_000),
     relayToken: env.RELAY_TOKEN?.trim() ?? '',
     demoStreamWordMs: integer(env, 'DEMO_STREAM_WORD_MS', 30, 0, 60_000),
     corsOrigins: origins(env.CORS_ORIGINS),
@@ -210,6 +218,7 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     trustProxy: list(env.TRUST_PROXY),
     redisUrl: redisUrl(env.REDIS_URL?.trim() ?? ''),
     pictureTtlSeconds: integer(env, 'PICTURE_TTL_SECONDS', 3600, 1, 30 * 86_400),
+    redisCommandTimeoutMs: integer(env, 'REDIS_COMMAND_TIMEOUT_MS', 200, 10, 60_000),
     limits: readLimits(env),
     appOrigins: appOrigins(env),
     aiProviderName: env.AI_PROVIDER_NAME?.trim() || null,

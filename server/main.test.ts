@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { projectDir } from './config.ts';
-import { networkAddresses } from './network-addresses.ts';
+import { networkAddresses } from './http/network-addresses.ts';
 import { tempDir } from './test-support.ts';
 
 let work: Awaited<ReturnType<typeof tempDir>>;

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { startServer } from './app.ts';
 import { ConfigError, projectDir, readConfig } from './config.ts';
 import { readEnvFile, withEnvFile } from './env-file.ts';
-import { networkAddresses } from './network-addresses.ts';
+import { networkAddresses } from './http/network-addresses.ts';
 
 // Starts the service with the settings of the environment and of `.env` (see config.ts; the environment wins)
 // and stops it on SIGINT/SIGTERM.

@@ -42,8 +42,9 @@ export class TestRedis {
   }
 
   private launch(): Promise<void> {
+    // REDIS_SERVER_PATH: where the step before the tests (scripts/test-tools.sh) found it.
     const child = spawn(
-      'redis-server',
+      process.env.REDIS_SERVER_PATH || 'redis-server',
       ['--port', String(this.port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no'],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
@@ -70,6 +71,15 @@ export class TestRedis {
         reject(new Error(`redis-server exited (${code}): ${output.slice(-500)}`));
       });
     });
+  }
+
+  /** Freezes it with its connections open (SIGSTOP), as a stopped or swamped Redis looks to its clients. */
+  freeze(): void {
+    this.process?.kill('SIGSTOP');
+  }
+
+  thaw(): void {
+    this.process?.kill('SIGCONT');
   }
 
   /** Stops it at once (no save: there is nothing to save) and waits for the process to end. */

@@ -1,6 +1,7 @@
-import type { Redis } from 'ioredis';
-import { RateLimiterMemory, RateLimiterRedis, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
-import { HttpError } from '../http-io.ts';
+import { RateLimiterRes } from 'rate-limiter-flexible';
+import { HttpError } from '../http/http-io.ts';
+import { counter, type Counter } from '../limits/limits.ts';
+import type { RedisConnection } from '../limits/redis-connection.ts';
 
 /*
  * How many reports one client address may send per hour. Counted in Redis when there is one (across
@@ -8,21 +9,12 @@ import { HttpError } from '../http-io.ts';
  */
 
 export class ReportLimit {
-  private readonly limiter: RateLimiterAbstract;
+  private readonly limiter: Counter;
   readonly perHour: number;
 
-  constructor(perHour: number, redis?: Redis) {
+  constructor(perHour: number, redis?: RedisConnection) {
     this.perHour = perHour;
-    const options = { keyPrefix: 'orvix:limit:reports', points: perHour, duration: 3600 };
-    this.limiter =
-      redis === undefined
-        ? new RateLimiterMemory(options)
-        : new RateLimiterRedis({
-            ...options,
-            storeClient: redis,
-            rejectIfRedisNotReady: true,
-            insuranceLimiter: new RateLimiterMemory(options),
-          });
+    this.limiter = counter({ keyPrefix: 'orvix:limit:reports', points: perHour, duration: 3600 }, redis);
   }
 
   /** Counts one report of `client`, or refuses it with a 429 saying when to try again. */

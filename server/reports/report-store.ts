@@ -1,4 +1,5 @@
 import type { Redis } from 'ioredis';
+import type { RedisConnection } from '../limits/redis-connection.ts';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
@@ -186,17 +187,32 @@ end
 return 1
 `;
 
-/** Reports in Redis: their bodies in one hash by id, their order in a sorted set; kept without expiry. */
+/**
+ * Reports in Redis: their bodies in one hash by id, their order in a sorted set; kept without expiry.
+ * `connection`, the server's, lets a Redis that stopped answering refuse at once.
+ */
 export class RedisReportStore implements ReportStore {
   private readonly redis: Redis;
   private readonly cap: number;
+  private readonly connection: RedisConnection | null;
 
-  constructor(redis: Redis, cap: number) {
+  constructor(redis: Redis, cap: number, connection: RedisConnection | null = null) {
     this.redis = redis;
     this.cap = cap;
+    this.connection = connection;
   }
 
   async add(report: StoredReport): Promise<boolean> {
+    if (this.connection !== null && !this.connection.usable()) throw new Error('Redis is not answering.');
+    try {
+      return await this.store(report);
+    } catch (error) {
+      this.connection?.failed(error);
+      throw error;
+    }
+  }
+
+  private async store(report: StoredReport): Promise<boolean> {
     const stored = await this.redis.eval(
       addScript,
       3,

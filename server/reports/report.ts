@@ -1,4 +1,4 @@
-import { HttpError } from '../http-io.ts';
+import { HttpError } from '../http/http-io.ts';
 
 /*
  * A report of one answer, as the app sends it and as it is stored. The checks refuse what the app would

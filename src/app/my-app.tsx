@@ -8,6 +8,7 @@ import { platform } from '../platform/index.ts';
 import { AppErrorBoundary } from './app-error-boundary.tsx';
 import { GlobalBindings } from './global-bindings.ts';
 import { onHardwareBack } from './hardware-back.ts';
+import { showRequestFailures } from './request-failure-notice.ts';
 import { watchSaveFailures } from './save-failure-notice.ts';
 import { AppStorage } from '../storage/app-storage.ts';
 import { buildRootConfiguration } from './root-configuration.ts';
@@ -24,6 +25,7 @@ export function MyApp({ firstScreen = () => <SplashScreen /> }: { firstScreen?: 
     if (!bound) {
       new GlobalBindings().startDependencies();
       watchSaveFailures(AppStorage.store);
+      showRequestFailures();
       bound = true;
     }
     // No transition: the splash takes over the page's own first frame, which looks the same.

@@ -1,7 +1,6 @@
 import { Snackbar } from '../core/snackbar.ts';
 import { registeredAppLocalizations } from '../l10n/index.ts';
 import type { KeyValueStore } from '../storage/key-value-store.ts';
-import { ConstantColors, css } from '../theme/constant-colors.ts';
 
 /**
  * Tells the user when the store stops being able to save: what they do is then kept only until
@@ -12,7 +11,7 @@ export function watchSaveFailures(store: KeyValueStore): () => void {
   const tell = () => {
     if (!store.saveFailing.value) return;
     const texts = registeredAppLocalizations();
-    Snackbar.show(texts.oops, texts.save_failed, css(ConstantColors.primaryLight300));
+    Snackbar.show(texts.oops, texts.save_failed, 'primaryLight300');
   };
   // A save may already have failed while the store opened.
   tell();

@@ -27,6 +27,7 @@ import {
   UNUSABLE_PICTURE_ANSWER,
 } from './chat-controller.ts';
 import { ChatStorageController } from './chat-storage-controller.ts';
+import { chatScreenRequests } from '../screens/chat/chat-screen-requests.ts';
 
 const CHAT = '/v1/chat/completions';
 const IMAGES = '/v1/images/generations';
@@ -95,7 +96,7 @@ const chatStorage = () => registry.find(ChatStorageController);
 
 /** Registers a controller as the chat screen does, which runs its start step. */
 function open(conversation: UserConversation, preQuery?: string): ChatController {
-  return registry.put(ChatController, new ChatController(conversation, preQuery));
+  return registry.put(ChatController, new ChatController(conversation, preQuery, chatScreenRequests));
 }
 
 /** The "messages" of each chat request, as sent. */

@@ -1,5 +1,5 @@
 import { logger } from '../core/logger.ts';
-import { nextTask } from '../core/next-task.ts';
+import { nextTask, TimeSlicer } from '../core/time-slicer.ts';
 import { MESSAGE_TYPE_IMAGE, type UserConversation } from '../model/chat-message.ts';
 import { defaultSearchEngine, InPageEngine, type SearchEngine } from './conversation-search-engine.ts';
 import { fold } from './conversation-search-fold.ts';
@@ -16,8 +16,6 @@ interface Sent {
   lastLength: number;
 }
 
-/** Long hand-overs pause for other tasks this often, so that typing stays smooth. */
-const SLICE_MS = 8;
 /** Texts go to the engine in batches of about this many code units. */
 const BATCH_UNITS = 1 << 18;
 
@@ -125,7 +123,8 @@ export class ConversationSearch {
       batch = [];
       units = 0;
     };
-    let sliceStart = this.now();
+    // Long hand-overs pause for other tasks, so that typing stays smooth.
+    const slicer = new TimeSlicer({ now: this.now, yieldTask: this.pause });
     for (let i = 0; i < list.length; i++) {
       const conversation = list[i];
       const messages = conversation.messages ?? [];
@@ -154,11 +153,10 @@ export class ConversationSearch {
       }
       keys[i] = sent.key;
       // The clock is read every few conversations: a keystroke's look at thousands stays cheap.
-      if ((i & 63) === 63 && this.now() - sliceStart >= SLICE_MS) {
+      if ((i & 63) === 63 && slicer.isDue()) {
         flush();
-        await this.pause();
+        await slicer.next();
         if (isStale()) return null;
-        sliceStart = this.now();
       }
     }
     flush();

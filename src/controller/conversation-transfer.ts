@@ -7,7 +7,6 @@ import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { isPictureAddress } from '../model/picture-address.ts';
 import { platform } from '../platform/index.ts';
 import { AppStorage } from '../storage/app-storage.ts';
-import { ConstantColors, css, cssColors } from '../theme/constant-colors.ts';
 import {
   EXPORT_FILE_PATTERN,
   EXPORT_MIME_TYPE,
@@ -32,7 +31,7 @@ function once(job: () => Promise<void>): Promise<void> {
 }
 
 function failure(title: string, message: string): void {
-  Snackbar.show(title, message, css(ConstantColors.primaryLight300));
+  Snackbar.show(title, message, 'primaryLight300');
 }
 
 /** The user closing the share sheet without choosing is not a failure. */
@@ -102,6 +101,8 @@ function importErrorText(texts: AppLocalizations, kind: ImportErrorKind): string
       return texts.import_newer_version;
     case 'too_large':
       return texts.import_too_large;
+    case 'other_role':
+      return texts.import_other_role;
   }
 }
 
@@ -145,7 +146,7 @@ export async function importConversations(): Promise<void> {
       for (const [address, baseName] of entries) void storage.write(address, baseName);
       const count = await chats.importConversations(incoming);
       logger.log(`import: ${count} of ${read.conversations.length} conversations came in`);
-      Snackbar.show(texts.import_conversations, `${texts.conversations_imported}${count}`, cssColors.primaryLight100);
+      Snackbar.show(texts.import_conversations, `${texts.conversations_imported}${count}`, 'primaryLight100');
     } catch (error) {
       logger.failure(`import failed: ${String(error)}`);
       // Nothing of a failed import stays: the picture files written before the failure go again.

@@ -118,8 +118,8 @@ describe('Snackbar', () => {
   it('shows one message at a time and hides it after three seconds', () => {
     vi.useFakeTimers();
     try {
-      Snackbar.show('Oops!', 'first', '#77C675');
-      const second = Snackbar.show('Oops!', 'second', '#77C675');
+      Snackbar.show('Oops!', 'first', 'primaryLight300');
+      const second = Snackbar.show('Oops!', 'second', 'primaryLight300');
       expect(Snackbar.current.value).toBe(second);
       vi.advanceTimersByTime(SNACKBAR_DURATION_MS - 1);
       expect(Snackbar.current.value).toBe(second);

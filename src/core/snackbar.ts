@@ -1,3 +1,4 @@
+import { cssColors, type ColorName } from '../theme/constant-colors.ts';
 import { Observable } from './observable.ts';
 
 export interface SnackbarMessage {
@@ -21,8 +22,9 @@ class SnackbarService {
   /** Every snackbar shown in this run, oldest first; tests read it. */
   readonly history: SnackbarMessage[] = [];
 
-  show(title: string, message: string, background: string): SnackbarMessage {
-    const shown = { id: this.nextId++, title, message, background };
+  /** Shows a bar in the palette colour `color`; code below the screens names the colour without the theme. */
+  show(title: string, message: string, color: ColorName): SnackbarMessage {
+    const shown = { id: this.nextId++, title, message, background: cssColors[color] };
     this.history.push(shown);
     if (this.history.length > 50) this.history.shift();
     this.current.value = shown;

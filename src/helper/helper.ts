@@ -4,11 +4,11 @@ import { logger } from '../core/logger.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { MESSAGE_TYPE_IMAGE, type ChatMessage } from '../model/chat-message.ts';
 import { isPictureAddress } from '../model/picture-address.ts';
+import { isPictureBytes } from '../model/picture-bytes.ts';
 import { aiExchange } from '../network/network.ts';
 import { platform } from '../platform/index.ts';
 import { assertPlainFileName } from '../platform/types.ts';
 import { AppStorage } from '../storage/app-storage.ts';
-import { cssColors } from '../theme/constant-colors.ts';
 import { logEvent, platformName } from './analytics.ts';
 
 /** Picture files end in this, whatever format the service sent. */
@@ -57,23 +57,6 @@ export function savedPictureName(address: string): string {
 /** The downloads under way, one per address. */
 const downloads = new Map<string, Promise<void>>();
 
-/**
- * Whether `bytes` begin as a picture does (PNG, JPEG, GIF, WebP, AVIF/HEIF). An error page, a
- * JSON text or anything else that a picture address may answer with is not saved as a picture.
- */
-export function isPictureBytes(bytes: Uint8Array): boolean {
-  const starts = (offset: number, ...signature: number[]) => signature.every((byte, i) => bytes[offset + i] === byte);
-  const ascii = (offset: number, text: string) => starts(offset, ...Array.from(text, (c) => c.charCodeAt(0)));
-  return (
-    starts(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) ||
-    starts(0, 0xff, 0xd8, 0xff) ||
-    ascii(0, 'GIF87a') ||
-    ascii(0, 'GIF89a') ||
-    (ascii(0, 'RIFF') && ascii(8, 'WEBP')) ||
-    (ascii(4, 'ftyp') && ['avif', 'avis', 'heic', 'heix', 'mif1'].some((brand) => ascii(8, brand)))
-  );
-}
-
 /** The image type of a file's first bytes, for the share sheet. */
 function pictureType(bytes: Uint8Array): string {
   const starts = (...signature: number[]) => signature.every((byte, i) => bytes[i] === byte);
@@ -98,7 +81,7 @@ export async function shareFile(path: string): Promise<void> {
     logger.log(`picture unreadable: ${String(error)}`);
   }
   if (bytes === null) {
-    Snackbar.show(PLEASE_WAIT_TITLE, PLEASE_WAIT_MESSAGE, cssColors.primaryLight100);
+    Snackbar.show(PLEASE_WAIT_TITLE, PLEASE_WAIT_MESSAGE, 'primaryLight100');
     return;
   }
   await logEvent('share_image', { is: platformName() });

@@ -1,7 +1,6 @@
 import { logger } from '../core/logger.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { platform } from '../platform/index.ts';
-import { cssColors } from '../theme/constant-colors.ts';
 
 /** Fixed English texts, the same in every language. */
 export const COPIED_TITLE = 'Copied';
@@ -24,5 +23,5 @@ export async function shareOrCopyText(text: string, subject?: string): Promise<v
     logger.log(`share failed: ${String(error)}`);
     return;
   }
-  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, cssColors.primaryLight100);
+  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, 'primaryLight100');
 }

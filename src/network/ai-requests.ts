@@ -1,5 +1,4 @@
 import { settings } from '../app/config.ts';
-import type { ChatStorageController } from '../controller/chat-storage-controller.ts';
 import { ChatMessage, ChatRole, type UserConversation } from '../model/chat-message.ts';
 import { textForm, type JsonObject } from '../model/json.ts';
 import { headerBearerOption } from './headers.ts';
@@ -57,11 +56,17 @@ export async function requestInformativeTitle(question: ChatMessage): Promise<st
   return textForm(answerMember(answerMember(answerMember(answer, 'choices'), 0), 'text')).replace(/[\n\r]/g, ' ');
 }
 
+/** What the title needs of the conversation store (`ChatStorageController` is one). */
+export interface TitledConversations {
+  isDeleted(conversationId: string | undefined): boolean;
+  renameConversation(conversation: UserConversation): Promise<unknown>;
+}
+
 /** Names `conversation` (the listed record) after the title of `question`, when one arrives. */
 export async function getInformativeTitle(
   question: ChatMessage,
   conversation: UserConversation,
-  chatStorage: ChatStorageController,
+  chatStorage: TitledConversations,
 ): Promise<void> {
   const title = await requestInformativeTitle(question);
   // A conversation deleted while its title was on its way stays deleted, nameless.

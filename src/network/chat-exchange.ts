@@ -108,10 +108,10 @@ async function readStream(
 /**
  * Posts the chat `body` with the common headers and `Accept: text/event-stream,
  * application/json`. Yields the answer object: the JSON one as it came, or a streamed one
- * assembled into that shape. Every failure but a stop shows the failure snackbar and
+ * assembled into that shape. Every failure but a stop is reported (`Network.failures`) and
  * rejects: a refused status (`ApiException`), a transport failure, the time limit, a body
  * that is not a JSON object in UTF-8, and a stream that breaks off. A stop rejects with
- * `AnswerStoppedError`, without a snackbar.
+ * `AnswerStoppedError`, reported to nobody.
  */
 export async function postChatRequest(
   url: string,
@@ -130,7 +130,7 @@ export async function postChatRequest(
         signal: exchangeSignal,
       });
       if (!ACCEPTED_STATUS.has(response.status)) {
-        Network.showRequestFailed();
+        Network.reportFailure();
         told = true;
         const error = Network.getParsedResponseError(decodeUtf8(await wholeBody(response.chunks)));
         throw ApiException.forStatus(response.status, error);
@@ -144,7 +144,7 @@ export async function postChatRequest(
     });
   } catch (error) {
     if (signal?.aborted && !(error instanceof RequestTimeoutError)) throw new AnswerStoppedError(arrived.text);
-    if (!told) Network.showRequestFailed();
+    if (!told) Network.reportFailure();
     throw error;
   }
 }

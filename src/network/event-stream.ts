@@ -1,31 +1,23 @@
+import { createParser, type EventSourceParser } from 'eventsource-parser';
+
 /*
  * Reads server-sent events as their bytes arrive: `push` takes the next bytes and gives back
- * the data of every event that they complete (its `data:` lines joined by line feeds).
- * Comments and other fields are left out, as an EventSource does. Bytes that are not UTF-8
- * are a failure.
+ * the data of every event that they complete (its `data:` lines joined by line feeds). Lines
+ * may end in LF, CRLF or a lone CR alike. Comments and other fields are left out, as an
+ * EventSource does, and so is an event the stream never finished. Bytes that are not UTF-8
+ * are a failure. The parsing itself is eventsource-parser's, the one the server uses too.
  */
 export class EventStreamReader {
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
-  private pending = '';
-  private data: string[] = [];
-  private sawData = false;
+  private events: string[] = [];
+  private readonly parser: EventSourceParser = createParser({
+    onEvent: (event) => this.events.push(event.data),
+  });
 
   push(bytes: Uint8Array): string[] {
-    this.pending += this.decoder.decode(bytes, { stream: true });
-    // A lone CR at the very end may be the first half of CRLF: it waits for the next bytes.
-    const lines = this.pending.split(/\r\n|\r(?!$)|\n/);
-    this.pending = lines.pop() ?? '';
-    const events: string[] = [];
-    for (const line of lines) {
-      if (line === '') {
-        if (this.sawData) events.push(this.data.join('\n'));
-        this.data = [];
-        this.sawData = false;
-      } else if (line.startsWith('data:')) {
-        this.data.push(line.slice(line.startsWith('data: ') ? 6 : 5));
-        this.sawData = true;
-      }
-    }
+    this.parser.feed(this.decoder.decode(bytes, { stream: true }));
+    const events = this.events;
+    this.events = [];
     return events;
   }
 

@@ -1,10 +1,8 @@
 import { settings } from '../app/config.ts';
-import { Snackbar } from '../core/snackbar.ts';
-import { registeredAppLocalizations } from '../l10n/registered-app-localizations.ts';
+import { Listeners } from '../core/listeners.ts';
 import type { JsonObject } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpResponse } from '../platform/types.ts';
-import { ConstantColors, css } from '../theme/constant-colors.ts';
 import { AnswerStoppedError, ApiError, ApiException } from './api-exception.ts';
 import { getCommonHeaders } from './headers.ts';
 import { encodeJson, type WireValue } from './json-text.ts';
@@ -61,7 +59,7 @@ export function aiExchange(url: string, request: HttpRequest): Promise<HttpRespo
 export class Network {
   /**
    * Posts `body` as JSON with the common headers (overridden by `headers`). Yields the decoded
-   * object. Every failure shows the failure snackbar first: a refused status (raised as
+   * object. Every failure is reported first (`Network.failures`): a refused status (raised as
    * `ApiException`, except on the picture endpoint, whose error object reaches the caller in
    * the result), a transport failure, the time limit, and a body that is not a JSON object
    * in UTF-8.
@@ -81,7 +79,7 @@ export class Network {
         signal,
       });
       if (!ACCEPTED_STATUS.has(response.status) && !url.includes('generations')) {
-        Network.showRequestFailed();
+        Network.reportFailure();
         told = true;
         const error = Network.getParsedResponseError(decodeUtf8(response.body));
         throw ApiException.forStatus(response.status, error);
@@ -89,17 +87,21 @@ export class Network {
       if (response.body.length === 0) return {};
       return parseJsonObject(decodeUtf8(response.body));
     } catch (error) {
-      // A stop is the user's own doing: no snackbar.
+      // A stop is the user's own doing: nothing to report.
       if (signal?.aborted) throw new AnswerStoppedError('');
-      if (!told) Network.showRequestFailed();
+      if (!told) Network.reportFailure();
       throw error;
     }
   }
 
-  /** The snackbar of a failed AI request: "Oops!" / "Something went wrong!!". */
-  static showRequestFailed(): void {
-    const texts = registeredAppLocalizations();
-    Snackbar.show(texts.oops, texts.something_wrong, css(ConstantColors.primaryLight300));
+  /**
+   * Told of every failed AI request, once each. The network layer only reports: the app turns it
+   * into the failure snackbar (`showRequestFailures`, src/app/request-failure-notice.ts).
+   */
+  static readonly failures = new Listeners();
+
+  static reportFailure(): void {
+    Network.failures.notify();
   }
 
   static getParsedResponseError(body: string): ApiError {

@@ -5,7 +5,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transparency';
-import { nextTask } from '../core/next-task.ts';
+import { TimeSlicer } from '../core/time-slicer.ts';
 import { fetchHttp, systemClock, uuidV1 } from './common.ts';
 import { pickFileWithInput } from './file-picker.ts';
 import { bytesToBase64, base64ToBytes } from './base64.ts';
@@ -68,9 +68,6 @@ async function readOrNull(name: string, encoding?: Encoding): Promise<string | B
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** How long building a Blob may run before it lets other tasks run (a tap, a frame). */
-const BLOB_SLICE_MS = 8;
-
 /** The most characters encoded into a Blob at once (a few milliseconds of work). */
 export const BLOB_PART_CHARS = 128 * 1024;
 
@@ -80,8 +77,7 @@ const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const blobsOfPieces = new WeakMap<readonly string[], Blob>();
 
 /**
- * The pieces as one UTF-8 Blob, built a piece at a time with a pause for other tasks after each
- * `BLOB_SLICE_MS`: encoding megabytes into one Blob at once blocks the thread for tens of
+ * The pieces as one UTF-8 Blob, built a piece at a time in slices (`TimeSlicer`): encoding megabytes into one Blob at once blocks the thread for tens of
  * milliseconds. The web Filesystem stores a Blob as it is, where a string costs two long tasks
  * per write: it reads the old entry back (a structured copy of all of it) to see that it is not a
  * folder, and IndexedDB copies the new string as it stores it. A Blob entry reads back as a
@@ -91,7 +87,7 @@ async function textBlob(pieces: readonly string[]): Promise<Blob> {
   const built = blobsOfPieces.get(pieces);
   if (built) return built;
   const parts: Blob[] = [];
-  let sliceStart = performance.now();
+  const slicer = new TimeSlicer();
   for (const piece of pieces) {
     // A piece may be megabytes: it is encoded a part at a time, never splitting a surrogate pair.
     for (let start = 0; start < piece.length;) {
@@ -99,10 +95,7 @@ async function textBlob(pieces: readonly string[]): Promise<Blob> {
       if (end < piece.length && isHighSurrogate(piece.charCodeAt(end - 1))) end--;
       parts.push(new Blob([piece.slice(start, end)]));
       start = end;
-      if (performance.now() - sliceStart >= BLOB_SLICE_MS) {
-        await nextTask();
-        sliceStart = performance.now();
-      }
+      await slicer.pause();
     }
   }
   // Combining Blobs refers to their bytes without copying them.

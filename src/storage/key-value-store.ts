@@ -1,5 +1,7 @@
 import { logger } from '../core/logger.ts';
 import { Observable } from '../core/observable.ts';
+import { appendJson } from '../core/sliced-json.ts';
+import { SLICE_MS, TimeSlicer } from '../core/time-slicer.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../model/json.ts';
 import type { FilesPort } from '../platform/types.ts';
 import type { Aside } from './kept-aside.ts';
@@ -34,12 +36,6 @@ export type StoredValue = JsonValue | JsonEncodable;
 export const MAX_NESTING = 512;
 
 /**
- * How long a rewrite encodes before it lets other tasks run (a tap, a frame). JSON.stringify of
- * a large store in one go blocks the thread for tens of milliseconds.
- */
-export const SLICE_MS = 8;
-
-/**
  * The map of everything the app remembers, held in memory and persisted as one JSON file with a
  * backup. Reads answer from memory. Writes change the map at once; the file is rewritten
  * afterwards, at most once per event-loop turn, one rewrite after another. Values are kept by
@@ -67,7 +63,10 @@ export class KeyValueStore {
   private mainSound = true;
   /** How many rewrites ran (tests and benchmarks read it). */
   rewriteCount = 0;
-  /** How long one slice of a rewrite's encoding may run (tests set 0: a pause after every piece). */
+  /**
+   * How long one slice of a rewrite's encoding may run (tests set 0: a pause after every piece).
+   * JSON.stringify of a large store in one go blocks the thread for tens of milliseconds.
+   */
   sliceMs = SLICE_MS;
   /** The error of the last rewrite or repair that failed, cleared by the next rewrite that succeeds. */
   lastRewriteError: unknown = undefined;
@@ -214,7 +213,7 @@ export class KeyValueStore {
    */
   private async rewriteNow(backup: 'rotate' | 'keep' | 'write'): Promise<void> {
     this.rewriteCount++;
-    const pauses = new Pauses(this.sliceMs);
+    const pauses = new TimeSlicer({ sliceMs: this.sliceMs });
     try {
       const text = await encodeInSlices(takePieces(this.map), pauses, this.files.writeTextPieces !== undefined);
       await this.keepAsidesFirst();
@@ -234,8 +233,6 @@ export class KeyValueStore {
     } catch (error) {
       this.recordFailure('rewrite', error);
       this.saveFailing.value = true;
-    } finally {
-      pauses.close();
     }
   }
 
@@ -353,7 +350,7 @@ function takePieces(map: ReadonlyMap<string, StoredValue>): Piece[] {
  */
 async function encodeInSlices(
   pieces: readonly Piece[],
-  pauses: Pauses,
+  pauses: TimeSlicer,
   inPieces: boolean,
 ): Promise<readonly string[] | string> {
   const slices: string[] = [];
@@ -372,8 +369,11 @@ async function encodeInSlices(
     if (elements) {
       parts.push(members++ ? ',' : '', JSON.stringify(key), ':[');
       for (let index = 0; index < elements.length; index++) {
-        // Inside an array, a value without a JSON form is written as null, as JSON.stringify does.
-        parts.push(index ? ',' : '', JSON.stringify(elements.json(index)) ?? 'null');
+        if (index) parts.push(',');
+        // Inside an array, a value without a JSON form is written as null, as JSON.stringify does;
+        // a conversation of thousands of messages is written a message at a time.
+        const split = appendJson(elements.json(index), parts, pauseWhenDue);
+        if (split) await split;
         const pause = pauseWhenDue();
         if (pause) await pause;
       }
@@ -397,58 +397,6 @@ async function encodeInSlices(
   const text = parts.join('');
   if (pauses.used) await pauses.next();
   return text;
-}
-
-/**
- * The pauses of one rewrite: a step to the next task once a slice has run `sliceMs`, so that
- * taps and frames are handled in between. In browsers that is a message to itself, which nested
- * timers would not be (browsers wait at least 4 ms from the fifth); in Node, `setImmediate`
- * (Node delivers a port's messages posted while it handles one in the same turn of its loop).
- */
-class Pauses {
-  private readonly sliceMs: number;
-  private sliceStart = performance.now();
-  private channel: MessageChannel | undefined;
-  private resume: (() => void) | undefined;
-  /** Whether this rewrite has paused (its store is large enough to need slices). */
-  used = false;
-
-  constructor(sliceMs: number) {
-    this.sliceMs = sliceMs;
-  }
-
-  /** A pause when the current slice has run its time, otherwise undefined (no await, no cost). */
-  due(): Promise<void> | undefined {
-    return performance.now() - this.sliceStart < this.sliceMs ? undefined : this.next();
-  }
-
-  /** A pause now: the next slice starts in a task of its own. */
-  next(): Promise<void> {
-    this.used = true;
-    return this.nextTask().then(() => {
-      this.sliceStart = performance.now();
-    });
-  }
-
-  /** Frees the channel: an open one would keep a Node process running. */
-  close(): void {
-    this.channel?.port1.close();
-    this.channel = undefined;
-  }
-
-  private nextTask(): Promise<void> {
-    if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
-    if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-    if (!this.channel) {
-      this.channel = new MessageChannel();
-      this.channel.port1.onmessage = () => this.resume?.();
-    }
-    const channel = this.channel;
-    return new Promise((resolve) => {
-      this.resume = resolve;
-      channel.port2.postMessage(null);
-    });
-  }
 }
 
 /**

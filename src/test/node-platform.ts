@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { logger } from '../core/logger.ts';
+import { showRequestFailures } from '../app/request-failure-notice.ts';
 import { registry } from '../core/registry.ts';
 import { createNodePlatform } from '../platform/node.ts';
 import { setPlatform } from '../platform/index.ts';
@@ -29,6 +30,8 @@ export async function installTestPlatform(
   const logs: string[] = [];
   const restoreSink = logger.setSink((line) => logs.push(line));
   const store = await AppStorage.initStorage(platform.files);
+  // As the app's root does: a failed request shows its snackbar.
+  const stopShowingFailures = showRequestFailures();
   return {
     folder,
     platform,
@@ -39,6 +42,7 @@ export async function installTestPlatform(
       // A test may have reopened the store: let the open one finish its writes (a backup repair) too.
       await AppStorage.store.flush();
       restoreSink();
+      stopShowingFailures();
       registry.reset();
       await temp?.remove();
     },

@@ -29,6 +29,7 @@ import { ThreeDots } from '../../widgets/three-dots.tsx';
 import { PopupMenu } from '../common/popup-menu.tsx';
 import { useAutoGrow } from '../dialog/auto-grow.ts';
 import { AnswerAnnouncer } from './answer-announcer.tsx';
+import { chatScreenRequests } from './chat-screen-requests.ts';
 import { FirstLaunchPanel } from './first-launch-panel.tsx';
 import { MessageList } from './message-list.tsx';
 import { shareText, type ShareChoice } from './share-conversation.ts';
@@ -117,7 +118,10 @@ function onControl(target: EventTarget | null): boolean {
 
 /** One conversation: the messages (or the suggestions of an empty chat) and the input bar. */
 export function ChatScreen({ conversation, preQuery, isFromHistory = false }: ChatScreenProps) {
-  const controller = useScreenController(ChatController, () => new ChatController(conversation, preQuery));
+  const controller = useScreenController(
+    ChatController,
+    () => new ChatController(conversation, preQuery, chatScreenRequests),
+  );
   const version = useUpdates(controller);
   const strings = useAppLocalizations();
   const [state] = useState(() => new ChatScreenState(registeredAppLocalizations()));

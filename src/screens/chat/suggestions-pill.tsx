@@ -1,7 +1,6 @@
 import type { ChatController } from '../../controller/chat-controller.ts';
 import { Snackbar } from '../../core/snackbar.ts';
 import { useAccessibleNames, useAppLocalizations, type AppLocalizations } from '../../l10n/index.ts';
-import { cssColors } from '../../theme/constant-colors.ts';
 import { icons } from '../../theme/assets.ts';
 import { keepFocus } from '../common/topic-tabs.tsx';
 import './suggestions.css';
@@ -15,7 +14,7 @@ export interface SuggestionsPillProps {
 /** Opens the lists, or explains that the catalogue has not arrived yet. */
 function openLists(controller: ChatController, texts: AppLocalizations): void {
   if (controller.topics.length === 0) {
-    Snackbar.show(texts.suggestions_bulb, texts.fetch_suggestion_msg, cssColors.primaryLight300);
+    Snackbar.show(texts.suggestions_bulb, texts.fetch_suggestion_msg, 'primaryLight300');
     return;
   }
   controller.showSuggestions.value = true;

@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../../l10n/index.ts';
 import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import { icons } from '../../theme/assets.ts';
 import { cssColors, errorOnMenuColor } from '../../theme/constant-colors.ts';
-import { PopupMenu, type PopupMenuEntry } from '../common/popup-menu.tsx';
+import { PopupMenu, type PopupMenuEntry } from './popup-menu.tsx';
 import { MoreIcon } from './more-icon.tsx';
 
 export interface ConversationActions {

@@ -6,7 +6,6 @@ import { Nav, type Transition } from '../../core/navigator.ts';
 import { Snackbar } from '../../core/snackbar.ts';
 import { loadAccessibleNames, registeredAppLocalizations } from '../../l10n/index.ts';
 import { platform } from '../../platform/index.ts';
-import { ConstantColors, css } from '../../theme/constant-colors.ts';
 
 /*
  * Where start-up leads: the onboarding or the home screen, each the only screen afterwards, so
@@ -51,7 +50,7 @@ async function load(what: string, loader: () => Promise<() => ReactNode>): Promi
       logger.failure(`${what} could not be loaded (attempt ${attempt}): ${String(error)}`);
       if (attempt === 2) {
         const texts = registeredAppLocalizations();
-        Snackbar.show(texts.oops, texts.something_wrong, css(ConstantColors.primaryLight300));
+        Snackbar.show(texts.oops, texts.something_wrong, 'primaryLight300');
       }
       await new Promise((resolve) => setTimeout(resolve, Math.min(1000 * 2 ** (attempt - 1), 10_000)));
     }
