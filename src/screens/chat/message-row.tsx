@@ -7,11 +7,12 @@ import { ChatRole, MESSAGE_TYPE_IMAGE, type ChatMessage } from '../../model/chat
 import { AppStorage } from '../../storage/app-storage.ts';
 import { StorageKeys } from '../../storage/storage-keys.ts';
 import { icons } from '../../theme/assets.ts';
+import { cssColors } from '../../theme/constant-colors.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
-import { faShare } from '../../widgets/fa-glyphs.ts';
+import { faFlag, faShare } from '../../widgets/fa-glyphs.ts';
 import { MaxWidthSquareContainer } from '../../widgets/max-width-square-container.tsx';
 import { MarkdownAnswer } from './markdown-answer.tsx';
-import { copyMessage } from './message-actions.ts';
+import { copyMessage, reportAnswer } from './message-actions.ts';
 import { contentForm, type ContentForm } from './message-form.ts';
 import { cutLongText } from '../../model/long-text.ts';
 import { fileNameOf, PictureFromFile, PictureUnavailable } from './picture-file.tsx';
@@ -77,15 +78,29 @@ export const MessageRow = memo(function MessageRow({
           <MessageContent controller={controller} message={message} form={form} onTypingEnd={typingEnded} />
         </RowBoundary>
       </div>
-      {message.messageType === MESSAGE_TYPE_IMAGE ? (
-        <button
-          type="button"
-          className="chat-row-share"
-          aria-label={names.share_picture}
-          onClick={() => void Helper.shareFile(Helper.getImageFromFile(message.content ?? ''))}
-        >
-          <FaIcon icon={faShare} size={18} color="#FFFFFF" />
-        </button>
+      {message.messageType === MESSAGE_TYPE_IMAGE || !isUser ? (
+        <div className="chat-row-actions">
+          {message.messageType === MESSAGE_TYPE_IMAGE ? (
+            <button
+              type="button"
+              className="chat-row-share"
+              aria-label={names.share_picture}
+              onClick={() => void Helper.shareFile(Helper.getImageFromFile(message.content ?? ''))}
+            >
+              <FaIcon icon={faShare} size={18} color="#FFFFFF" />
+            </button>
+          ) : null}
+          {isUser ? null : (
+            <button
+              type="button"
+              className="chat-row-report"
+              aria-label={names.report_answer}
+              onClick={() => reportAnswer(controller, message)}
+            >
+              <FaIcon icon={faFlag} size={16} color={cssColors.neutralLight400} />
+            </button>
+          )}
+        </div>
       ) : null}
     </div>
   );
