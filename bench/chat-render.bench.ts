@@ -66,10 +66,11 @@ async function phases(page: Page, content: string): Promise<Phases> {
     const list = window.orvixTest!.storage.read('chatList') as { conversationId: string }[];
     return list[list.length - 1].conversationId;
   });
-  // Reopened after a fresh start: nothing of the answer parsed yet.
+  // Reopened after a fresh start: nothing of the answer parsed yet (the chat's chunk loaded, as the home screen preloads it).
   await page.reload();
   await page.waitForFunction(() => window.orvixTest !== undefined);
   await page.getByRole('heading', { name: 'Suggestions' }).waitFor();
+  await page.waitForTimeout(1000);
   const reopened = await now(page);
   await page.evaluate((conversationId) => window.orvixTest!.openChat({ conversationId, isFromHistory: true }), id);
   await page.locator('.chat-row-answer').first().waitFor();

@@ -118,8 +118,10 @@ test('while an answer types, no mark shows as text, and nothing moves when the t
   await page.evaluate(() => window.orvixTest!.openChat());
   await page.getByRole('textbox', { name: 'Message' }).fill('A plan, please');
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByTestId('typewriter')).toHaveCount(1);
+  await expect(page.getByTestId('typewriter').locator('ol')).toBeVisible();
+  await shot(page, 'typing-formatted');
   await expect(page.getByTestId('typewriter')).toHaveCount(0, { timeout: 20_000 });
+  await shot(page, 'typed-formatted');
   await page.waitForFunction(() => (window as unknown as { whole: unknown[] }).whole.length > 0);
   const { typed, typing, whole } = await page.evaluate(() => {
     const w = window as unknown as { typed: string[]; typing: number[][]; whole: number[][] };
