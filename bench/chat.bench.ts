@@ -3,6 +3,7 @@ import { withAppInBrowser } from './browser.ts';
 import { scrollRows, stepThrough } from './scroll-steps.ts';
 import type { Bench, BenchRow } from './types.ts';
 import { longestTaskSince, recordLongTasks } from './long-tasks.ts';
+import { randomSource, realAnswer } from './chat-answers.ts';
 
 // A stored conversation of 2,000 messages of 200–1,500 characters in the real app, in Chromium at 390×844.
 const MESSAGES = 2000;
@@ -96,6 +97,83 @@ async function seed(page: Page, count: number): Promise<number> {
     },
     [count, CONVERSATION_ID] as const,
   );
+}
+
+/** Stores one conversation of `count` messages: questions, and answers as a chat model writes them (200–1,500 characters). */
+async function seedRealAnswers(page: Page, count: number): Promise<number> {
+  const random = randomSource(11);
+  const messages = Array.from({ length: count }, (_, i) =>
+    i % 2 === 0
+      ? {
+          content: `Question ${i / 2 + 1}: how do I ${realAnswer(random, 40, 160).split('.')[0].toLowerCase()}?`,
+          role: 'user',
+        }
+      : { content: realAnswer(random), role: 'assistant' },
+  );
+  return page.evaluate(
+    async ([list]) => {
+      const test = window.orvixTest!;
+      await test.storage.write('isFinishOnBoardingKey', true);
+      await test.storage.write('chatList', list);
+      await test.flush();
+      return JSON.stringify(list).length;
+    },
+    [
+      [{ conversationId: CONVERSATION_ID, conversationName: 'Real answers', messages, updatedTime: Date.now() }],
+    ] as const,
+  );
+}
+
+/** Starts the app again on what is stored, and waits until the home screen has preloaded the chat. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => window.orvixTest !== undefined);
+  await page.locator('.home-card').first().waitFor();
+  // The home screen preloads the chat's chunk a moment after it is shown.
+  await page.waitForTimeout(1000);
+}
+
+/** The first opening after a start, then `OPENINGS` more. */
+async function openings(page: Page): Promise<{ first: Opening; again: Opening[] }> {
+  const first = await tapToPaint(page);
+  const again: Opening[] = [];
+  for (let i = 0; i < OPENINGS; i++) {
+    await back(page);
+    again.push(await tapToPaint(page));
+  }
+  return { first, again };
+}
+
+/** The rows of the openings of one chat. */
+function openingRows(label: string, { first, again }: { first: Opening; again: Opening[] }): BenchRow[] {
+  const open = percentile(
+    again.map((o) => o.ms),
+    0.5,
+  );
+  const newestShown = again.filter((o) => o.newestShown).length;
+  return [
+    {
+      name: `chat tap to first painted frame (${label}), median of ${OPENINGS} (${range(again.map((o) => o.ms))})`,
+      value: open,
+      unit: 'ms',
+      goal: `≤ ${OPEN_GOAL_MS} ms`,
+      met: open <= OPEN_GOAL_MS,
+    },
+    {
+      name: `chat first painted frame shows the newest message at the bottom (${label})`,
+      value: newestShown,
+      unit: `of ${OPENINGS} openings`,
+      goal: `${OPENINGS} of ${OPENINGS}`,
+      met: newestShown === OPENINGS,
+    },
+    {
+      name: `chat first opening after the start (${label}; newest shown: ${first.newestShown ? 'yes' : 'no'})`,
+      value: first.ms,
+      unit: 'ms',
+      goal: 'informational',
+      met: true,
+    },
+  ];
 }
 
 /** Taps the conversation's card on the home screen and waits for the chat's first painted frame. */
@@ -212,52 +290,26 @@ export const run: Bench = () =>
     const bytes = await seed(page, MESSAGES);
     await page.addInitScript(recordLongTasks);
     await page.addInitScript(instrument);
-    await page.reload();
-    await page.waitForFunction(() => window.orvixTest !== undefined);
-    await page.locator('.home-card').first().waitFor();
-    // The home screen preloads the chat's chunk a moment after it is shown.
-    await page.waitForTimeout(1000);
+    await restart(page);
 
-    const first = await tapToPaint(page);
-    const openings: Opening[] = [];
-    for (let i = 0; i < OPENINGS; i++) {
-      await back(page);
-      openings.push(await tapToPaint(page));
-    }
+    const plain = await openings(page);
     const keys = await keystrokes(page);
     const scroll = await stepThrough(page, { scroller: '.chat-list', direction: 'up' });
     await page.getByTestId('message-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
     const answer = await typeOutLongAnswer(page);
 
+    // The same length of chat, of answers with paragraphs, headings, lists, code and tables, after a fresh start.
+    const realBytes = await seedRealAnswers(page, MESSAGES);
+    await restart(page);
+    const real = await openings(page);
+    const realScroll = await stepThrough(page, { scroller: '.chat-list', direction: 'up' });
+
     const label = `${MESSAGES.toLocaleString('en')} messages, ${(bytes / 1e6).toFixed(1)} MB`;
-    const open = percentile(
-      openings.map((o) => o.ms),
-      0.5,
-    );
-    const newestShown = openings.filter((o) => o.newestShown).length;
+    const realLabel = `${MESSAGES.toLocaleString('en')} real answers and questions, ${(realBytes / 1e6).toFixed(1)} MB`;
     const keyWork = percentile(keys.work, 0.95);
     const rows: BenchRow[] = [
-      {
-        name: `chat tap to first painted frame (${label}), median of ${OPENINGS} (${range(openings.map((o) => o.ms))})`,
-        value: open,
-        unit: 'ms',
-        goal: `≤ ${OPEN_GOAL_MS} ms`,
-        met: open <= OPEN_GOAL_MS,
-      },
-      {
-        name: 'chat first painted frame shows the newest message at the bottom',
-        value: newestShown,
-        unit: `of ${OPENINGS} openings`,
-        goal: `${OPENINGS} of ${OPENINGS}`,
-        met: newestShown === OPENINGS,
-      },
-      {
-        name: `chat first opening after the start (newest shown: ${first.newestShown ? 'yes' : 'no'})`,
-        value: first.ms,
-        unit: 'ms',
-        goal: 'informational',
-        met: true,
-      },
+      ...openingRows(label, plain),
+      ...openingRows(realLabel, real),
       {
         name: `chat keystroke to paint, p95 of ${KEYSTROKES}, without the wait for the next frame`,
         value: keyWork,
@@ -273,6 +325,7 @@ export const run: Bench = () =>
         met: true,
       },
       ...scrollRows('chat', scroll, TASK_GOAL_MS, DISTANCE_GOAL),
+      ...scrollRows('chat of real answers', realScroll, TASK_GOAL_MS, DISTANCE_GOAL),
       {
         name: `chat ${ANSWER_CHARACTERS.toLocaleString('en')}-character answer typed out (${answer.seconds.toFixed(0)} s): longest task`,
         value: answer.longest,

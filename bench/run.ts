@@ -11,6 +11,7 @@ const modules: Record<string, () => Promise<{ run: Bench }>> = {
   history: () => import('./history.bench.ts'),
   chat: () => import('./chat.bench.ts'),
   large: () => import('./large-answer.bench.ts'),
+  render: () => import('./chat-render.bench.ts'),
   transfer: () => import('./transfer.bench.ts'),
   streaming: () => import('./streaming.bench.ts'),
   search: () => import('./search.bench.ts'),

@@ -13,6 +13,8 @@ import { createNodePlatform } from '../src/platform/node.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { AppStorage } from '../src/storage/app-storage.ts';
 import { StorageKeys } from '../src/storage/storage-keys.ts';
+import { writeExport } from '../src/transfer/write-export.ts';
+import { ChatMessage, ChatRole, UserConversation } from '../src/model/chat-message.ts';
 import { withAppInBrowser } from './browser.ts';
 import { longestBlock } from './event-loop.ts';
 import { conversations, seed } from './history.bench.ts';
@@ -22,7 +24,11 @@ import type { Bench, BenchRow } from './types.ts';
 // The 5,000-conversation store of the history bench (about 23 MB of JSON), exported and imported
 // again: in Node through the controller (the zip built and written, then read, checked and merged
 // into an empty store, whose file is written too), and in Chromium through the settings screen.
+// Then one long conversation of 2,000 messages (2, 10 and 20 MB), exported by the app itself and
+// imported into an empty store, in Node and in Chromium.
 const CONVERSATIONS = 5000;
+const LARGE_MEGABYTES = [2, 10, 20];
+const LARGE_MESSAGES = 2000;
 const TOTAL_GOAL_MS = 2000;
 const TASK_GOAL_MS = 100;
 const ROUNDS = 3;
@@ -61,6 +67,109 @@ async function tapped(page: Page, tap: () => Promise<unknown>, done: () => Promi
   const total = Date.now() - start;
   const tasks = await page.evaluate(() => (window as unknown as LongTaskWindow).longTasks.map((t) => t.duration));
   return { total, task: Math.max(0, ...tasks) };
+}
+
+/**
+ * One conversation of `LARGE_MESSAGES` messages making about `megabytes` MB of text, shaped like
+ * real answers: paragraphs, a list, a code block, words of several languages.
+ */
+function largeConversation(megabytes: number): UserConversation {
+  const words = 'the quick brown fox jumps over lazy dog café naïve 안녕하세요 नमस्ते olá selamat river'.split(' ');
+  let state = megabytes;
+  const random = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const each = (megabytes * 1e6) / LARGE_MESSAGES;
+  const text = (length: number, answer: boolean) => {
+    const parts: string[] = [];
+    let size = 0;
+    while (size < length) {
+      const roll = random();
+      const part =
+        answer && roll < 0.05
+          ? '\n\n```ts\nconst total = items.reduce((sum, item) => sum + item.price, 0);\n```\n\n'
+          : answer && roll < 0.1
+            ? '\n\n- first point\n- second "quoted" point\n\n'
+            : `${words[Math.floor(random() * words.length)]}${random() < 0.08 ? '. ' : ' '}`;
+      parts.push(part);
+      size += part.length;
+    }
+    return parts.join('').slice(0, length);
+  };
+  const messages = Array.from({ length: LARGE_MESSAGES }, (_, i) =>
+    i % 2 === 0
+      ? new ChatMessage(text(Math.round(each * 0.2), false), ChatRole.user)
+      : new ChatMessage(text(Math.round(each * 1.8), true), ChatRole.assistant),
+  );
+  return new UserConversation({
+    conversationId: `00000000-0000-1000-8000-1${String(megabytes).padStart(11, '0')}`,
+    conversationName: `A long conversation of ${megabytes} MB`,
+    messages,
+    updatedTime: Date.now(),
+  });
+}
+
+/** The app's own export of that conversation. */
+function largeZip(megabytes: number): Promise<Uint8Array> {
+  return writeExport({
+    conversations: [largeConversation(megabytes)],
+    pictures: new Map(),
+    exportedAt: Date.now(),
+    readPicture: async () => null,
+  });
+}
+
+/** Imports each zip into an empty store through the controller: total and longest block, median of 3. */
+async function largeInNode(zips: readonly Uint8Array[]): Promise<{ total: number; task: number; count: string }[]> {
+  const figures = [];
+  for (const zip of zips) {
+    const totals: number[] = [];
+    const tasks: number[] = [];
+    let count = '';
+    for (let round = 0; round < ROUNDS; round++) {
+      const target = await mkdtemp(join(tmpdir(), 'orvix-bench-import-'));
+      try {
+        const to = await device(target);
+        to.offeredFiles.push({ name: 'export.zip', bytes: zip });
+        const merged = await measured(async () => {
+          await importConversations();
+          await AppStorage.store.flush();
+        });
+        totals.push(merged.total);
+        tasks.push(merged.task);
+        count = Snackbar.history.at(-1)?.message ?? '';
+      } finally {
+        registry.reset();
+        await rm(target, { recursive: true, force: true });
+      }
+    }
+    figures.push({ total: median(totals), task: median(tasks), count });
+  }
+  return figures;
+}
+
+/** Imports each zip through the settings screen of a store that holds nothing. */
+function largeInBrowser(paths: readonly string[]): Promise<{ total: number; task: number }[]> {
+  return withAppInBrowser('transfer', async (page) => {
+    await seed(page, 0);
+    await page.addInitScript(recordLongTasks);
+    const figures = [];
+    for (const path of paths) {
+      await page.reload();
+      await page.getByRole('button', { name: 'Settings' }).click({ timeout: 30_000 });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Import conversations' }).click();
+      const picked = await chooser;
+      figures.push(
+        await tapped(
+          page,
+          () => picked.setFiles(path),
+          () => page.getByText('Conversations imported: 1').waitFor({ timeout: 120_000 }),
+        ),
+      );
+      await page.evaluate(() => window.orvixTest!.storage.write('chatList', []));
+      await page.evaluate(() => window.orvixTest!.flush());
+    }
+    return figures;
+  });
 }
 
 /** Export, delete all, import in the real app in Chromium. */
@@ -148,6 +257,56 @@ export const run: Bench = async () => {
     }
   }
   const browser = await inBrowser();
+
+  const zips = await Promise.all(LARGE_MEGABYTES.map(largeZip));
+  const large = await largeInNode(zips);
+  const folder = await mkdtemp(join(tmpdir(), 'orvix-bench-large-'));
+  let largeBrowser: { total: number; task: number }[];
+  try {
+    const paths = await Promise.all(
+      zips.map(async (zip, i) => {
+        const path = join(folder, `large-${LARGE_MEGABYTES[i]}.zip`);
+        await writeFile(path, zip);
+        return path;
+      }),
+    );
+    largeBrowser = await largeInBrowser(paths);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+  const largeRows = LARGE_MEGABYTES.flatMap((megabytes, i): BenchRow[] => {
+    const what = `import of one ${megabytes} MB conversation (${LARGE_MESSAGES} messages)`;
+    return [
+      {
+        name: `${what}, total (median of ${ROUNDS})`,
+        value: large[i].total,
+        unit: 'ms',
+        goal: `≤ ${TOTAL_GOAL_MS} ms`,
+        met: large[i].total <= TOTAL_GOAL_MS && large[i].count.endsWith(': 1'),
+      },
+      {
+        name: `${what}: longest main-thread task`,
+        value: large[i].task,
+        unit: 'ms',
+        goal: `≤ ${TASK_GOAL_MS} ms`,
+        met: large[i].task <= TASK_GOAL_MS,
+      },
+      {
+        name: `Chromium: ${what} through the settings screen, tap to counted`,
+        value: largeBrowser[i].total,
+        unit: 'ms',
+        goal: `≤ ${TOTAL_GOAL_MS} ms`,
+        met: largeBrowser[i].total <= TOTAL_GOAL_MS,
+      },
+      {
+        name: `Chromium: ${what}: longest main-thread task (0: none over 50 ms)`,
+        value: largeBrowser[i].task,
+        unit: 'ms',
+        goal: `≤ ${TASK_GOAL_MS} ms`,
+        met: largeBrowser[i].task <= TASK_GOAL_MS,
+      },
+    ];
+  });
   const rows: BenchRow[] = [
     {
       name: `export zip of ${CONVERSATIONS} conversations`,
@@ -206,6 +365,7 @@ export const run: Bench = async () => {
       goal: `${CONVERSATIONS}`,
       met: imported.endsWith(String(CONVERSATIONS)),
     },
+    ...largeRows,
   ];
   return rows;
 };

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { restartWith, shot } from './support.ts';
+import { chatAnswer, restartWith, shot } from './support.ts';
 
 /** A letter under a tower of combining marks, as pasted "glitch" text is. */
 const TOWER = `Z${'\u0301\u0308\u0300\u030A'.repeat(30)}algo`;
@@ -94,3 +94,49 @@ test('a catalogue of 10,000 chips and a 1 MB title: 50 chips, the long title cut
   await chips.first().click();
   await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue(question);
 });
+
+/** Answers that overflowed the stack or held the main thread for seconds when they were drawn whole. */
+const HOSTILE_ANSWERS: [string, string][] = [
+  ['4,000 quote marks', '>'.repeat(4000)],
+  ['2,000 list markers', '- '.repeat(2000)],
+  ['6,600 numbered markers', '1. '.repeat(6600)],
+  ['a letter inside 19,980 asterisks', `${'*'.repeat(9990)}a${'*'.repeat(9990)}`],
+  ['9,999 asterisk-letter pairs', '*a'.repeat(9999)],
+  ['9,900 list markers', '- '.repeat(9900)],
+  ['2,000 nested quotes', `${'> '.repeat(2000)}deep`],
+];
+
+for (const [name, content] of HOSTILE_ANSWERS) {
+  test(`an answer of ${name} keeps to its row: typed, whole, and reopened`, async ({ page }) => {
+    await page.goto('/');
+    await restartWith(page, { isFinishOnBoardingKey: true });
+    await page.waitForFunction(() => window.orvixTest !== undefined);
+    await page.route('**/v1/chat/completions', (route) =>
+      route.fulfill({ contentType: 'application/json', body: chatAnswer(content) }),
+    );
+    await page.evaluate(() => window.orvixTest!.openChat());
+    const field = page.getByRole('textbox', { name: 'Message' });
+    await field.fill('Something hostile');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByTestId('typewriter').click();
+    await expect(page.getByTestId('typewriter')).toHaveCount(0);
+    // Shown as its text, in its own row; the chat around it carries on.
+    const answer = page.locator('[data-role="assistant"] .chat-row-content');
+    await expect(answer).toContainText(content.slice(0, 40));
+    await field.fill('Still there?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.locator('[data-role="user"]')).toHaveCount(2);
+    await expect(page.locator('[data-role="assistant"]')).toHaveCount(2);
+
+    await page.evaluate(() => window.orvixTest!.flush());
+    const id = await page.evaluate(
+      () => (window.orvixTest!.storage.read('chatList') as { conversationId: string }[])[0].conversationId,
+    );
+    await page.reload();
+    await page.waitForFunction(() => window.orvixTest !== undefined);
+    await page.evaluate((conversationId) => window.orvixTest!.openChat({ conversationId, isFromHistory: true }), id);
+    await page.getByTestId('message-list').evaluate((list) => (list.scrollTop = 0));
+    await expect(page.locator('[data-role="assistant"] .chat-row-content').first()).toContainText(content.slice(0, 40));
+    await expect(field).toBeEditable();
+  });
+}

@@ -27,8 +27,12 @@ export interface OwnServer {
   stop(): Promise<void>;
 }
 
-/** Our server in demo mode on a free port, serving `distDir`. */
-export async function serveBuild(distDir: string, dataDir: string): Promise<OwnServer> {
+/** Our server on a free port, serving `distDir`: in demo mode unless `env` says otherwise. */
+export async function serveBuild(
+  distDir: string,
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<OwnServer> {
   const child: ChildProcess = spawn(process.execPath, [path.join(projectDir, 'server', 'main.ts')], {
     cwd: projectDir,
     env: {
@@ -40,6 +44,7 @@ export async function serveBuild(distDir: string, dataDir: string): Promise<OwnS
       RELAY_TOKEN: '',
       DIST_DIR: distDir,
       DATA_DIR: dataDir,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

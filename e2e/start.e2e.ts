@@ -151,8 +151,8 @@ test('settings entries hand their exact texts and links to the share sheet, the 
   await openSettings(page);
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   const headings = await page.getByRole('heading', { level: 2 }).allTextContents();
-  // The conversations' group comes last, after the app's own three.
-  expect(headings).toEqual(['General', 'Support', 'About', 'Conversations']);
+  // The app's own three, the permission to send beside the privacy policy, the conversations' group last.
+  expect(headings).toEqual(['General', 'Support', 'About', 'Privacy', 'Conversations']);
 
   await page.getByRole('button', { name: 'Share Orvix AI' }).click();
   await page.getByRole('button', { name: 'Email Support' }).click();

@@ -91,15 +91,20 @@ export function linkedPackageFolders(root: string): string[] {
   });
 }
 
-/** Each required-reason category the app's own Swift and its linked packages use, with where. */
-export function requiredReasonUses(root: string): Map<RequiredReasonCategory, string[]> {
+/**
+ * Each required-reason category the app's own Swift and its linked packages use, with where. A linked
+ * package whose folder is missing (a checkout not synced yet) is listed as `unread:<path>` under no
+ * category, so that the check names it instead of passing on sources it never read.
+ */
+export function requiredReasonUses(root: string): Map<RequiredReasonCategory | 'unread', string[]> {
+  const folders = linkedPackageFolders(root);
+  const unread = folders.filter((folder) => !existsSync(folder));
   const files = [
     ...sourcesUnder(join(root, 'ios/App/App')),
-    ...linkedPackageFolders(root).flatMap((folder) =>
-      sourcesUnder(join(folder, existsSync(join(folder, 'ios')) ? 'ios' : 'Sources')),
-    ),
+    ...folders.flatMap((folder) => sourcesUnder(join(folder, existsSync(join(folder, 'ios')) ? 'ios' : 'Sources'))),
   ];
-  const uses = new Map<RequiredReasonCategory, string[]>();
+  const uses = new Map<RequiredReasonCategory | 'unread', string[]>();
+  if (unread.length > 0) uses.set('unread', unread);
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
     for (const [category, { symbols }] of Object.entries(requiredReasonCategories) as [
@@ -154,10 +159,12 @@ export const privacyManifestPath = 'ios/App/App/PrivacyInfo.xcprivacy';
 /** Every problem of the privacy manifest, given what the sources use and whether the app asks to track. */
 export function privacyManifestProblems(
   xml: string,
-  uses: ReadonlyMap<RequiredReasonCategory, readonly string[]>,
+  uses: ReadonlyMap<RequiredReasonCategory | 'unread', readonly string[]>,
   asksToTrack: boolean,
 ): string[] {
   const problems: string[] = [];
+  for (const folder of uses.get('unread') ?? [])
+    problems.push(`ios: the linked package ${folder} is missing, so its sources were not read (run npm run phone)`);
   let manifest: Manifest;
   try {
     manifest = plist.parse(xml) as Manifest;
@@ -171,6 +178,7 @@ export function privacyManifestProblems(
     ]),
   );
   for (const [category, where] of uses) {
+    if (category === 'unread') continue;
     const reasons = declared.get(category);
     if (reasons === undefined) {
       problems.push(`ios: PrivacyInfo.xcprivacy does not declare ${category}, used by ${where.join(', ')}`);
@@ -181,7 +189,7 @@ export function privacyManifestProblems(
       problems.push(`ios: PrivacyInfo.xcprivacy gives ${category} no reason Apple accepts (${reasons.join(', ')})`);
   }
   for (const category of declared.keys()) {
-    if (!uses.has(category as RequiredReasonCategory))
+    if (category === 'unread' || !uses.has(category as RequiredReasonCategory))
       problems.push(`ios: PrivacyInfo.xcprivacy declares ${category}, which no linked source uses`);
   }
 

@@ -339,9 +339,13 @@ export const secretPaths = [
   'android/keystore.properties',
   'android/app/google-services.json',
   'ios/App/App/GoogleService-Info.plist',
+  'ios/AuthKey_APNS.p8',
+  'ios/distribution.p12',
+  'ios/App/App.mobileprovision',
 ] as const;
 
-const secretName = /(\.jks|\.keystore|^keystore\.properties|^google-services\.json|^GoogleService-Info\.plist)$/;
+const secretName =
+  /(\.jks|\.keystore|\.p12|\.p8|\.mobileprovision|^keystore\.properties|^google-services\.json|^GoogleService-Info\.plist)$/;
 
 /** Secrets git tracks in the repository at `root`, and secret paths it would take in with `git add`. */
 export function secretsProblems(root: string): string[] {

@@ -7,6 +7,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -146,11 +147,18 @@ function scratchModules(from: string, to: string): void {
   }
 }
 
-/** What a run could change in the checkout: git's view of it, and the Swift packages in node_modules. */
+/**
+ * What a run could change in the checkout: git's view of the phone projects, files it ignores included
+ * (what `cap sync` writes there is ignored), and the Swift packages in node_modules. The rest of the
+ * checkout is left out: someone may be editing it while the tests run.
+ */
 function checkoutState(): { status: string; packages: Record<string, string> } {
   const modules = path.join(projectDir, 'node_modules');
   return {
-    status: execFileSync('git', ['status', '--porcelain'], { cwd: projectDir, encoding: 'utf8' }),
+    status: execFileSync('git', ['status', '--porcelain', '--ignored', '--', 'android', 'ios'], {
+      cwd: projectDir,
+      encoding: 'utf8',
+    }),
     packages: Object.fromEntries(
       swiftPackages(modules).map((entry) => [entry, sha(path.join(modules, entry, 'Package.swift'))]),
     ),
@@ -399,6 +407,19 @@ describe('the phone projects after npm run phone', () => {
       expect(problems.filter((found) => !problem.test(found))).toEqual([]);
     } finally {
       for (const [file, text] of saved) writeFileSync(path.join(scratch, file), text);
+    }
+  });
+
+  it('names a linked plugin whose sources it cannot read', () => {
+    const link = path.join(scratch, 'ios/App/CapApp-SPM/symlinks/CapacitorFirebaseMessaging');
+    const target = readlinkSync(link);
+    rmSync(link);
+    try {
+      expect(checkPhoneProjects(scratch)).toEqual([
+        expect.stringMatching(/linked package .*CapacitorFirebaseMessaging is missing, so its sources were not read/),
+      ]);
+    } finally {
+      symlinkSync(target, link);
     }
   });
 

@@ -42,7 +42,7 @@ import { fileURLToPath } from 'node:url';
  * | AI_PROVIDER_NAME      | OpenAI for OpenAI's API, else the upstream's host name | Relay mode: the AI provider GET /v1/service names to the app. |
  * | MAX_REPORTS           | 10000                                     | How many reports of answers to keep (in Redis or DATA_DIR/reports.jsonl); the newest are kept. |
  * | LIMIT_REPORTS_PER_HOUR | 20                                       | Reports one client address may send per hour. |
- * | VITE_OPENAI_BASE_URL, VITE_CATALOGUE_URL | (empty)                | The app's own settings (same .env): their origins, when absolute, are the ones besides this server's that the Content-Security-Policy lets the page reach. |
+ * | VITE_OPENAI_BASE_URL, VITE_CATALOGUE_URL, VITE_REPORT_URL | (empty) | The app's own settings (same .env): their origins, when absolute, are the ones besides this server's that the Content-Security-Policy lets the page reach. |
  *
  * Limits, per client address unless said (relay default / demo default; see limits.ts):
  *
@@ -183,10 +183,10 @@ function origins(raw: string | undefined): string[] | null {
     .filter((o) => o !== '');
 }
 
-/** The origins of the app's API base and catalogue addresses, where they are absolute (relative ones are ours). */
+/** The origins of the app's API base, catalogue and reports addresses, where they are absolute (relative ones are ours). */
 function appOrigins(env: Environment): string[] {
   const found = new Set<string>();
-  for (const name of ['VITE_OPENAI_BASE_URL', 'VITE_CATALOGUE_URL']) {
+  for (const name of ['VITE_OPENAI_BASE_URL', 'VITE_CATALOGUE_URL', 'VITE_REPORT_URL']) {
     const raw = env[name]?.trim();
     if (!raw) continue;
     try {

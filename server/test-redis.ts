@@ -42,8 +42,9 @@ export class TestRedis {
   }
 
   private launch(): Promise<void> {
+    // REDIS_SERVER_PATH: where the step before the tests (scripts/test-tools.sh) found it.
     const child = spawn(
-      'redis-server',
+      process.env.REDIS_SERVER_PATH || 'redis-server',
       ['--port', String(this.port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no'],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );

@@ -487,10 +487,13 @@ describe('security headers', () => {
       const csp = String((await rawRequest(own.url, { path: '/' })).headers['content-security-policy']);
       expect(csp).toContain("connect-src 'self' https://api.example.com;");
       expect(csp).toContain("img-src 'self' blob: data: https://api.example.com;");
-      expect(readConfig({ ...env, VITE_CATALOGUE_URL: 'https://cdn.example.org/c.json' }).appOrigins).toEqual([
-        'https://api.example.com',
-        'https://cdn.example.org',
-      ]);
+      expect(
+        readConfig({
+          ...env,
+          VITE_CATALOGUE_URL: 'https://cdn.example.org/c.json',
+          VITE_REPORT_URL: 'https://reports.example.net/v1/reports',
+        }).appOrigins,
+      ).toEqual(['https://api.example.com', 'https://cdn.example.org', 'https://reports.example.net']);
     } finally {
       await own.close();
     }

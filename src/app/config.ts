@@ -40,6 +40,13 @@ export interface Settings {
   aiRequestTimeoutMs: number;
   /** Pictures larger than this are refused rather than downloaded whole. */
   pictureMaxBytes: number;
+  /**
+   * The AI provider named when the app asks before a question leaves the phone, where the
+   * service itself does not say (a build aimed straight at another service). Empty: unnamed.
+   */
+  aiProviderName: string;
+  /** Where "Report" sends a reported answer. Default: `<openAiBaseUrl>/v1/reports`, our server's. */
+  reportUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -111,6 +118,8 @@ export function loadSettings(env: Env = readEnv()): Settings {
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL'),
     aiRequestTimeoutMs: positive(env, 'VITE_AI_REQUEST_TIMEOUT_SECONDS', 120, 1000),
     pictureMaxBytes: positive(env, 'VITE_PICTURE_MAX_MB', 20, 1024 * 1024),
+    aiProviderName: text(env, 'VITE_AI_PROVIDER_NAME'),
+    reportUrl: text(env, 'VITE_REPORT_URL', `${openAiBaseUrl}/v1/reports`),
   };
 }
 

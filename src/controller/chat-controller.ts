@@ -25,6 +25,7 @@ import { Network } from '../network/network.ts';
 import { platform } from '../platform/index.ts';
 import { AppStorage } from '../storage/app-storage.ts';
 import { StorageKeys } from '../storage/storage-keys.ts';
+import { AiConsent, type ConsentQuestion } from './ai-consent.ts';
 import { ChatStorageController, type AnswerTicket } from './chat-storage-controller.ts';
 import { GlobalConfigController } from './global-config-controller.ts';
 
@@ -87,10 +88,17 @@ function firstElement(value: JsonValue | undefined): JsonValue | undefined {
 export interface ChatScreenRequests {
   /** A send found no connection: it stops, and the screen says so. */
   showConnectivityDialog(): void;
+  /**
+   * Before a question leaves for an AI service that passes it on: asks the user whether it may
+   * (`AiConsent`); true when they agree.
+   */
+  askConsent: ConsentQuestion;
 }
 
 const NO_SCREEN: ChatScreenRequests = {
   showConnectivityDialog: () => logger.log('offline: no screen to tell'),
+  // Without a screen to ask on, nothing that needs the user's permission is sent.
+  askConsent: () => Promise.resolve(false),
 };
 
 export class ChatController extends Controller {
@@ -183,77 +191,89 @@ export class ChatController extends Controller {
   }
 
   /** Sends a question; returns once the request is under way. */
-  async getTextCompletion(question: string): Promise<void> {
+  getTextCompletion(question: string): Promise<void> {
+    return this.send(
+      question,
+      () => 'Errorrrrrrrrrrrrrrr  ',
+      (questionMessage, context, ticket, stop) => {
+        // An answer stored before answers were cut goes out cut, so the conversation can go on.
+        const sent = context.map((m) => (m.content === cutLongText(m.content ?? '') ? m : sentCut(m)));
+        const request = [...sent, new ChatMessage(question, ChatRole.user)];
+        let streamed: ChatMessage | undefined;
+        // A streamed answer shows from its first piece; the typewriter follows what has come.
+        const onText = (text: string) => {
+          if (stop.signal.aborted || this.chatStorage.isWithdrawn(ticket)) return;
+          const shown = cutLongText(text);
+          if (!streamed) {
+            streamed = new ChatMessage(shown, ChatRole.assistant);
+            streamed.incoming = new IncomingText();
+            streamed.incoming.set(shown);
+            this.messageList.unshift(streamed);
+            this.update();
+            return;
+          }
+          streamed.content = shown;
+          streamed.incoming?.set(shown);
+        };
+        return getResponseFromOpenAi(request, { onText, signal: stop.signal })
+          .then((answer) => this.handleTextAnswer(ticket, question, questionMessage, answer, streamed))
+          .catch((error: unknown) => {
+            // What arrived before a stop is the answer; a stop before anything came leaves the question unanswered.
+            if (error instanceof AnswerStoppedError && error.text !== '') {
+              return this.handleTextAnswer(ticket, question, questionMessage, chatAnswerOf(error.text), streamed);
+            }
+            throw error;
+          })
+          .catch((error: unknown) => this.handleFailure(error, streamed));
+      },
+    );
+  }
+
+  /** Asks for a picture of `prompt`; returns once the request is under way. No context goes with it. */
+  getImageGeneration(prompt: string): Promise<void> {
+    return this.send(
+      prompt,
+      (error) => `chatbot ${String(error)}`,
+      (questionMessage, _context, ticket, stop) =>
+        getImageFromOpenAi(prompt, stop.signal)
+          .then((answer) => this.handlePictureAnswer(ticket, prompt, questionMessage, answer))
+          .catch((error: unknown) => this.handleFailure(error)),
+    );
+  }
+
+  /**
+   * The one start of every send. Nothing changes — no message, no request, the input keeps its
+   * text — when the device is offline or the user has not let questions go to the AI service.
+   * Then: the question at the top of the list, the exchange started (not awaited), the input
+   * emptied and the focus taken away. `failureLine` is the log line when starting fails at once.
+   */
+  private async send(
+    text: string,
+    failureLine: (error: unknown) => string,
+    exchange: (
+      question: ChatMessage,
+      context: ChatMessage[],
+      ticket: AnswerTicket,
+      stop: AbortController,
+    ) => Promise<void>,
+  ): Promise<void> {
     if (!(await this.isOnline())) {
       this.screen.showConnectivityDialog();
       return;
     }
+    if (!(await AiConsent.allowSend((service) => this.screen.askConsent(service)))) return;
     this.startAnewIfDeleted();
     this.apiState.value = ApiState.loading;
     try {
       const context = this.getLastNMessagesFromChat(this.messageList);
-      const questionMessage = new ChatMessage(question, ChatRole.user);
-      this.messageList.unshift(questionMessage);
-      this.update();
-      // An answer stored before answers were cut goes out cut, so the conversation can go on.
-      const sent = context.map((m) => (m.content === cutLongText(m.content ?? '') ? m : sentCut(m)));
-      const request = [...sent, new ChatMessage(question, ChatRole.user)];
-      const ticket = this.chatStorage.answerTicket(this.conversation);
-      const stop = this.startStoppable();
-      let streamed: ChatMessage | undefined;
-      // A streamed answer shows from its first piece; the typewriter follows what has come.
-      const onText = (text: string) => {
-        if (stop.signal.aborted || this.chatStorage.isWithdrawn(ticket)) return;
-        const shown = cutLongText(text);
-        if (!streamed) {
-          streamed = new ChatMessage(shown, ChatRole.assistant);
-          streamed.incoming = new IncomingText();
-          streamed.incoming.set(shown);
-          this.messageList.unshift(streamed);
-          this.update();
-          return;
-        }
-        streamed.content = shown;
-        streamed.incoming?.set(shown);
-      };
-      this.pendingAnswer = getResponseFromOpenAi(request, { onText, signal: stop.signal })
-        .then((answer) => this.handleTextAnswer(ticket, question, questionMessage, answer, streamed))
-        .catch((error: unknown) => {
-          // What arrived before a stop is the answer; a stop before anything came leaves the question unanswered.
-          if (error instanceof AnswerStoppedError && error.text !== '') {
-            return this.handleTextAnswer(ticket, question, questionMessage, chatAnswerOf(error.text), streamed);
-          }
-          throw error;
-        })
-        .catch((error: unknown) => this.handleFailure(error, streamed))
-        .finally(() => this.endStoppable(stop));
-    } catch {
-      logger.log('Errorrrrrrrrrrrrrrr  ');
-      this.apiState.value = ApiState.error;
-    }
-    this.afterSend();
-  }
-
-  /** Asks for a picture of `prompt`; returns once the request is under way. */
-  async getImageGeneration(prompt: string): Promise<void> {
-    if (!(await this.isOnline())) {
-      this.screen.showConnectivityDialog();
-      return;
-    }
-    this.startAnewIfDeleted();
-    this.apiState.value = ApiState.loading;
-    try {
-      const questionMessage = new ChatMessage(prompt, ChatRole.user);
+      const questionMessage = new ChatMessage(text, ChatRole.user);
       this.messageList.unshift(questionMessage);
       this.update();
       const ticket = this.chatStorage.answerTicket(this.conversation);
       const stop = this.startStoppable();
-      this.pendingAnswer = getImageFromOpenAi(prompt, stop.signal)
-        .then((answer) => this.handlePictureAnswer(ticket, prompt, questionMessage, answer))
-        .catch((error: unknown) => this.handleFailure(error))
-        .finally(() => this.endStoppable(stop));
+      this.pendingAnswer = exchange(questionMessage, context, ticket, stop).finally(() => this.endStoppable(stop));
     } catch (error) {
-      logger.log(`chatbot ${String(error)}`);
+      logger.log(failureLine(error));
       this.apiState.value = ApiState.error;
     }
     this.afterSend();

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/registry.ts';
 import { Snackbar } from '../core/snackbar.ts';
 import { ChatMessage, ChatRole, UserConversation } from '../model/chat-message.ts';
+import { CUT_MARK, cutLongText } from '../model/long-text.ts';
 import { AppStorage } from '../storage/app-storage.ts';
 import { STORE_FILE, StorageKeys } from '../storage/storage-keys.ts';
 import { installTestPlatform, type TestPlatform } from '../test/node-platform.ts';
@@ -56,7 +57,7 @@ function sampleConversations(): UserConversation[] {
       conversationId: 'c3',
       conversationName: undefined,
       updatedTime: 1_700_000_200_000,
-      messages: [new ChatMessage(undefined, ChatRole.system)],
+      messages: [new ChatMessage(undefined, ChatRole.user)],
     }),
   ];
 }
@@ -368,8 +369,39 @@ describe('import refuses what is not a sound export, and changes nothing', () =>
       'too_large',
     ],
     ['too many entries', () => withEntryCount(fixture(empty), 60_000), 'too_large'],
+    [
+      'a system instruction',
+      () => fixture(`${header()}\n${line('x').replace('"user"', '"system"')}\n]}\n`),
+      'other_role',
+    ],
+    [
+      'a message of a role we do not know',
+      () => fixture(`${header()}\n${line('x').replace('"user"', '"tool"')}\n]}\n`),
+      'other_role',
+    ],
   ])('%s', async (_, bytes, kind) => {
     expect(await importError(bytes())).toBe(kind);
+  });
+
+  it('cuts a text over the answer limit as a received answer is cut, in one line or spread over many', async () => {
+    const long = `${'Long answer, é "quoted" \\ \n'.repeat(20_000)}end`;
+    const record = {
+      conversationId: 'x',
+      conversationName: 'big',
+      messages: [
+        { content: 'Tell me everything', role: 'user' },
+        { content: long, role: 'assistant' },
+      ],
+      updatedTime: 5,
+    };
+    const text = `${header()}\n${JSON.stringify(record)}\n]}\n`;
+    for (const file of [text, JSON.stringify(JSON.parse(text), null, 1)]) {
+      const [conversation] = (await readExport(fixture(file))).conversations;
+      const answer = conversation.messages![1].content!;
+      expect(answer).toBe(cutLongText(long));
+      expect(answer.endsWith(CUT_MARK)).toBe(true);
+      expect(conversation.messages![0].content).toBe('Tell me everything');
+    }
   });
 
   it('accepts the same conversations written in another layout', async () => {
@@ -401,12 +433,15 @@ describe('import refuses what is not a sound export, and changes nothing', () =>
     expect(await importing(env, strToU8('plain text'))).toEqual([
       'Could not import this file | This file is not an Orvix AI export.',
     ]);
+    expect(await importing(env, fixture(`${header()}\n${line('x').replace('"user"', '"system"')}\n]}\n`))).toEqual([
+      'Could not import this file | This file holds messages from someone other than you and Orvix AI, which cannot be imported.',
+    ]);
     expect(await storeText(env)).toBe(before);
     expect((await env.platform.files.list()).sort()).toEqual(filesBefore);
 
     const shown = Snackbar.history.length;
     await importConversations();
     expect(Snackbar.history.length).toBe(shown);
-    expect(env.platform.recorder.of('picker', 'pickFile')).toHaveLength(5);
+    expect(env.platform.recorder.of('picker', 'pickFile')).toHaveLength(6);
   });
 });

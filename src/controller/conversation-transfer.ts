@@ -101,6 +101,8 @@ function importErrorText(texts: AppLocalizations, kind: ImportErrorKind): string
       return texts.import_newer_version;
     case 'too_large':
       return texts.import_too_large;
+    case 'other_role':
+      return texts.import_other_role;
   }
 }
 

@@ -51,4 +51,6 @@ export interface AccessibleNames {
   readonly picture_not_available: string;
   /** How a message is copied, told with each message. */
   readonly long_press_to_copy: string;
+  /** An answer's report button. */
+  readonly report_answer: string;
 }

@@ -4,6 +4,11 @@ import { addTable } from './loaded-tables.ts';
 /** Spanish texts. */
 export class AppLocalizationsEs extends AppLocalizations {
   readonly about = 'Acerca de';
+  readonly ai_sharing = 'Envío al servicio de AI';
+  readonly ai_sharing_allowed = 'Permitido';
+  readonly ai_sharing_demo = 'Servicio de demostración: no se envía nada a terceros';
+  readonly ai_sharing_not_allowed = 'No permitido: se te preguntará antes de tu próxima pregunta';
+  readonly ai_sharing_withdraw = 'Retirar el permiso';
   readonly ask_anything = 'Pregúntame lo que quieras';
   readonly ask_image = 'Pide cualquier imagen';
   readonly back = 'Atrás';
@@ -11,6 +16,21 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly capabilities = 'Capacidades';
   readonly clear_search = 'Borrar búsqueda';
   readonly connect_net = 'Conéctate a Internet y vuelve a intentarlo.';
+  readonly consent_agree = 'Aceptar';
+  readonly consent_decline = 'Rechazar';
+  readonly consent_demo =
+    'Este servicio responde por sí mismo y no pasa nada a ningún proveedor de AI, así que no hace falta permiso.';
+  readonly consent_passed_on =
+    'El servicio pasa tus mensajes a este proveedor de AI, cuyas propias condiciones de privacidad se aplican a lo que recibe.';
+  readonly consent_provider = 'Proveedor de AI';
+  readonly consent_provider_unnamed =
+    'El servicio puede pasar tus mensajes al proveedor de AI que utiliza, cuyas propias condiciones de privacidad se aplican a lo que recibe.';
+  readonly consent_service = 'Se envía a';
+  readonly consent_title = '¿Enviar tus preguntas al servicio de AI?';
+  readonly consent_until =
+    'No se envía nada hasta que aceptes. Puedes retirar tu permiso en cualquier momento en Ajustes.';
+  readonly consent_what =
+    'Para responder, Orvix AI envía lo que preguntas a un servicio de AI: tu pregunta con los últimos mensajes de la conversación como contexto, o la descripción de la imagen que pides.';
   readonly conversations = 'Conversaciones';
   readonly conversations_imported = 'Conversaciones importadas: ';
   readonly copy_code = 'Copiar código';
@@ -30,6 +50,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly import_newer_version =
     'Este archivo proviene de una versión más reciente de Orvix AI. Actualiza la aplicación e inténtalo de nuevo.';
   readonly import_not_export = 'Este archivo no es una exportación de Orvix AI.';
+  readonly import_other_role =
+    'Este archivo contiene mensajes de alguien que no eres tú ni Orvix AI, y no se pueden importar.';
   readonly import_too_large = 'El archivo es demasiado grande para importarlo.';
   readonly lang = 'Idioma';
   readonly my_history = 'Mi historial';
@@ -37,9 +59,21 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly next = 'Próximo';
   readonly no_conversations_found = 'No se encontraron conversaciones';
   readonly oops = '¡Ups!';
+  readonly privacy = 'Privacidad';
   readonly privacy_policy = 'Política de privacidad';
   readonly rate_us = '¿Te gusta? Califícanos';
   readonly rename = 'Cambiar nombre';
+  readonly report_failed = 'No se pudo enviar el reporte. Comprueba tu conexión e inténtalo de nuevo.';
+  readonly report_note = 'Nota (opcional)';
+  readonly report_offensive = 'Ofensiva o dañina';
+  readonly report_other = 'Otro motivo';
+  readonly report_reason = '¿Qué problema tiene esta respuesta?';
+  readonly report_retry = 'Reintentar';
+  readonly report_send = 'Enviar reporte';
+  readonly report_sent = 'Tu reporte se ha enviado.';
+  readonly report_thanks = 'Gracias';
+  readonly report_title = 'Reportar esta respuesta';
+  readonly report_wrong = 'Incorrecta o engañosa';
   readonly save = 'Guardar';
   readonly save_failed = 'No se pudieron guardar tus conversaciones';
   readonly search_conversations = 'Buscar conversaciones';

@@ -4,6 +4,11 @@ import { addTable } from './loaded-tables.ts';
 /** Hindi texts. */
 export class AppLocalizationsHi extends AppLocalizations {
   readonly about = 'जानकारी';
+  readonly ai_sharing = 'AI सेवा के साथ साझा करना';
+  readonly ai_sharing_allowed = 'अनुमति है';
+  readonly ai_sharing_demo = 'डेमो सेवा: किसी तीसरे पक्ष को कुछ नहीं भेजा जाता';
+  readonly ai_sharing_not_allowed = 'अनुमति नहीं है: आपके अगले प्रश्न से पहले आपसे पूछा जाएगा';
+  readonly ai_sharing_withdraw = 'अनुमति वापस लें';
   readonly ask_anything = 'मुझसे कुछ भी पूछें';
   readonly ask_image = 'कोई भी इमेज माँगें';
   readonly back = 'पीछे';
@@ -11,6 +16,19 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly capabilities = 'क्षमताएँ';
   readonly clear_search = 'खोज साफ़ करें';
   readonly connect_net = 'कृपया इंटरनेट से कनेक्ट करें और फिर से कोशिश करें।';
+  readonly consent_agree = 'सहमत हूँ';
+  readonly consent_decline = 'अस्वीकार करें';
+  readonly consent_demo = 'यह सेवा खुद जवाब देती है और किसी AI प्रदाता को कुछ नहीं भेजती, इसलिए अनुमति की ज़रूरत नहीं है।';
+  readonly consent_passed_on =
+    'सेवा आपके संदेश इस AI प्रदाता को भेजती है, और जो वह पाता है उस पर उसकी अपनी निजता शर्तें लागू होती हैं।';
+  readonly consent_provider = 'AI प्रदाता';
+  readonly consent_provider_unnamed =
+    'सेवा आपके संदेश उस AI प्रदाता को भेज सकती है जिसका वह उपयोग करती है, और जो वह पाता है उस पर उसकी अपनी निजता शर्तें लागू होती हैं।';
+  readonly consent_service = 'यहाँ भेजा जाता है';
+  readonly consent_title = 'क्या अपने प्रश्न AI सेवा को भेजें?';
+  readonly consent_until = 'जब तक आप सहमत नहीं होते, कुछ नहीं भेजा जाता। आप सेटिंग्स में कभी भी अपनी अनुमति वापस ले सकते हैं।';
+  readonly consent_what =
+    'जवाब देने के लिए Orvix AI आपका पूछा हुआ एक AI सेवा को भेजता है: संदर्भ के रूप में बातचीत के पिछले संदेशों के साथ आपका प्रश्न, या उस चित्र का विवरण जो आप माँगते हैं।';
   readonly conversations = 'बातचीत';
   readonly conversations_imported = 'आयात की गई बातचीत: ';
   readonly copy_code = 'कोड कॉपी करें';
@@ -28,6 +46,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly import_failed = 'यह फ़ाइल आयात नहीं हो सकी';
   readonly import_newer_version = 'यह फ़ाइल Orvix AI के नए संस्करण से है। ऐप अपडेट करें और फिर से कोशिश करें।';
   readonly import_not_export = 'यह फ़ाइल Orvix AI का निर्यात नहीं है।';
+  readonly import_other_role = 'इस फ़ाइल में आपके और Orvix AI के अलावा किसी और के संदेश हैं, जिन्हें आयात नहीं किया जा सकता।';
   readonly import_too_large = 'फ़ाइल आयात करने के लिए बहुत बड़ी है।';
   readonly lang = 'भाषा';
   readonly my_history = 'मेरा इतिहास';
@@ -35,9 +54,21 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly next = 'आगे';
   readonly no_conversations_found = 'कोई बातचीत नहीं मिली';
   readonly oops = 'उफ़!';
+  readonly privacy = 'निजता';
   readonly privacy_policy = 'गोपनीयता नीति';
   readonly rate_us = 'पसंद आया? रेटिंग दें';
   readonly rename = 'नाम बदलें';
+  readonly report_failed = 'रिपोर्ट नहीं भेजी जा सकी। अपना कनेक्शन जाँचें और फिर से कोशिश करें।';
+  readonly report_note = 'टिप्पणी (वैकल्पिक)';
+  readonly report_offensive = 'आपत्तिजनक या हानिकारक';
+  readonly report_other = 'कुछ और';
+  readonly report_reason = 'इस जवाब में क्या गलत है?';
+  readonly report_retry = 'फिर से कोशिश करें';
+  readonly report_send = 'रिपोर्ट भेजें';
+  readonly report_sent = 'आपकी रिपोर्ट भेज दी गई है।';
+  readonly report_thanks = 'धन्यवाद';
+  readonly report_title = 'इस जवाब की रिपोर्ट करें';
+  readonly report_wrong = 'गलत या भ्रामक';
   readonly save = 'सहेजें';
   readonly save_failed = 'आपकी बातचीत सहेजी नहीं जा सकी';
   readonly search_conversations = 'बातचीत खोजें';

@@ -4,6 +4,11 @@ import { addTable } from './loaded-tables.ts';
 /** Indonesian texts. */
 export class AppLocalizationsId extends AppLocalizations {
   readonly about = 'Tentang';
+  readonly ai_sharing = 'Berbagi dengan layanan AI';
+  readonly ai_sharing_allowed = 'Diizinkan';
+  readonly ai_sharing_demo = 'Layanan demo: tidak ada yang dikirim ke pihak ketiga';
+  readonly ai_sharing_not_allowed = 'Tidak diizinkan: Anda akan ditanya sebelum pertanyaan berikutnya';
+  readonly ai_sharing_withdraw = 'Cabut izin';
   readonly ask_anything = 'Tanyakan apa saja kepada saya';
   readonly ask_image = 'Minta gambar apa saja';
   readonly back = 'Kembali';
@@ -11,6 +16,21 @@ export class AppLocalizationsId extends AppLocalizations {
   readonly capabilities = 'Kemampuan';
   readonly clear_search = 'Hapus pencarian';
   readonly connect_net = 'Harap sambungkan ke internet dan coba lagi.';
+  readonly consent_agree = 'Setuju';
+  readonly consent_decline = 'Tolak';
+  readonly consent_demo =
+    'Layanan ini menjawab sendiri dan tidak meneruskan apa pun ke penyedia AI, jadi izin tidak diperlukan.';
+  readonly consent_passed_on =
+    'Layanan meneruskan pesan Anda ke penyedia AI ini, dan ketentuan privasinya sendiri berlaku untuk apa yang diterimanya.';
+  readonly consent_provider = 'Penyedia AI';
+  readonly consent_provider_unnamed =
+    'Layanan dapat meneruskan pesan Anda ke penyedia AI yang digunakannya, dan ketentuan privasinya sendiri berlaku untuk apa yang diterimanya.';
+  readonly consent_service = 'Dikirim ke';
+  readonly consent_title = 'Kirim pertanyaan Anda ke layanan AI?';
+  readonly consent_until =
+    'Tidak ada yang dikirim sampai Anda setuju. Anda dapat mencabut izin kapan saja di Pengaturan.';
+  readonly consent_what =
+    'Untuk menjawab, Orvix AI mengirim apa yang Anda tanyakan ke layanan AI: pertanyaan Anda beserta pesan terakhir percakapan sebagai konteks, atau deskripsi gambar yang Anda minta.';
   readonly conversations = 'Percakapan';
   readonly conversations_imported = 'Percakapan diimpor: ';
   readonly copy_code = 'Salin kode';
@@ -30,6 +50,7 @@ export class AppLocalizationsId extends AppLocalizations {
   readonly import_newer_version =
     'File ini berasal dari versi Orvix AI yang lebih baru. Perbarui aplikasi lalu coba lagi.';
   readonly import_not_export = 'File ini bukan ekspor Orvix AI.';
+  readonly import_other_role = 'File ini berisi pesan dari pihak selain Anda dan Orvix AI, yang tidak dapat diimpor.';
   readonly import_too_large = 'File terlalu besar untuk diimpor.';
   readonly lang = 'Bahasa';
   readonly my_history = 'Riwayat Saya';
@@ -37,9 +58,21 @@ export class AppLocalizationsId extends AppLocalizations {
   readonly next = 'Berikutnya';
   readonly no_conversations_found = 'Tidak ada percakapan yang ditemukan';
   readonly oops = 'Ups!';
+  readonly privacy = 'Privasi';
   readonly privacy_policy = 'Kebijakan Privasi';
   readonly rate_us = 'Suka? Beri kami rating';
   readonly rename = 'Ganti Nama';
+  readonly report_failed = 'Laporan tidak dapat dikirim. Periksa koneksi Anda dan coba lagi.';
+  readonly report_note = 'Catatan (opsional)';
+  readonly report_offensive = 'Menyinggung atau berbahaya';
+  readonly report_other = 'Hal lain';
+  readonly report_reason = 'Apa yang salah dengan jawaban ini?';
+  readonly report_retry = 'Coba lagi';
+  readonly report_send = 'Kirim laporan';
+  readonly report_sent = 'Laporan Anda telah dikirim.';
+  readonly report_thanks = 'Terima kasih';
+  readonly report_title = 'Laporkan jawaban ini';
+  readonly report_wrong = 'Salah atau menyesatkan';
   readonly save = 'Simpan';
   readonly save_failed = 'Tidak dapat menyimpan percakapan Anda';
   readonly search_conversations = 'Cari percakapan';

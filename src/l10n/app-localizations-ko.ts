@@ -4,6 +4,11 @@ import { addTable } from './loaded-tables.ts';
 /** Korean texts. */
 export class AppLocalizationsKo extends AppLocalizations {
   readonly about = '정보';
+  readonly ai_sharing = 'AI 서비스와 공유';
+  readonly ai_sharing_allowed = '허용됨';
+  readonly ai_sharing_demo = '데모 서비스: 제3자에게 아무것도 보내지 않습니다';
+  readonly ai_sharing_not_allowed = '허용되지 않음: 다음 질문 전에 다시 묻습니다';
+  readonly ai_sharing_withdraw = '허용 철회';
   readonly ask_anything = '무엇이든 물어보세요';
   readonly ask_image = '원하는 이미지를 요청하세요';
   readonly back = '뒤로';
@@ -11,6 +16,19 @@ export class AppLocalizationsKo extends AppLocalizations {
   readonly capabilities = '기능';
   readonly clear_search = '검색어 지우기';
   readonly connect_net = '인터넷에 연결한 후 다시 시도해 주세요.';
+  readonly consent_agree = '동의';
+  readonly consent_decline = '거부';
+  readonly consent_demo = '이 서비스는 직접 답하며 어떤 AI 제공업체에도 전달하지 않으므로 허용이 필요하지 않습니다.';
+  readonly consent_passed_on =
+    '서비스는 메시지를 이 AI 제공업체에 전달하며, 제공업체가 받은 내용에는 그 업체의 개인정보 약관이 적용됩니다.';
+  readonly consent_provider = 'AI 제공업체';
+  readonly consent_provider_unnamed =
+    '서비스는 메시지를 자신이 사용하는 AI 제공업체에 전달할 수 있으며, 제공업체가 받은 내용에는 그 업체의 개인정보 약관이 적용됩니다.';
+  readonly consent_service = '보내는 곳';
+  readonly consent_title = '질문을 AI 서비스로 보낼까요?';
+  readonly consent_until = '동의하기 전에는 아무것도 보내지 않습니다. 설정에서 언제든지 허용을 철회할 수 있습니다.';
+  readonly consent_what =
+    '답변을 위해 Orvix AI는 질문 내용을 AI 서비스로 보냅니다. 대화의 최근 메시지를 맥락으로 함께 보내는 질문, 또는 요청한 그림의 설명이 전송됩니다.';
   readonly conversations = '대화';
   readonly conversations_imported = '가져온 대화: ';
   readonly copy_code = '코드 복사';
@@ -29,6 +47,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   readonly import_newer_version =
     '이 파일은 최신 버전의 Orvix AI에서 만들어졌습니다. 앱을 업데이트한 후 다시 시도해 주세요.';
   readonly import_not_export = '이 파일은 Orvix AI 내보내기 파일이 아닙니다.';
+  readonly import_other_role = '이 파일에는 사용자와 Orvix AI가 아닌 다른 작성자의 메시지가 있어 가져올 수 없습니다.';
   readonly import_too_large = '파일이 너무 커서 가져올 수 없습니다.';
   readonly lang = '언어';
   readonly my_history = '내 기록';
@@ -36,9 +55,21 @@ export class AppLocalizationsKo extends AppLocalizations {
   readonly next = '다음';
   readonly no_conversations_found = '대화를 찾을 수 없습니다';
   readonly oops = '앗!';
+  readonly privacy = '개인정보';
   readonly privacy_policy = '개인정보 처리방침';
   readonly rate_us = '마음에 드셨나요? 평가해 주세요';
   readonly rename = '이름 바꾸기';
+  readonly report_failed = '신고를 보내지 못했습니다. 연결을 확인하고 다시 시도하세요.';
+  readonly report_note = '메모 (선택)';
+  readonly report_offensive = '불쾌하거나 해로움';
+  readonly report_other = '기타';
+  readonly report_reason = '이 답변의 어떤 점이 문제인가요?';
+  readonly report_retry = '다시 시도';
+  readonly report_send = '신고 보내기';
+  readonly report_sent = '신고를 보냈습니다.';
+  readonly report_thanks = '감사합니다';
+  readonly report_title = '이 답변 신고';
+  readonly report_wrong = '틀리거나 오해의 소지가 있음';
   readonly save = '저장';
   readonly save_failed = '대화를 저장할 수 없습니다';
   readonly search_conversations = '대화 검색';

@@ -12,6 +12,16 @@
 export abstract class AppLocalizations {
   /** Settings group heading. */
   abstract readonly about: string;
+  /** Settings entry: whether questions may go to the AI service. */
+  abstract readonly ai_sharing: string;
+  /** Settings: the user has agreed; the service's address follows. */
+  abstract readonly ai_sharing_allowed: string;
+  /** Settings: the demo service, which needs no permission. */
+  abstract readonly ai_sharing_demo: string;
+  /** Settings: no permission; the next send asks. */
+  abstract readonly ai_sharing_not_allowed: string;
+  /** Button that takes the permission back. */
+  abstract readonly ai_sharing_withdraw: string;
   /** Hint of the ask fields in text mode. */
   abstract readonly ask_anything: string;
   /** Hint of the chat input in picture mode (an English example may follow it). */
@@ -26,6 +36,26 @@ export abstract class AppLocalizations {
   abstract readonly clear_search: string;
   /** Body of the missing-connection dialog. */
   abstract readonly connect_net: string;
+  /** Consent button: the question is sent. */
+  abstract readonly consent_agree: string;
+  /** Consent button: nothing is sent. */
+  abstract readonly consent_decline: string;
+  /** Consent details when the service is the demo. */
+  abstract readonly consent_demo: string;
+  /** Consent: the named provider receives the messages. */
+  abstract readonly consent_passed_on: string;
+  /** Consent: label of the AI provider's name. */
+  abstract readonly consent_provider: string;
+  /** Consent: the service does not name its provider. */
+  abstract readonly consent_provider_unnamed: string;
+  /** Consent: label of the service's address. */
+  abstract readonly consent_service: string;
+  /** Title of the question before anything is sent to the AI service. */
+  abstract readonly consent_title: string;
+  /** Consent: nothing goes before Agree, and where to withdraw. */
+  abstract readonly consent_until: string;
+  /** Consent: what is sent. */
+  abstract readonly consent_what: string;
   /** Settings group heading of export and import. */
   abstract readonly conversations: string;
   /** Snackbar after an import; the number of conversations follows it. */
@@ -60,6 +90,7 @@ export abstract class AppLocalizations {
   abstract readonly import_newer_version: string;
   /** Import error: the file is not an export of this app. */
   abstract readonly import_not_export: string;
+  abstract readonly import_other_role: string;
   /** Import error: the file or one of its entries is over the size limit. */
   abstract readonly import_too_large: string;
   /** Language screen title and settings entry. */
@@ -74,12 +105,36 @@ export abstract class AppLocalizations {
   abstract readonly no_conversations_found: string;
   /** Title of the failed-request snackbar. */
   abstract readonly oops: string;
+  /** Settings group heading. */
+  abstract readonly privacy: string;
   /** Settings entry. */
   abstract readonly privacy_policy: string;
   /** Settings entry. */
   abstract readonly rate_us: string;
   /** Conversation menu entry. */
   abstract readonly rename: string;
+  /** Report dialog: the report did not reach the service. */
+  abstract readonly report_failed: string;
+  /** Report dialog: the optional note field. */
+  abstract readonly report_note: string;
+  /** Report reason. */
+  abstract readonly report_offensive: string;
+  /** Report reason. */
+  abstract readonly report_other: string;
+  /** Report dialog: the question above the reasons. */
+  abstract readonly report_reason: string;
+  /** Report dialog button after a failure. */
+  abstract readonly report_retry: string;
+  /** Report dialog button. */
+  abstract readonly report_send: string;
+  /** Snackbar message once a report has been sent. */
+  abstract readonly report_sent: string;
+  /** Snackbar title once a report has been sent. */
+  abstract readonly report_thanks: string;
+  /** Title of the report dialog. */
+  abstract readonly report_title: string;
+  /** Report reason. */
+  abstract readonly report_wrong: string;
   /** Rename dialog button. */
   abstract readonly save: string;
   /** Snackbar when the conversations could not be written to the device (shown once until a save succeeds). */

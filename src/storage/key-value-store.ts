@@ -1,5 +1,6 @@
 import { logger } from '../core/logger.ts';
 import { Observable } from '../core/observable.ts';
+import { appendJson } from '../core/sliced-json.ts';
 import { SLICE_MS, TimeSlicer } from '../core/time-slicer.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../model/json.ts';
 import type { FilesPort } from '../platform/types.ts';
@@ -368,8 +369,11 @@ async function encodeInSlices(
     if (elements) {
       parts.push(members++ ? ',' : '', JSON.stringify(key), ':[');
       for (let index = 0; index < elements.length; index++) {
-        // Inside an array, a value without a JSON form is written as null, as JSON.stringify does.
-        parts.push(index ? ',' : '', JSON.stringify(elements.json(index)) ?? 'null');
+        if (index) parts.push(',');
+        // Inside an array, a value without a JSON form is written as null, as JSON.stringify does;
+        // a conversation of thousands of messages is written a message at a time.
+        const split = appendJson(elements.json(index), parts, pauseWhenDue);
+        if (split) await split;
         const pause = pauseWhenDue();
         if (pause) await pause;
       }

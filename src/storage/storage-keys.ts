@@ -15,6 +15,11 @@ export const StorageKeys = {
   chatList: 'chatList',
   /** object: the cached suggestion catalogue */
   loggedKeys: 'loggedKeys',
+  /**
+   * object: the user's answer to whether questions may go to the AI service
+   * (`{ granted, host, provider, time }`); missing means never asked
+   */
+  aiConsent: 'aiConsent',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

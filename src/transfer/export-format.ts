@@ -35,7 +35,8 @@ export const MAX_ENTRIES = 50_002;
 /** How deep `conversations.json` nests: the file, the list, a conversation, its messages, a message. */
 export const MAX_DEPTH = 5;
 
-export type ImportErrorKind = 'not_export' | 'damaged' | 'newer_version' | 'too_large';
+/** `other_role`: a message neither the user's nor the assistant's (a system instruction, a tool's output). */
+export type ImportErrorKind = 'not_export' | 'damaged' | 'newer_version' | 'too_large' | 'other_role';
 
 /** Why a file cannot be imported; nothing has been changed when one is thrown. */
 export class ImportError extends Error {

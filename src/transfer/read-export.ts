@@ -1,9 +1,11 @@
 import { Inflate } from 'fflate';
 import { concatBytes } from '../core/bytes.ts';
-import { UserConversation } from '../model/chat-message.ts';
+import { ChatRole, UserConversation } from '../model/chat-message.ts';
 import { isJsonObject, type JsonObject } from '../model/json.ts';
+import { cutLongText } from '../model/long-text.ts';
 import { isPictureAddress } from '../model/picture-address.ts';
 import { isPictureBytes } from '../model/picture-bytes.ts';
+import { ConversationsReader } from './conversations-reader.ts';
 import { crc32 } from './crc32.ts';
 import {
   CONVERSATIONS_ENTRY,
@@ -12,7 +14,6 @@ import {
   ImportError,
   MANIFEST_ENTRY,
   MAX_CONVERSATIONS_BYTES,
-  MAX_DEPTH,
   MAX_MANIFEST_BYTES,
   MAX_PICTURE_BYTES,
   PICTURE_BASE_NAME,
@@ -33,8 +34,6 @@ export interface ReadExport {
 /** Compressed bytes are inflated this many at a time: one step yields at most about 2 MB (deflate expands at most 1032-fold). */
 const INFLATE_PIECE = 2 * 1024;
 const STORED_PIECE = 512 * 1024;
-/** The end of the header line in the line-a-conversation layout. */
-const LIST_OPENING = '"conversations":[';
 const HEADER_KEYS = new Set(['format', 'version', 'exportedAt', 'pictures', 'conversations']);
 const CONVERSATION_KEYS = new Set(['conversationId', 'conversationName', 'messages', 'updatedTime']);
 const MESSAGE_KEYS = new Set(['content', 'role']);
@@ -190,106 +189,31 @@ async function readText(bytes: Uint8Array, entry: ZipEntry, limit: number, slice
 }
 
 /**
- * Follows how deep the JSON text nests, piece by piece, so that a hostile file is refused before
- * any parsing (brackets inside strings do not count).
+ * `conversations.json`, read as it inflates (`ConversationsReader`): each conversation is checked
+ * and made a record as soon as it has been read, its texts cut as received answers are.
  */
-class DepthGuard {
-  private depth = 0;
-  private inString = false;
-  private escaped = false;
-
-  feed(text: string): void {
-    for (let i = 0; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      if (this.inString) {
-        if (this.escaped) this.escaped = false;
-        else if (c === 0x5c) this.escaped = true;
-        else if (c === 0x22) this.inString = false;
-      } else if (c === 0x22) this.inString = true;
-      else if (c === 0x7b || c === 0x5b) {
-        if (++this.depth > MAX_DEPTH) throw damaged('nested too deep');
-      } else if (c === 0x7d || c === 0x5d) this.depth--;
-    }
-  }
-}
-
-/** `conversations.json`: a line at a time where it has our layout, else parsed whole. */
 async function readConversations(
   bytes: Uint8Array,
   entry: ZipEntry,
   slicer: TimeSlicer,
 ): Promise<{ conversations: UserConversation[]; pictures: Map<string, string> }> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  const guard = new DepthGuard();
   const conversations: UserConversation[] = [];
-  let pictures: Map<string, string> | undefined;
-  /** 'header' before the first line; 'list'/'more' among the conversations ('more' after a comma); 'end' after "]}"; 'whole' for another layout */
-  let state: 'header' | 'list' | 'more' | 'end' | 'whole' = 'header';
-  let pending = '';
-
-  const line = (text: string) => {
-    if (state === 'header') {
-      pictures = readHeader(parseJson(`${text}]}`));
-      state = 'list';
-    } else if (state === 'list' || state === 'more') {
-      if (text === ']}') {
-        if (state === 'more') throw damaged('the list ends after a comma');
-        state = 'end';
-        return;
-      }
-      const more = text.endsWith(',');
-      conversations.push(readConversation(parseJson(more ? text.slice(0, -1) : text)));
-      state = more ? 'more' : 'list';
-    } else if (text !== '') {
-      throw damaged('text after the list');
-    }
-  };
-
+  const reader = new ConversationsReader((json) => conversations.push(readConversation(json)));
   try {
     for await (const piece of entryPieces(bytes, entry, MAX_CONVERSATIONS_BYTES, slicer)) {
-      const text = decoder.decode(piece, { stream: true });
-      guard.feed(text);
-      pending += text;
-      if (state === 'whole') continue;
-      let start = 0;
-      for (let end = pending.indexOf('\n'); end >= 0; end = pending.indexOf('\n', start)) {
-        const taken = pending.slice(start, end);
-        if (state === 'header' && !taken.endsWith(LIST_OPENING)) {
-          // Not one conversation a line: the whole text is kept and parsed at the end.
-          state = 'whole';
-          break;
-        }
-        start = end + 1;
-        line(taken);
-        await slicer.pause();
-      }
-      if (state !== 'whole') pending = pending.slice(start);
+      reader.feed(decoder.decode(piece, { stream: true }));
     }
-    const rest = decoder.decode();
-    guard.feed(rest);
-    pending += rest;
+    reader.feed(decoder.decode());
   } catch (error) {
     if (error instanceof ImportError) throw error;
     throw damaged(`${CONVERSATIONS_ENTRY}: ${String(error)}`);
   }
-
-  if (state === 'header') {
-    state = 'whole';
-  } else if (state !== 'whole') {
-    if (pending !== '') line(pending);
-    if (state !== 'end') throw damaged(`${CONVERSATIONS_ENTRY} ends early`);
-    return { conversations, pictures: pictures ?? new Map() };
-  }
-  // Another layout (a file rewritten by some other tool): one parse, then the same checks.
-  const whole = parseJson(pending);
-  const map = readHeader(whole);
-  const list = (whole as JsonObject).conversations;
-  if (!Array.isArray(list)) throw damaged('conversations');
-  for (const element of list) {
-    conversations.push(readConversation(element));
-    await slicer.pause();
-  }
-  return { conversations, pictures: map };
+  reader.end();
+  const header = reader.headerObject;
+  const pictures = readHeader(header);
+  if (!Array.isArray(header.conversations)) throw damaged('conversations');
+  return { conversations, pictures };
 }
 
 /** The header's fields: format and version, the time, the picture names. */
@@ -310,7 +234,10 @@ function readHeader(header: unknown): Map<string, string> {
   return map;
 }
 
-/** One record, with exactly the fields the store keeps. */
+/**
+ * One record, with exactly the fields the store keeps; its messages only the user's and the
+ * assistant's, each text cut where a received answer would be.
+ */
 function readConversation(json: unknown): UserConversation {
   if (!isJsonObject(json) || Object.keys(json).some((key) => !CONVERSATION_KEYS.has(key))) {
     throw damaged('conversation fields');
@@ -321,11 +248,20 @@ function readConversation(json: unknown): UserConversation {
       if (!isJsonObject(message) || Object.keys(message).some((key) => !MESSAGE_KEYS.has(key))) {
         throw damaged('message fields');
       }
+      const { role } = message;
+      if (typeof role === 'string' && role !== ChatRole.user && role !== ChatRole.assistant) {
+        throw new ImportError('other_role', `role ${JSON.stringify(role.slice(0, 40))}`);
+      }
     }
   }
+  let conversation: UserConversation;
   try {
-    return UserConversation.fromJson(json);
+    conversation = UserConversation.fromJson(json);
   } catch (error) {
     throw damaged(`conversation: ${String(error)}`);
   }
+  for (const message of conversation.messages ?? []) {
+    if (message.content !== undefined) message.content = cutLongText(message.content);
+  }
+  return conversation;
 }

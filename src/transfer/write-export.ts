@@ -10,6 +10,7 @@ import {
   PICTURES_FOLDER,
   type ManifestEntry,
 } from './export-format.ts';
+import { appendJson } from '../core/sliced-json.ts';
 import { TimeSlicer } from '../core/time-slicer.ts';
 
 /** What an export holds. */
@@ -75,20 +76,34 @@ export async function writeExport(source: ExportSource): Promise<Uint8Array> {
   const pictures: Record<string, string> = {};
   for (const [address, baseName] of source.pictures) pictures[address] = baseName;
   const header = { format: EXPORT_FORMAT, version: EXPORT_VERSION, exportedAt: source.exportedAt, pictures };
-  let text = `${JSON.stringify(header).slice(0, -1)},"conversations":[\n`;
+  // The text goes to the compressor a piece of about `TEXT_PIECE` at a time, so that no step
+  // compresses megabytes; a long conversation is encoded a message at a time.
+  const pending: string[] = [];
+  let pendingLength = 0;
+  const send = () => {
+    json.push(encoder.encode(pending.join('')));
+    pending.length = 0;
+    pendingLength = 0;
+    check();
+  };
+  const out = {
+    push(text: string) {
+      pending.push(text);
+      pendingLength += text.length;
+      if (pendingLength >= TEXT_PIECE) send();
+    },
+  };
+  const due = () => slicer.due();
+  out.push(`${JSON.stringify(header).slice(0, -1)},"conversations":[\n`);
   const { conversations } = source;
   for (let i = 0; i < conversations.length; i++) {
-    text += JSON.stringify(conversations[i].toJson());
-    text += i < conversations.length - 1 ? ',\n' : '\n';
-    if (text.length >= TEXT_PIECE) {
-      json.push(encoder.encode(text));
-      text = '';
-      check();
-      await slicer.pause();
-    }
+    const split = appendJson(conversations[i].toJson(), out, due);
+    if (split) await split;
+    out.push(i < conversations.length - 1 ? ',\n' : '\n');
+    await slicer.pause();
   }
-  text += ']}\n';
-  json.push(encoder.encode(text));
+  out.push(']}\n');
+  send();
   manifest.push(json.end());
   check();
 

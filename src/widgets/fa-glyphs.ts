@@ -7,3 +7,5 @@ export { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyin
 export { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark'; // U+F00D, solid: clear the search
 export { faFileExport } from '@fortawesome/free-solid-svg-icons/faFileExport'; // U+F56E, solid: export the conversations
 export { faFileImport } from '@fortawesome/free-solid-svg-icons/faFileImport'; // U+F56F, solid: import conversations
+export { faFlag } from '@fortawesome/free-regular-svg-icons/faFlag'; // U+F024, regular: report an answer
+export { faShieldHalved } from '@fortawesome/free-solid-svg-icons/faShieldHalved'; // U+F3ED, solid: sharing with the AI service

@@ -6,7 +6,8 @@ import { AppLocalizationsKo } from '../../l10n/app-localizations-ko.ts';
 import { AppLocalizationsEn } from '../../l10n/app-localizations-en.ts';
 import { LocalizationsProvider, type AppLocalizations } from '../../l10n/index.ts';
 import { installTestPlatform } from '../../test/node-platform.ts';
-import { isWebLink, MarkdownAnswer } from './markdown-answer.tsx';
+import { isWebLink, MarkdownAnswer, TypingMarkdown } from './markdown-answer.tsx';
+import { RowBoundary } from './row-boundary.tsx';
 
 let env: Awaited<ReturnType<typeof installTestPlatform>>;
 beforeEach(async () => {
@@ -17,20 +18,25 @@ afterEach(async () => {
   await env.dispose();
 });
 
-function show(text: string, l10n: AppLocalizations = new AppLocalizationsEn()) {
-  return render(
+/** The answer drawn, once the blocks left for later tasks are parsed too. */
+async function show(text: string, l10n: AppLocalizations = new AppLocalizationsEn()) {
+  const { container } = render(
     <LocalizationsProvider value={l10n}>
       <MarkdownAnswer text={text} />
     </LocalizationsProvider>,
-  ).container;
+  );
+  while (container.querySelector('[data-pending]')) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  }
+  return container;
 }
 
 const calls = (service: string, method: string) =>
   env.platform.recorder.calls.filter((c) => c.service === service && c.method === method).map((c) => c.args);
 
 describe('MarkdownAnswer', () => {
-  it('draws headings, emphasis, lists, quotes, tables and code as elements', () => {
-    const container = show(
+  it('draws headings, emphasis, lists, quotes, tables and code as elements', async () => {
+    const container = await show(
       [
         '# Title',
         '',
@@ -61,21 +67,23 @@ describe('MarkdownAnswer', () => {
     expect(container.querySelector('del')?.textContent).toBe('gone');
   });
 
-  it('keeps the line breaks of the text', () => {
-    const container = show('first line\nsecond line');
+  it('keeps the line breaks of the text', async () => {
+    const container = await show('first line\nsecond line');
     expect(container.querySelectorAll('p br')).toHaveLength(1);
   });
 
-  it('shows raw HTML as text and never as markup', () => {
-    const container = show('Hello <img src=x onerror="alert(1)"> and <script>alert(2)</script>\n\n<div>block</div>');
+  it('shows raw HTML as text and never as markup', async () => {
+    const container = await show(
+      'Hello <img src=x onerror="alert(1)"> and <script>alert(2)</script>\n\n<div>block</div>',
+    );
     expect(container.querySelector('img, script, .chat-markdown div')).toBeNull();
     expect(container.textContent).toContain('<img src=x onerror="alert(1)">');
     expect(container.textContent).toContain('<script>');
     expect(container.textContent).toContain('<div>block</div>');
   });
 
-  it('makes links of web addresses only; other schemes and pictures stay text', () => {
-    const container = show(
+  it('makes links of web addresses only; other schemes and pictures stay text', async () => {
+    const container = await show(
       '[web](https://example.com/a) [plain](http://example.com) [bad](javascript:alert(1)) ' +
         '[data](data:text/html,hi) [mail](mailto:a@b.c) ![a cat](https://example.com/cat.png)',
     );
@@ -87,7 +95,7 @@ describe('MarkdownAnswer', () => {
   });
 
   it('opens a link outside the app', async () => {
-    const container = show('[web](https://example.com/a)');
+    const container = await show('[web](https://example.com/a)');
     await act(async () => {
       fireEvent.click(container.querySelector('a')!);
       await Promise.resolve();
@@ -97,13 +105,63 @@ describe('MarkdownAnswer', () => {
 
   it('copies a fenced code block with its button, in the running language, and shows "Copied"', async () => {
     const before = Snackbar.history.length;
-    show('Try:\n\n```ts\nconst a = 1;\nconst b = "<b>";\n```\n', new AppLocalizationsKo());
+    await show('Try:\n\n```ts\nconst a = 1;\nconst b = "<b>";\n```\n', new AppLocalizationsKo());
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '코드 복사' }));
       await Promise.resolve();
     });
     expect(calls('clipboard', 'writeText')).toEqual([['const a = 1;\nconst b = "<b>";']]);
     expect(Snackbar.history.slice(before).map((s) => s.title)).toEqual(['Copied']);
+  });
+
+  it('reads asterisks inside a run of letters or digits as written', async () => {
+    const container = await show('5*3*2 = 30, a*b*c, and *slanted* or **bold** words');
+    expect(container.textContent).toBe('5*3*2 = 30, a*b*c, and slanted or bold words');
+    expect([...container.querySelectorAll('em, strong')].map((e) => e.textContent)).toEqual(['slanted', 'bold']);
+  });
+
+  it('formats what fits and shows a block beyond the limits as its text, the blocks around it formatted', async () => {
+    const deep = '>'.repeat(4000);
+    const container = await show(`**before**\n\n${deep}\n\n${'> '.repeat(3)}three levels\n\n**after**`);
+    expect(container.querySelector('.md-plain')?.textContent).toBe(deep);
+    expect(container.querySelectorAll('blockquote')).toHaveLength(3);
+    expect([...container.querySelectorAll('strong')].map((e) => e.textContent)).toEqual(['before', 'after']);
+  });
+
+  it('parses a long answer over several tasks, showing the rest as text meanwhile', async () => {
+    const blocks = Array.from(
+      { length: 200 },
+      (_, i) => `Paragraph **${i}** with [a link](https://x.org/${i}) and \`code\`.`,
+    );
+    const { container } = render(<MarkdownAnswer text={blocks.join('\n\n')} />);
+    expect(container.querySelectorAll('[data-pending]').length).toBeGreaterThan(0);
+    while (container.querySelector('[data-pending]')) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    }
+    expect(container.querySelectorAll('strong')).toHaveLength(200);
+  });
+
+  it('while typing, closes the marks of the part typed so far and marks the place of the cursor', () => {
+    const { container } = render(<TypingMarkdown text={'Done **well**.\n\n- one\n- **Bo'} whole={false} />);
+    expect([...container.querySelectorAll('strong')].map((e) => e.textContent)).toEqual(['well', 'Bo']);
+    expect(container.textContent).not.toContain('*');
+    expect(container.querySelectorAll('.typing-cursor')).toHaveLength(1);
+    expect(container.querySelector('li:last-child .typing-cursor')).not.toBeNull();
+  });
+
+  it('a row whose drawing fails shows its text, and only that row', () => {
+    const Broken = () => {
+      throw new RangeError('Maximum call stack size exceeded');
+    };
+    const { container } = render(
+      <div>
+        <RowBoundary fallback={<div className="chat-text">the stored text</div>}>
+          <Broken />
+        </RowBoundary>
+        <p>the next row</p>
+      </div>,
+    );
+    expect(container.textContent).toBe('the stored textthe next row');
   });
 
   it.each([

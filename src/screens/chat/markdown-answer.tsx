@@ -1,127 +1,83 @@
-import { memo, type ReactElement, type ReactNode } from 'react';
-import Markdown, { type Components, type ExtraProps } from 'react-markdown';
-import remarkBreaks from 'remark-breaks';
-import remarkGfm from 'remark-gfm';
-import { logger } from '../../core/logger.ts';
-import { Snackbar } from '../../core/snackbar.ts';
-import { useAppLocalizations } from '../../l10n/index.ts';
-import { platform } from '../../platform/index.ts';
+import { Fragment, memo, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import { splitBlocks } from './markdown-blocks.ts';
 import './markdown-answer.css';
-import { COPIED_MESSAGE, COPIED_TITLE } from './message-actions.ts';
+import { onMarkdownPipelineChange } from './markdown-pipeline.ts';
+import { blockView, onBlocksParsed, typingBlockView, type BlockView } from './markdown-render.tsx';
+import { CURSOR_CLASS } from './typing-cursor.ts';
 
-/** Only web links leave the app; every other scheme (javascript:, data:, file:, intents) stays text. */
-export function isWebLink(href: string | undefined): href is string {
-  if (!href) return false;
-  try {
-    const url = new URL(href);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebLink } from './markdown-components.tsx';
 
-/** The text of a rendered subtree, as the code block holds it (hast nodes: text and elements). */
-interface HastLike {
-  type: string;
-  value?: string;
-  children?: HastLike[];
-}
-function textOf(node: HastLike | undefined): string {
-  if (!node) return '';
-  if (node.type === 'text') return node.value ?? '';
-  return (node.children ?? []).map(textOf).join('');
-}
+/** Between two blocks, as between the blocks of one parse: a line break, which takes no room between blocks. */
+const BETWEEN = '\n';
 
-async function copyCode(code: string): Promise<void> {
-  try {
-    await platform().clipboard.writeText(code);
-  } catch (error) {
-    logger.log(`copy failed: ${String(error)}`);
-    return;
-  }
-  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, 'primaryLight100');
-}
-
-function Link({ href, children }: { href?: string; children?: ReactNode } & ExtraProps) {
-  if (!isWebLink(href)) return <span className="md-link-text">{children}</span>;
+/** A block drawn as its text: beyond the limits, or until a later task has parsed it. */
+function PlainBlock({ text, cursor, pending }: { text: string; cursor?: boolean; pending: boolean }) {
   return (
-    <a
-      href={href}
-      target="_blank"
-      rel="noopener noreferrer"
-      onClick={(event) => {
-        // The system browser (or another app) opens the page; the chat stays where it is.
-        event.preventDefault();
-        void platform()
-          .launcher.openExternal(href)
-          .catch((error: unknown) => logger.log(`link failed: ${String(error)}`));
-      }}
-    >
-      {children}
-    </a>
+    <p className="md-plain" data-pending={pending ? '' : undefined}>
+      {text}
+      {cursor ? <span className={CURSOR_CLASS} aria-hidden="true" /> : null}
+    </p>
   );
 }
 
-function CodeBlock({ children, node }: { children?: ReactNode } & ExtraProps) {
-  const l10n = useAppLocalizations();
-  const code = textOf(node as HastLike | undefined).replace(/\n$/, '');
-  return (
-    <div className="md-code">
-      <button type="button" className="md-code-copy" onClick={() => void copyCode(code)}>
-        {l10n.copy_code}
-      </button>
-      <pre>{children}</pre>
-    </div>
-  );
+function drawn(view: BlockView, text: string, cursor?: boolean): ReactNode {
+  if (view.kind === 'formatted') return view.element;
+  return <PlainBlock text={text} cursor={cursor} pending={view.kind === 'pending'} />;
 }
 
-/** Pictures in an answer would load from anywhere: their description stands in their place. */
-function PictureAsText({ alt }: { alt?: string } & ExtraProps) {
-  return alt ? <span className="md-picture-text">{alt}</span> : null;
-}
-
-/** A wide table scrolls sideways on its own instead of widening the row. */
-function Table({ children }: { children?: ReactNode } & ExtraProps) {
-  return (
-    <div className="md-table">
-      <table>{children}</table>
-    </div>
-  );
-}
-
-const components: Components = {
-  a: Link,
-  pre: CodeBlock,
-  img: PictureAsText,
-  table: Table,
-};
-
-// Answers break their lines where the text does, as they did when shown plain.
-const plugins = [remarkGfm, remarkBreaks];
-
-// Rows are rebuilt as they scroll in and out of view: the same answer is parsed once.
-const CACHE_SIZE = 64;
-const rendered = new Map<string, ReactElement>();
-
-function render(text: string): ReactElement {
-  const cached = rendered.get(text);
-  if (cached) {
-    rendered.delete(text);
-    rendered.set(text, cached);
-    return cached;
-  }
-  // Parsed here, once, rather than as a component that would parse again at every mount. Raw
-  // HTML in the text reaches the page as text (react-markdown's default without rehype-raw).
-  const element = Markdown({ children: text, remarkPlugins: plugins, components });
-  rendered.set(text, element);
-  if (rendered.size > CACHE_SIZE) rendered.delete(rendered.keys().next().value as string);
-  return element;
+/** Draws again when blocks it shows as pending are parsed, and when the pipeline changes. */
+function useRedrawWhenParsed(pending: boolean): void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => (pending ? onBlocksParsed(redraw) : undefined), [pending]);
+  useEffect(() => onMarkdownPipelineChange(redraw), []);
 }
 
 /**
- * An answer read as Markdown: headings, emphasis, lists, quotes, tables, links and code. It is
- * built as React elements, never as HTML, so nothing in the text can run or style the page.
+ * An answer read as Markdown: headings, emphasis, lists, quotes, tables, links and code, block by
+ * block (`markdown-render.tsx`). It is built as React elements, never as HTML, so nothing in the
+ * text can run or style the page.
  */
 export const MarkdownAnswer = memo(function MarkdownAnswer({ text }: { text: string }) {
-  return <div className="chat-text chat-markdown">{render(text)}</div>;
+  const blocks = useMemo(() => splitBlocks(text), [text]);
+  const views = blocks.map((block) => blockView(block));
+  useRedrawWhenParsed(views.some((view) => view.kind === 'pending'));
+  return (
+    <div className="chat-text chat-markdown">
+      {views.map((view, i) => (
+        <Fragment key={i}>
+          {i > 0 ? BETWEEN : null}
+          {drawn(view, blocks[i])}
+        </Fragment>
+      ))}
+    </div>
+  );
 });
+
+export interface TypingMarkdownProps {
+  /** The text typed so far. */
+  text: string;
+  /** It is the whole answer: its marks are drawn as the finished answer's are. */
+  whole: boolean;
+}
+
+/**
+ * The part of an answer typed so far, formatted as the whole answer will be: the blocks typed
+ * already as they will stay, the block being typed with its unfinished marks closed and the
+ * cursor's place at its end.
+ */
+export function TypingMarkdown({ text, whole }: TypingMarkdownProps) {
+  const blocks = useMemo(() => splitBlocks(text), [text]);
+  const last = blocks.length - 1;
+  const views = blocks.map((block, i) => (i < last ? blockView(block) : typingBlockView(block, whole)));
+  useRedrawWhenParsed(views.some((view) => view.kind === 'pending'));
+  return (
+    <div className="chat-text chat-markdown">
+      {views.map((view, i) => (
+        <Fragment key={i}>
+          {i > 0 ? BETWEEN : null}
+          {drawn(view, blocks[i], i === last)}
+        </Fragment>
+      ))}
+    </div>
+  );
+}

@@ -1,8 +1,10 @@
-import { analyticsCut } from '../../controller/chat-controller.ts';
+import { AnswerReport, questionOf } from '../../controller/answer-report.ts';
+import { analyticsCut, type ChatController } from '../../controller/chat-controller.ts';
 import { logger } from '../../core/logger.ts';
 import { Snackbar } from '../../core/snackbar.ts';
-import type { ChatMessage } from '../../model/chat-message.ts';
+import { MESSAGE_TYPE_IMAGE, type ChatMessage } from '../../model/chat-message.ts';
 import { platform } from '../../platform/index.ts';
+import { isPictureMessage } from './message-form.ts';
 
 import { COPIED_MESSAGE, COPIED_TITLE } from '../../helper/share-or-copy.ts';
 
@@ -26,4 +28,16 @@ export async function copyMessage(message: ChatMessage): Promise<void> {
   } catch (error) {
     logger.log(`analytics failed: ${String(error)}`);
   }
+}
+
+/**
+ * The report action of an answer: the short report form, with the answer as it is now and the
+ * question it replied to. A picture answer is reported by its address (or the error it showed).
+ */
+export function reportAnswer(controller: ChatController, answer: ChatMessage): void {
+  const kind = answer.messageType === MESSAGE_TYPE_IMAGE || isPictureMessage(answer) ? 'picture' : 'text';
+  const report = new AnswerReport(answer, questionOf(controller.messageList, answer), kind);
+  void import('./report-dialog.tsx')
+    .then(({ showReportDialog }) => showReportDialog(report))
+    .catch((error: unknown) => logger.failure(`report form not loaded: ${String(error)}`));
 }

@@ -7,23 +7,19 @@ import { ChatRole, MESSAGE_TYPE_IMAGE, type ChatMessage } from '../../model/chat
 import { AppStorage } from '../../storage/app-storage.ts';
 import { StorageKeys } from '../../storage/storage-keys.ts';
 import { icons } from '../../theme/assets.ts';
+import { cssColors } from '../../theme/constant-colors.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
-import { faShare } from '../../widgets/fa-glyphs.ts';
+import { faFlag, faShare } from '../../widgets/fa-glyphs.ts';
 import { MaxWidthSquareContainer } from '../../widgets/max-width-square-container.tsx';
 import { MarkdownAnswer } from './markdown-answer.tsx';
-import { copyMessage } from './message-actions.ts';
+import { copyMessage, reportAnswer } from './message-actions.ts';
 import { contentForm, type ContentForm } from './message-form.ts';
 import { cutLongText } from '../../model/long-text.ts';
 import { fileNameOf, PictureFromFile, PictureUnavailable } from './picture-file.tsx';
+import { RowBoundary } from './row-boundary.tsx';
 import { Typewriter } from './typewriter.tsx';
 
 const storage = new AppStorage();
-
-/**
- * Answers longer than this are shown as plain text: formatting 100,000 characters takes some
- * 400 ms of the main thread on a phone-class machine, and no real answer comes near it.
- */
-export const FORMATTED_TEXT_LIMIT = 20_000;
 
 /** The picture-hint flag; a value of another kind reads as unset rather than breaking the row. */
 function hintShown(): boolean {
@@ -78,17 +74,33 @@ export const MessageRow = memo(function MessageRow({
     <div className={`chat-row ${isUser ? 'chat-row-user' : 'chat-row-answer'}`} data-role={message.role}>
       <img className="chat-row-avatar" src={isUser ? icons.user : icons.logo} alt="" width={32} height={32} />
       <div className="chat-row-content" dir="auto" {...longPressProps}>
-        <MessageContent controller={controller} message={message} form={form} onTypingEnd={typingEnded} />
+        <RowBoundary key={form} fallback={<div className="chat-text">{cutLongText(message.content ?? '')}</div>}>
+          <MessageContent controller={controller} message={message} form={form} onTypingEnd={typingEnded} />
+        </RowBoundary>
       </div>
-      {message.messageType === MESSAGE_TYPE_IMAGE ? (
-        <button
-          type="button"
-          className="chat-row-share"
-          aria-label={names.share_picture}
-          onClick={() => void Helper.shareFile(Helper.getImageFromFile(message.content ?? ''))}
-        >
-          <FaIcon icon={faShare} size={18} color="#FFFFFF" />
-        </button>
+      {message.messageType === MESSAGE_TYPE_IMAGE || !isUser ? (
+        <div className="chat-row-actions">
+          {message.messageType === MESSAGE_TYPE_IMAGE ? (
+            <button
+              type="button"
+              className="chat-row-share"
+              aria-label={names.share_picture}
+              onClick={() => void Helper.shareFile(Helper.getImageFromFile(message.content ?? ''))}
+            >
+              <FaIcon icon={faShare} size={18} color="#FFFFFF" />
+            </button>
+          ) : null}
+          {isUser ? null : (
+            <button
+              type="button"
+              className="chat-row-report"
+              aria-label={names.report_answer}
+              onClick={() => reportAnswer(controller, message)}
+            >
+              <FaIcon icon={faFlag} size={16} color={cssColors.neutralLight400} />
+            </button>
+          )}
+        </div>
       ) : null}
     </div>
   );
@@ -115,9 +127,9 @@ function MessageContent({
     case 'picture':
       return <PictureFromFile fileName={fileNameOf(Helper.getImageFromFile(content))} alt={content} />;
     default:
-      // Questions are what the user wrote, shown as written; answers read as formatted text,
-      // except one far longer than any real answer, whose formatting alone would hold the screen.
-      if (message.role === ChatRole.user || content.length > FORMATTED_TEXT_LIMIT) {
+      // Questions are what the user wrote, shown as written; answers read as formatted text
+      // (block by block, each within the limits of formatting, markdown-limits.ts).
+      if (message.role === ChatRole.user) {
         return <div className="chat-text">{content}</div>;
       }
       return <MarkdownAnswer text={content} />;

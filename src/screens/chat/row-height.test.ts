@@ -11,15 +11,16 @@ describe('estimateRowHeight', () => {
     const long = estimateRowHeight(new ChatMessage('word '.repeat(200), ChatRole.assistant), width);
     expect(short).toBe(ROW_METRICS.padding + ROW_METRICS.avatar);
     expect((long - ROW_METRICS.padding) % ROW_METRICS.lineHeight).toBe(0);
-    // About 1,000 characters at 40 a line.
-    expect(long).toBeGreaterThan(ROW_METRICS.padding + 24 * ROW_METRICS.lineHeight);
-    expect(long).toBeLessThan(ROW_METRICS.padding + 30 * ROW_METRICS.lineHeight);
+    // About 1,000 characters at 34 a line (an answer's buttons take a column at its right).
+    expect(long).toBeGreaterThan(ROW_METRICS.padding + 28 * ROW_METRICS.lineHeight);
+    expect(long).toBeLessThan(ROW_METRICS.padding + 34 * ROW_METRICS.lineHeight);
   });
 
   it('a picture answer is a square as wide as the column; a question that is an address is text', () => {
     const address = 'https://pictures.test/a.png';
     const picture = new ChatMessage(address, ChatRole.assistant, MESSAGE_TYPE_IMAGE);
-    expect(estimateRowHeight(picture, width)).toBe(ROW_METRICS.padding + column);
+    // The answer's buttons (share, report) stand at its right.
+    expect(estimateRowHeight(picture, width)).toBe(ROW_METRICS.padding + column - ROW_METRICS.actions);
     expect(estimateRowHeight(new ChatMessage(address, ChatRole.user), width)).toBe(
       ROW_METRICS.padding + ROW_METRICS.avatar,
     );

@@ -11,6 +11,10 @@ export const ROW_METRICS = {
   padding: 32,
   /** The width beside the text: the row's side padding, the avatar and the gap after it. */
   beside: 16 + 16 + 32 + 12,
+  /** An answer's action buttons at its right (report; share for a picture) and the gap before them, less their margin. */
+  actions: 36 - 6 + 12,
+  /** The report button's height less its top margin: no answer row is shorter. */
+  actionsHeight: 34,
   lineHeight: 24,
   /** The average advance of a narrow character (Latin letters, digits, spaces, punctuation). */
   charWidth: 7.9,
@@ -25,7 +29,8 @@ export const ROW_METRICS = {
 /** A first height for a message's row in a list `listWidth` px wide, from its text alone. */
 export function estimateRowHeight(message: ChatMessage, listWidth: number): number {
   const m = ROW_METRICS;
-  const column = Math.max(m.charWidth, listWidth - m.beside);
+  const actions = message.role === ChatRole.user && !isPictureMessage(message) ? 0 : m.actions;
+  const column = Math.max(m.charWidth, listWidth - m.beside - actions);
   if (isPictureMessage(message)) return m.padding + Math.min(column, m.picture);
   const perLine = column / m.charWidth;
   const content = message.content ?? '';
@@ -34,7 +39,7 @@ export function estimateRowHeight(message: ChatMessage, listWidth: number): numb
   const paragraphs = content.trim().split(/\n\s*\n/);
   let text = (paragraphs.length - 1) * m.paragraphGap;
   for (const paragraph of paragraphs) text += textLines(paragraph, perLine) * m.lineHeight;
-  return m.padding + Math.max(m.avatar, text);
+  return m.padding + Math.max(m.avatar, m.actionsHeight, text);
 }
 
 interface Known {

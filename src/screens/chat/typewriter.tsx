@@ -1,6 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChatMessage } from '../../model/chat-message.ts';
 import { graphemes } from '../common/graphemes.ts';
+import { TypingMarkdown } from './markdown-answer.tsx';
+import { CURSOR_CLASS } from './typing-cursor.ts';
 import { TYPE_STEP_MS, TypingProgress } from './typing-progress.ts';
 
 export const CURSOR = '_';
@@ -46,11 +48,23 @@ export interface TypewriterProps {
   onEnd?: () => void;
 }
 
+/** What the typewriter shows: the text typed so far, and whether that is the whole answer. */
+interface Shown {
+  text: string;
+  whole: boolean;
+}
+
+/** Writes the cursor's character into its place in the typed text (markdown-answer.tsx puts the place there). */
+function placeCursor(element: HTMLElement | null, cursor: string): void {
+  const place = element?.querySelector(`.${CURSOR_CLASS}`);
+  if (place && place.textContent !== cursor) place.textContent = cursor;
+}
+
 /**
  * Types the message's text out; a streamed answer (`message.incoming`) as it arrives, never
- * ahead of it. The text is written straight into the DOM as text nodes (never parsed as HTML),
- * without a React render per character. When the animation ends, or a tap ends it early, the
- * message's `animationShown` is set; nothing asks for a rebuild.
+ * ahead of it. The text typed so far is drawn formatted, as the whole answer will be, so nothing
+ * moves when the typing ends. When the animation ends, or a tap ends it early, the message's
+ * `animationShown` is set; nothing asks for a rebuild.
  */
 export function Typewriter({ message, className, onEnd }: TypewriterProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -59,6 +73,10 @@ export function Typewriter({ message, className, onEnd }: TypewriterProps) {
   useEffect(() => {
     onEndRef.current = onEnd;
   });
+  const [shown, setShown] = useState<Shown>({ text: '', whole: false });
+  const cursorRef = useRef('');
+  // Each build of the typed text brings a new place for the cursor.
+  useLayoutEffect(() => placeCursor(ref.current, cursorRef.current));
 
   useEffect(() => {
     const element = ref.current;
@@ -68,10 +86,12 @@ export function Typewriter({ message, className, onEnd }: TypewriterProps) {
     const complete = () => !incoming || incoming.done;
     const bounds = new GraphemeBounds();
     bounds.update(source());
-    const typed = document.createTextNode('');
-    const cursor = document.createTextNode('');
-    element.replaceChildren(typed, cursor);
     let typedLength = 0;
+    const show = (text: string) => setShown({ text, whole: complete() && text.length === source().length });
+    const showCursor = (cursor: string) => {
+      cursorRef.current = cursor;
+      placeCursor(element, cursor);
+    };
     let ended = false;
     const progress = progressOf.get(message) ?? new TypingProgress(performance.now());
     progressOf.set(message, progress);
@@ -81,8 +101,8 @@ export function Typewriter({ message, className, onEnd }: TypewriterProps) {
       ended = true;
       clearInterval(timer);
       stopListening?.();
-      typed.data = source();
-      cursor.data = '';
+      show(source());
+      showCursor('');
       message.animationShown = true;
       progressOf.delete(message);
       onEndRef.current?.();
@@ -94,15 +114,10 @@ export function Typewriter({ message, className, onEnd }: TypewriterProps) {
       const upTo = frame.typed === 0 ? 0 : bounds.ends[frame.typed - 1];
       const rewritten = bounds.rewritten;
       bounds.rewritten = false;
-      if (upTo > typedLength && !rewritten) {
-        // Steps that a busy main thread delayed are caught up in one write.
-        typed.appendData(text.slice(typedLength, upTo));
-      } else if (upTo !== typedLength || rewritten) {
-        typed.data = text.slice(0, upTo);
-      }
+      // Steps that a busy main thread delayed are caught up in one build.
+      if (upTo !== typedLength || rewritten) show(text.slice(0, upTo));
       typedLength = upTo;
-      const cursorText = frame.cursor ? CURSOR : '';
-      if (cursor.data !== cursorText) cursor.data = cursorText;
+      showCursor(frame.cursor ? CURSOR : '');
       if (frame.ended) end();
     };
     let untypedNow = false;
@@ -126,6 +141,8 @@ export function Typewriter({ message, className, onEnd }: TypewriterProps) {
   }, [message]);
 
   return (
-    <div ref={ref} className={className} data-testid="typewriter" onClick={() => tapRef.current()} aria-live="off" />
+    <div ref={ref} className={className} data-testid="typewriter" onClick={() => tapRef.current()} aria-live="off">
+      {shown.text === '' ? null : <TypingMarkdown text={shown.text} whole={shown.whole} />}
+    </div>
   );
 }

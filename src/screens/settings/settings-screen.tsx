@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
 import { faGlobe } from '@fortawesome/free-solid-svg-icons/faGlobe';
@@ -10,12 +10,13 @@ import {
   shareInvitation,
 } from '../../controller/setting-controller.ts';
 import { exportConversations, importConversations } from '../../controller/conversation-transfer.ts';
-import { useScreenController } from '../../core/hooks.ts';
+import { AiConsent, type AiService } from '../../controller/ai-consent.ts';
+import { useObservable, useScreenController } from '../../core/hooks.ts';
 import { Nav } from '../../core/navigator.ts';
 import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import { openScreen } from '../common/open-screen.ts';
 import { icons } from '../../theme/assets.ts';
-import { faFileExport, faFileImport } from '../../widgets/fa-glyphs.ts';
+import { faFileExport, faFileImport, faShieldHalved } from '../../widgets/fa-glyphs.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
 import './settings.css';
 
@@ -37,6 +38,45 @@ interface Entry {
   action: () => unknown;
   /** the invitation entry is drawn in the lighter title colour */
   accent?: boolean;
+  /** a second line under the text: how the entry's setting stands */
+  detail?: string;
+}
+
+/** What the service says of itself, once read; undefined until then. */
+function useAiService(): AiService | undefined {
+  const [service, setService] = useState<AiService>();
+  useEffect(() => {
+    let live = true;
+    void AiConsent.readService().then((read) => {
+      if (live) setService(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return service;
+}
+
+/** The permission to send questions to the AI service, shown and changed from the settings. */
+function useAiSharingEntry(): Entry {
+  const texts = useAppLocalizations();
+  useObservable(AiConsent.changes);
+  const service = useAiService();
+  const stored = AiConsent.stored();
+  let detail: string;
+  if (service?.demo) detail = texts.ai_sharing_demo;
+  else if (service ? AiConsent.isGranted(service) : stored?.granted) {
+    detail = `${texts.ai_sharing_allowed} · ${service?.host ?? stored?.host ?? ''}`;
+  } else detail = texts.ai_sharing_not_allowed;
+  return {
+    icon: <FaIcon icon={faShieldHalved} size={22} />,
+    text: texts.ai_sharing,
+    detail,
+    action: async () => {
+      const { showAiSharing } = await import('../dialog/consent-dialog.tsx');
+      showAiSharing(service ?? (await AiConsent.readService()));
+    },
+  };
 }
 
 /** The actions around the app itself: invitation, language, support, rating, the two documents, export and import. */
@@ -45,6 +85,7 @@ export function SettingScreen() {
   const texts = useAppLocalizations();
   const names = useAccessibleNames();
   const picture = (src: string) => <img src={src} alt="" width={24} height={24} />;
+  const aiSharing = useAiSharingEntry();
 
   const groups: { heading: string; entries: Entry[] }[] = [
     {
@@ -68,6 +109,7 @@ export function SettingScreen() {
         { icon: picture(icons.doc), text: texts.terms_service, action: openTermsOfService },
       ],
     },
+    { heading: texts.privacy, entries: [aiSharing] },
     {
       heading: texts.conversations,
       entries: [
@@ -104,7 +146,16 @@ export function SettingScreen() {
                 onPress={() => void entry.action()}
               >
                 <span className="settings-entry-icon">{entry.icon}</span>
-                <span>{entry.text}</span>
+                {entry.detail === undefined ? (
+                  <span>{entry.text}</span>
+                ) : (
+                  <span className="settings-entry-lines">
+                    <span>{entry.text}</span>
+                    <span className="settings-entry-detail" dir="auto">
+                      {entry.detail}
+                    </span>
+                  </span>
+                )}
               </Button>
             ))}
           </section>
