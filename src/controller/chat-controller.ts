@@ -19,7 +19,7 @@ import {
 } from '../network/ai-requests.ts';
 import { analyticsCut, logEvent, platformName } from '../helper/analytics.ts';
 import type { PictureAttempt } from '../helper/helper.ts';
-import { AnswerStoppedError, UnusableAnswerError } from '../network/api-exception.ts';
+import { AnswerCutShortError, AnswerStoppedError, UnusableAnswerError } from '../network/api-exception.ts';
 import { chatAnswerOf } from '../network/chat-exchange.ts';
 import { Network } from '../network/network.ts';
 import { platform } from '../platform/index.ts';
@@ -218,8 +218,9 @@ export class ChatController extends Controller {
         return getResponseFromOpenAi(request, { onText, signal: stop.signal })
           .then((answer) => this.handleTextAnswer(ticket, question, questionMessage, answer, streamed))
           .catch((error: unknown) => {
-            // What arrived before a stop is the answer; a stop before anything came leaves the question unanswered.
-            if (error instanceof AnswerStoppedError && error.text !== '') {
+            // What arrived before a stop, or before the stream broke off or fell silent, is the
+            // answer (the request has told of a failure); nothing arrived leaves the question unanswered.
+            if ((error instanceof AnswerStoppedError || error instanceof AnswerCutShortError) && error.text !== '') {
               return this.handleTextAnswer(ticket, question, questionMessage, chatAnswerOf(error.text), streamed);
             }
             throw error;
@@ -470,7 +471,7 @@ export class ChatController extends Controller {
 
   /** The question stays visible; it is stored only when the failure came after it was stored. */
   private handleFailure(error: unknown, streamed?: ChatMessage): void {
-    // A stream that broke off keeps nothing of what had come: only a stop keeps it.
+    // Only a failure before any text (or while storing it) gets here: the part goes.
     if (streamed && !this.conversation.messages?.includes(streamed)) this.removeStreamed(streamed);
     if (error instanceof AnswerStoppedError) {
       logger.log('answer stopped before anything arrived');
