@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { restartWith, shot } from './support.ts';
 
@@ -79,3 +80,28 @@ test('the history search filters as you type, marks the matches, and clears', as
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(names(page)).toHaveText(['Lisbon trip']);
 });
+
+// A match in each line of a card (the name, the first message, a later message's excerpt), then none.
+for (const language of ['en', 'es', 'hi', 'id', 'ko', 'pt']) {
+  test(`with a match shown, the history in "${language}" has no serious axe finding, and all of it stands in landmarks`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await restartWith(page, { isFinishOnBoardingKey: true, language, chatList: stored });
+    await page.locator('.home-view-all').click();
+    const field = page.getByRole('searchbox');
+    for (const query of ['lisbon', 'coffee', 'nata', 'zebra']) {
+      await field.fill(query);
+      await expect(
+        page.locator(query === 'zebra' ? '.history-none-found' : '.history-card mark').first(),
+      ).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const found = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+        .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+      expect.soft(found, `"${query}"`).toEqual([]);
+    }
+    await expect(page.locator('main .history-search-field, main .history-none-found')).toHaveCount(2);
+  });
+}

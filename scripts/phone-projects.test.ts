@@ -7,6 +7,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -406,6 +407,19 @@ describe('the phone projects after npm run phone', () => {
       expect(problems.filter((found) => !problem.test(found))).toEqual([]);
     } finally {
       for (const [file, text] of saved) writeFileSync(path.join(scratch, file), text);
+    }
+  });
+
+  it('names a linked plugin whose sources it cannot read', () => {
+    const link = path.join(scratch, 'ios/App/CapApp-SPM/symlinks/CapacitorFirebaseMessaging');
+    const target = readlinkSync(link);
+    rmSync(link);
+    try {
+      expect(checkPhoneProjects(scratch)).toEqual([
+        expect.stringMatching(/linked package .*CapacitorFirebaseMessaging is missing, so its sources were not read/),
+      ]);
+    } finally {
+      symlinkSync(target, link);
     }
   });
 

@@ -4,13 +4,13 @@ import { ChatRole, type ChatMessage } from '../model/chat-message.ts';
 import { postReport, type ReportKind, type ReportReason } from '../network/report-request.ts';
 import { platform } from '../platform/index.ts';
 
-export type { ReportKind, ReportReason } from '../network/report-request.ts';
+export type { ReportReason } from '../network/report-request.ts';
 export { REPORT_NOTE_LIMIT } from '../network/report-request.ts';
 
-export type ReportState = 'editing' | 'sending' | 'sent' | 'failed';
+type ReportState = 'editing' | 'sending' | 'sent' | 'failed';
 
 /** What stands in the report for an answer without any text (the service wants one). */
-export const EMPTY_ANSWER = '(empty answer)';
+const EMPTY_ANSWER = '(empty answer)';
 
 /**
  * The question an answer replied to: the nearest question before it in the conversation, in a

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, UserConversation } from '../model/chat-message.ts';
+import type { SearchEngine } from './conversation-search-engine.ts';
+import { SearchIndex } from './conversation-search-index.ts';
 import { ConversationSearch, fold, matchRanges } from './conversation-search.ts';
 
 const conversation = (name: string, ...contents: string[]) =>
@@ -31,6 +33,12 @@ describe('matching', () => {
     ['मुझे काम है', 'कम', []],
     // Greek final sigma
     ['ΟΔΟΣ οδος', 'οδοσ', ['ΟΔΟΣ', 'οδος']],
+    // full case folding: one letter for two, both ways, and a match inside such a letter
+    ['Die Straße', 'strasse', ['Straße']],
+    ['STRASSE', 'straße', ['STRASSE']],
+    ['GROẞ', 'gross', ['GROẞ']],
+    ['Maße', 'ss', ['ß']],
+    ['ᾳδω', 'αι', ['ᾳ']],
     // several matches, and none
     ['a banana', 'an', ['an', 'an']],
     ['nothing here', 'zebra', []],
@@ -68,6 +76,35 @@ describe('ConversationSearch', () => {
     expect(await search.filter([withPicture], 'pictures.example')).toEqual([]);
   });
 
+  it('searches in the page from then on when the worker fails, and finds the same', async () => {
+    const failing: SearchEngine = { put: () => undefined, find: () => Promise.reject(new Error('worker gone')) };
+    let made = 0;
+    const search = new ConversationSearch({ engine: () => (made++, failing) });
+    expect((await search.filter(list, 'seoul'))!.map((c) => c.conversationName)).toEqual(['Trip to Seoul']);
+    expect((await search.filter(list, 'numbers'))!.map((c) => c.conversationName)).toEqual(['Numbers']);
+    expect(made).toBe(1);
+  });
+
+  it('hands a conversation over once, and forgets the deleted ones when searching all that are stored', async () => {
+    const index = new SearchIndex();
+    const handed: number[] = [];
+    const search = new ConversationSearch({
+      engine: () => ({
+        put: (entries) => {
+          handed.push(...entries.map((e) => e.key));
+          index.put(entries);
+        },
+        find: async (among, query, complete) => index.find(among, query, complete),
+      }),
+    });
+    const three = [conversation('one', 'x'), conversation('two', 'x'), conversation('three', 'x')];
+    await search.filter(three, 'x', { complete: true });
+    await search.filter(three, 'o', { complete: true });
+    expect(handed).toHaveLength(3);
+    expect(await search.filter(three.slice(1), 'x', { complete: true })).toEqual(three.slice(1));
+    expect(index.size.texts).toBe(2);
+  });
+
   it('pauses in long searches and drops a search that a newer one overtook', async () => {
     let clock = 0;
     let pauses = 0;
@@ -77,8 +114,8 @@ describe('ConversationSearch', () => {
         pauses++;
       },
     });
-    const many = Array.from({ length: 10 }, (_, i) => conversation(`c${i}`, 'hello'));
-    expect(await search.filter(many, 'hello')).toHaveLength(10);
+    const many = Array.from({ length: 200 }, (_, i) => conversation(`c${i}`, 'hello'));
+    expect(await search.filter(many, 'hello')).toHaveLength(200);
     expect(pauses).toBeGreaterThan(0);
     let stale = false;
     const overtaken = search.filter(many, 'hello', { isStale: () => stale });

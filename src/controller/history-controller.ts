@@ -5,6 +5,8 @@ import { ConversationListController } from './conversation-list-controller.ts';
 import { ConversationSearch, fold } from './conversation-search.ts';
 import { HomeController } from './home-controller.ts';
 
+const NONE: UserConversation[] = [];
+
 /** One for the run: the folded texts it keeps stay good from one opening of the history to the next. */
 const conversationSearch = new ConversationSearch();
 
@@ -23,6 +25,10 @@ export class HistoryController extends ConversationListController {
   /** Bumped at each new search: a search that a newer one overtook drops its result. */
   private generation = 0;
   private stopRefiltering: (() => void) | undefined;
+  private prepared = false;
+  /** The store's version when the search that found `found` started. */
+  private foundAt = -1;
+  private every: { version: number; list: UserConversation[] } | undefined;
   /**
    * The last search that ran to its end, while the store has not changed since: a longer query
    * that contains its text can only match among what it found.
@@ -41,12 +47,16 @@ export class HistoryController extends ConversationListController {
       this.narrowable = null;
       this.refilter();
     });
-    // Fold the stored texts ahead of the first keystroke, a slice at a time.
-    const generation = this.generation;
-    void conversationSearch.prepare(
-      this.chatStorage.sortChatList,
-      () => this.isClosed || generation !== this.generation,
-    );
+  }
+
+  /**
+   * Hands the stored texts to the search ahead of the first keystroke (the field took the focus),
+   * a slice at a time; the history itself folds and keeps nothing until a search needs it.
+   */
+  prepareSearch(): void {
+    if (this.prepared) return;
+    this.prepared = true;
+    void conversationSearch.prepare(this.chatStorage.sortChatList, () => this.isClosed);
   }
 
   override onClose(): void {
@@ -70,13 +80,25 @@ export class HistoryController extends ConversationListController {
     return this.searching && this.found !== null && this.found.length === 0;
   }
 
-  /** The conversations the list shows: every one, or those the search found. */
+  /**
+   * The conversations the list shows: every one, or those the search found. The same array while
+   * nothing changed, so that a search that finds what the list already shows (a first letter
+   * finds almost everything) does not make the list lay out thousands of rows again.
+   */
   get shownList(): UserConversation[] {
-    if (!this.searching) return this.chatStorage.sortUserConversationList;
-    if (this.found === null || this.found.length === 0) return [];
+    if (!this.searching) return this.everyConversation();
+    if (this.found === null || this.found.length === 0) return NONE;
+    if (this.foundAt === this.chatStorage.version(HISTORY_LIST)) return this.found;
     // Until the search that a change of the store started has finished: what it had found and is still stored.
     const stored = new Set(this.chatStorage.conversationList);
     return this.found.filter((conversation) => stored.has(conversation));
+  }
+
+  /** Every stored conversation, newest first: one copy per change of the store. */
+  private everyConversation(): UserConversation[] {
+    const version = this.chatStorage.version(HISTORY_LIST);
+    if (this.every?.version !== version) this.every = { version, list: this.chatStorage.sortUserConversationList };
+    return this.every.list;
   }
 
   /** Sets the search text; the list shows what it finds as soon as the search has run. */
@@ -97,25 +119,30 @@ export class HistoryController extends ConversationListController {
     const generation = ++this.generation;
     const folded = this.foldedQuery;
     const narrowable = this.narrowable;
-    const among =
-      narrowable !== null && folded.includes(narrowable.folded) ? narrowable.found : [...this.chatStorage.sortChatList];
+    const narrowing = narrowable !== null && folded.includes(narrowable.folded);
+    const among = narrowing ? narrowable.found : [...this.chatStorage.sortChatList];
     const current = () => !this.isClosed && generation === this.generation;
+    const version = this.chatStorage.version(HISTORY_LIST);
+    this.prepared = true;
     void conversationSearch
-      .filter(among, this.searchText, {
-        isStale: () => !current(),
-        // The first cards show at once; the rest of the list follows when the search ends.
-        onFirstScreen: (found) => {
-          if (!current()) return;
-          this.found = [...found];
-          this.update([HISTORY_LIST]);
-        },
-      })
-      .then((found) => {
-        if (found === null) return;
+      .filter(among, this.searchText, { isStale: () => !current(), complete: !narrowing })
+      .then((result) => {
+        // A change of the store since the search started has started another one, which overtook this.
+        if (result === null) return;
+        const found = this.sameList(result);
         this.found = found;
+        this.foundAt = version;
         this.narrowable = { folded, found };
         this.update([HISTORY_LIST]);
       });
+  }
+
+  /** `found`, or a list already shown with the same conversations in the same order. */
+  private sameList(found: UserConversation[]): UserConversation[] {
+    for (const shown of [this.found, this.everyConversation()]) {
+      if (shown?.length === found.length && shown.every((conversation, i) => conversation === found[i])) return shown;
+    }
+    return found;
   }
 
   async deleteAll(): Promise<void> {

@@ -20,10 +20,10 @@ export interface AnswerReportBody {
 /** The longest note the report service takes, in characters. */
 export const REPORT_NOTE_LIMIT = 1000;
 /** The longest answer or question the report service takes, in characters. */
-export const REPORT_TEXT_LIMIT = 20_000;
+const REPORT_TEXT_LIMIT = 20_000;
 /** The report service refuses bodies over 64 KB: what is sent stays well under it. */
-export const REPORT_BODY_BUDGET = 60 * 1024;
-export const REPORT_TIME_LIMIT_MS = 20_000;
+const REPORT_BODY_BUDGET = 60 * 1024;
+const REPORT_TIME_LIMIT_MS = 20_000;
 
 /** A report that did not reach the service, or that it did not take. */
 export class ReportNotSentError extends Error {

@@ -1,4 +1,5 @@
 import { concatBytes } from '../core/bytes.ts';
+import { endingWith, trackExchange } from './http-activity.ts';
 import {
   BodyTooLargeError,
   TooManyRedirectsError,
@@ -83,34 +84,51 @@ async function readBody(response: Response, maxBytes: number | undefined): Promi
 export function fetchHttpPort({ countRedirects }: { countRedirects: boolean }): HttpPort {
   return {
     async request(url: string, request: HttpRequest): Promise<HttpResponse> {
-      const manual = countRedirects && request.maxRedirects !== undefined;
-      let address = url;
-      let redirects = 0;
-      for (;;) {
-        const response = await fetch(address, { ...fetchInit(request), redirect: manual ? 'manual' : 'follow' });
-        const location = response.headers.get('location');
-        if (manual && REDIRECT_STATUS.has(response.status) && location !== null && request.method === 'GET') {
-          await response.body?.cancel().catch(() => undefined);
-          if (++redirects > (request.maxRedirects ?? 0)) {
-            throw new TooManyRedirectsError(`More than ${request.maxRedirects} redirects`);
-          }
-          address = new URL(location, address).href;
-          continue;
-        }
-        return {
-          status: response.status,
-          headers: headersOf(response),
-          body: await readBody(response, request.maxBodyBytes),
-        };
+      const end = trackExchange(request.signal);
+      try {
+        return await exchange(url, request, countRedirects);
+      } finally {
+        end();
       }
     },
 
     // Only answers stream, on the chat screen: the code is a chunk of its own, not the first screen's.
     async stream(url: string, request: HttpRequest): Promise<HttpStreamResponse> {
-      const { fetchStream } = await import('./fetch-stream.ts');
-      return fetchStream(url, request);
+      const end = trackExchange(request.signal);
+      try {
+        const { fetchStream } = await import('./fetch-stream.ts');
+        const response = await fetchStream(url, request);
+        return { ...response, chunks: endingWith(response.chunks, end) };
+      } catch (error) {
+        end();
+        throw error;
+      }
     },
   };
+}
+
+/** One exchange, its redirects counted where `countRedirects`. */
+async function exchange(url: string, request: HttpRequest, countRedirects: boolean): Promise<HttpResponse> {
+  const manual = countRedirects && request.maxRedirects !== undefined;
+  let address = url;
+  let redirects = 0;
+  for (;;) {
+    const response = await fetch(address, { ...fetchInit(request), redirect: manual ? 'manual' : 'follow' });
+    const location = response.headers.get('location');
+    if (manual && REDIRECT_STATUS.has(response.status) && location !== null && request.method === 'GET') {
+      await response.body?.cancel().catch(() => undefined);
+      if (++redirects > (request.maxRedirects ?? 0)) {
+        throw new TooManyRedirectsError(`More than ${request.maxRedirects} redirects`);
+      }
+      address = new URL(location, address).href;
+      continue;
+    }
+    return {
+      status: response.status,
+      headers: headersOf(response),
+      body: await readBody(response, request.maxBodyBytes),
+    };
+  }
 }
 
 /** Browsers and phones: redirects are the engine's own. */

@@ -114,8 +114,12 @@ function HistoryList({ controller, screenVersion }: { controller: HistoryControl
   });
   const chosen = menu?.conversation;
   return (
-    <>
-      <HistorySearch query={controller.searchText} onQuery={(text) => controller.search(text)} />
+    <main className="history-body">
+      <HistorySearch
+        initialQuery={controller.searchText}
+        onQuery={(text) => controller.search(text)}
+        onFocus={() => controller.prepareSearch()}
+      />
       {controller.foundNothing ? <p className="history-none-found">{strings.no_conversations_found}</p> : null}
       <div ref={scroller} className="history-scroller">
         <ul className="history-list" style={{ height: virtualizer.getTotalSize() }}>
@@ -159,7 +163,7 @@ function HistoryList({ controller, screenVersion }: { controller: HistoryControl
           }
         />
       </div>
-    </>
+    </main>
   );
 }
 

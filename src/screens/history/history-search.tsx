@@ -1,12 +1,30 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
 import { faMagnifyingGlass, faXmark } from '../../widgets/fa-glyphs.ts';
 
-/** The search field of the history: filters as the user types; the clear button empties it. */
-export function HistorySearch({ query, onQuery }: { query: string; onQuery: (query: string) => void }) {
+/**
+ * The search field of the history: filters as the user types; the clear button empties it. The
+ * field keeps its own text, so that a key shows at once, before the search it starts has answered.
+ */
+export function HistorySearch({
+  initialQuery,
+  onQuery,
+  onFocus,
+}: {
+  /** What the field holds when it is first shown. */
+  initialQuery: string;
+  onQuery: (query: string) => void;
+  /** The field took the focus: a search is likely to follow. */
+  onFocus?: () => void;
+}) {
   const strings = useAppLocalizations();
   const field = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState(initialQuery);
+  const change = (value: string) => {
+    setText(value);
+    onQuery(value);
+  };
   return (
     <div className="history-search" role="search">
       <FaIcon icon={faMagnifyingGlass} size={16} className="history-search-icon" />
@@ -16,25 +34,26 @@ export function HistorySearch({ query, onQuery }: { query: string; onQuery: (que
         className="history-search-field"
         aria-label={strings.search_conversations}
         placeholder={strings.search_conversations}
-        value={query}
+        value={text}
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}
-        onChange={(event) => onQuery(event.target.value)}
+        onFocus={onFocus}
+        onChange={(event) => change(event.target.value)}
         onKeyDown={(event) => {
-          if (event.key === 'Escape' && query !== '') {
+          if (event.key === 'Escape' && text !== '') {
             event.preventDefault();
-            onQuery('');
+            change('');
           }
         }}
       />
-      {query !== '' ? (
+      {text !== '' ? (
         <button
           type="button"
           className="history-search-clear"
           aria-label={strings.clear_search}
           onClick={() => {
-            onQuery('');
+            change('');
             field.current?.focus();
           }}
         >

@@ -2,17 +2,40 @@ import { fold, matchRanges } from '../../controller/conversation-search.ts';
 import { MESSAGE_TYPE_IMAGE, type UserConversation } from '../../model/chat-message.ts';
 import { firstMessageText } from '../common/conversation-actions.ts';
 
-/** Characters of context kept before a match in an excerpt. */
-const BEFORE = 40;
+/** Characters of context kept before a match in an excerpt, at the most. */
+export const EXCERPT_BEFORE = 40;
 /** Length of an excerpt: two lines of a card, with room to spare. */
 const LENGTH = 200;
 
 /**
- * The start of `content` that holds its first match, found at `at` in its folded form: folding
- * grows text by a few units at most.
+ * Where the first match of `foldedQuery` starts in `content`, which holds one (its folded form has
+ * it at `at`). Only the start of the content is mapped back to the original: a window that folding
+ * (which grows or shrinks text) could not have pushed the match out of, grown until it holds it.
  */
-function firstMatchArea(content: string, at: number, foldedQuery: string): string {
-  return content.slice(0, Math.min(content.length, at * 2 + foldedQuery.length * 4 + 16));
+function firstMatchStart(content: string, at: number, foldedQuery: string): number {
+  for (let window = at * 2 + foldedQuery.length * 4 + 16; ; window *= 2) {
+    const range = matchRanges(content.slice(0, window), foldedQuery)[0];
+    if (range !== undefined) return range[0];
+    if (window >= content.length) return 0;
+  }
+}
+
+/**
+ * Where an excerpt of `content` that shows the match at `start` begins: up to `EXCERPT_BEFORE`
+ * characters before it, from the first word that starts in that stretch (the match's own word
+ * when the one before is longer than the stretch), never inside a character.
+ */
+export function excerptStart(content: string, start: number): number {
+  if (start <= EXCERPT_BEFORE) return 0;
+  let from = start - EXCERPT_BEFORE;
+  // Already at a word's start; else after the first white space of the stretch.
+  if (!/\s/.test(content[from - 1])) {
+    const space = content.slice(from, start).search(/\s/);
+    if (space >= 0) from += space + 1;
+  }
+  // Not between the halves of a surrogate pair, nor before a mark that belongs to the letter before.
+  while (from < start && /[\udc00-\udfff\p{M}]/u.test(content[from])) from++;
+  return from;
 }
 
 /**
@@ -30,14 +53,12 @@ export function matchingExcerpt(conversation: UserConversation, foldedQuery: str
     if (message.messageType === MESSAGE_TYPE_IMAGE) continue;
     const at = fold(content).indexOf(foldedQuery);
     if (at < 0) continue;
-    // Only the start of the message up to its first match needs mapping back to the original.
-    const [start] = matchRanges(firstMatchArea(content, at, foldedQuery), foldedQuery)[0] ?? [0];
-    let from = Math.max(0, start - BEFORE);
-    // Start at a word where there is one close by.
-    const space = content.lastIndexOf(' ', start);
-    if (from > 0 && space >= from) from = space + 1;
-    const excerpt = content.slice(from, from + LENGTH).replace(/\s+/g, ' ');
-    return `${from > 0 ? '…' : ''}${excerpt}${from + LENGTH < content.length ? '…' : ''}`;
+    const from = excerptStart(content, firstMatchStart(content, at, foldedQuery));
+    let end = Math.min(content.length, from + LENGTH);
+    // Not between the halves of a surrogate pair.
+    if (end < content.length && /[\ud800-\udbff]/.test(content[end - 1])) end--;
+    const excerpt = content.slice(from, end).replace(/\s+/g, ' ').trim();
+    return `${from > 0 ? '…' : ''}${excerpt}${end < content.length ? '…' : ''}`;
   }
   return null;
 }

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { fold } from '../../controller/conversation-search.ts';
+import { ChatMessage, ChatRole, MESSAGE_TYPE_IMAGE, UserConversation } from '../../model/chat-message.ts';
+import { matchingExcerpt } from './matching-excerpt.ts';
+
+const chat = (name: string, ...messages: (string | ChatMessage)[]) =>
+  new UserConversation({
+    conversationId: 'c',
+    conversationName: name,
+    updatedTime: 1,
+    messages: messages.map((m, i) =>
+      typeof m === 'string' ? new ChatMessage(m, i % 2 === 0 ? ChatRole.user : ChatRole.assistant) : m,
+    ),
+  });
+
+const excerpt = (answer: string, query: string) => matchingExcerpt(chat('Music', 'Which one?', answer), fold(query));
+
+describe('the excerpt of a later message', () => {
+  it.each([
+    // up to 40 characters before the match, from the first whole word in them
+    [
+      'When you pick an instrument to learn at home, try the xylophone first and the drums later.',
+      'xylophone',
+      '…an instrument to learn at home, try the xylophone first and the drums later.',
+    ],
+    // a match within the first 40 characters keeps the start
+    ['Then try the xylophone.', 'XYLO', 'Then try the xylophone.'],
+    // line breaks and runs of spaces read as one space; a new line is a word's start
+    [
+      'A long first line that goes on and on\n\nsecond   line: banjo time',
+      'banjo',
+      '…that goes on and on second line: banjo time',
+    ],
+    // a word longer than the stretch is cut inside, at a character
+    [`${'x'.repeat(60)} 😀${'y'.repeat(39)}match`, 'match', `…${'y'.repeat(39)}match`],
+    // folding that shrinks the text ahead of the match (40 marks) does not lose it
+    [`${'a\u0301'.repeat(40)} and then the straße`, 'strasse', '…and then the straße'],
+  ])('%j / %s', (answer, query, expected) => {
+    expect(excerpt(answer, query)).toBe(expected);
+  });
+
+  it('ends at two lines with an ellipsis, never inside a character', () => {
+    const shown = excerpt(`kazoo ${'z'.repeat(193)}😀 tail`, 'kazoo');
+    expect(shown).toBe(`kazoo ${'z'.repeat(193)}…`);
+  });
+
+  it('is absent when the name or the first line shows the match, or only a picture address holds it', () => {
+    expect(matchingExcerpt(chat('Xylophone', 'q', 'a xylophone'), 'xylophone')).toBeNull();
+    expect(matchingExcerpt(chat('Music', 'my xylophone', 'a xylophone'), 'xylophone')).toBeNull();
+    const picture = new ChatMessage('https://x.example/xylophone.png', ChatRole.assistant, MESSAGE_TYPE_IMAGE);
+    expect(matchingExcerpt(chat('Music', 'draw', picture), 'xylophone')).toBeNull();
+  });
+});
