@@ -119,3 +119,44 @@ test('Stop ends the answer: what arrived stays on the screen and is stored as th
   expect(answer.content.length).toBeLessThan(whole.length);
   expect(whole.startsWith(answer.content)).toBe(true);
 });
+
+test('with reduced motion the answer shows as it arrives, never typed, the dots stand still, and it is announced once', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openChat(page);
+  const whole = await wholeAnswer(page, QUESTION);
+  // Every text the answer's row shows, every change of the dots, every announcement, as they happen.
+  await page.evaluate(() => {
+    const w = window as unknown as { seen: { rows: string[]; dots: number; said: string[] } };
+    w.seen = { rows: [], dots: 0, said: [] };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const target = change.target instanceof Element ? change.target : change.target.parentElement;
+        if (change.type === 'attributes' && target?.closest('.chat-typing')) w.seen.dots++;
+        if (target?.closest('[role="status"][aria-live="polite"]')) w.seen.said.push(target.textContent ?? '');
+        const typed = document.querySelector('[data-testid="typewriter"]')?.textContent;
+        if (typed !== undefined && typed !== w.seen.rows.at(-1)) w.seen.rows.push(typed);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  await ask(page);
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-role="assistant"] .chat-row-content').last()).toContainText('OPENAI_API_KEY');
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: { rows: string[]; dots: number; said: string[] } }).seen,
+  );
+  // No cursor, and each text shown ends with a whole word of the answer: it grew by whole
+  // pieces (the demo streams a word a piece), never a letter at a time.
+  const words = new Set(seen.rows.at(-1)!.split(/\s+/));
+  for (const shown of seen.rows) {
+    expect(shown.endsWith('_')).toBe(false);
+    const last = shown.trim().split(/\s+/).at(-1)!;
+    expect(shown === '' || words.has(last), `"${last}" of "${shown}"`).toBe(true);
+  }
+  expect(seen.rows.length).toBeGreaterThan(2);
+  expect(seen.dots).toBe(0);
+  await page.evaluate(() => window.orvixTest!.flush());
+  expect((await storedMessages(page))[1]).toEqual({ content: whole, role: 'assistant' });
+  expect(seen.said.filter((text) => text.length > 100)).toHaveLength(1);
+});

@@ -47,8 +47,13 @@ describe('what the service says of itself', () => {
     ['relay without a name', json(200, { object: 'service', demo: false }), 'Acme', { provider: 'Acme', known: true }],
     ['a name on two lines', json(200, { object: 'service', demo: false, provider: ' Big\nAI\u0000 ' }), '', {}],
     ['a name too long to show', json(200, { object: 'service', demo: false, provider: long }), '', {}],
-    ['another kind of service', { status: 404 }, 'Acme', { demo: false, provider: 'Acme', known: false }],
-    ['a reset connection', 'reset', '', { demo: false, provider: undefined, known: false }],
+    [
+      'another kind of service',
+      { status: 404 },
+      'Acme',
+      { demo: false, provider: 'Acme', known: false, answered: true },
+    ],
+    ['a reset connection', 'reset', '', { demo: false, provider: undefined, known: false, answered: false }],
     ['a body that is not JSON', { status: 200, body: '<html>' }, '', { demo: false, known: false }],
     ['demo not a boolean', json(200, { object: 'service', demo: 'yes' }), '', { demo: false, known: false }],
     ['another object', json(200, { object: 'list', demo: true }), '', { demo: false, known: false }],
@@ -82,7 +87,7 @@ describe('the permission before a send', () => {
   const relay = (provider?: string) => json(200, { object: 'service', demo: false, provider });
   const chatRequests = () => server.received.filter((r) => r.path === '/v1/chat/completions').length;
 
-  async function openChat(serviceAnswer?: ScriptedResponse) {
+  async function openChat(serviceAnswer?: ScriptedResponse | 'drop') {
     server.received.length = 0;
     restoreSettings = overrideSettings({
       openAiBaseUrl: server.url,
@@ -111,7 +116,9 @@ describe('the permission before a send', () => {
     controller.textController.text = 'Is this private?';
 
     await controller.getTextCompletion('Is this private?');
-    expect(asked).toEqual([{ host: new URL(server.url).host, demo: false, provider: 'OpenAI', known: true }]);
+    expect(asked).toEqual([
+      { host: new URL(server.url).host, demo: false, provider: 'OpenAI', known: true, answered: true },
+    ]);
     expect(chatRequests()).toBe(0);
     expect(controller.messageList).toEqual([]);
     expect(controller.textController.text).toBe('Is this private?');
@@ -169,6 +176,25 @@ describe('the permission before a send', () => {
     await controller.getTextCompletion('hello');
     expect(chatRequests()).toBe(0);
     expect(AiConsent.stored()?.granted).toBe(false);
+  });
+
+  it('a service out of reach is asked again at the next send; one that answered is not', async () => {
+    const { controller, asked } = await openChat('drop');
+    await controller.getTextCompletion('hello');
+    expect(asked).toHaveLength(1);
+    expect(chatRequests()).toBe(0);
+    // Reached now: the demo says what it is, and nothing needs asking.
+    await controller.getTextCompletion('hello');
+    await controller.pendingAnswer;
+    expect(asked).toHaveLength(1);
+    expect(chatRequests()).toBe(1);
+
+    AiConsent.forgetService();
+    server.failNext(SERVICE_PATH, { status: 404 });
+    await controller.getTextCompletion('again');
+    await controller.getTextCompletion('again');
+    expect(server.received.filter((r) => r.path === SERVICE_PATH)).toHaveLength(3);
+    expect(asked).toHaveLength(3);
   });
 
   it('the demo service needs no permission and stores none', async () => {

@@ -9,7 +9,7 @@ import { StorageKeys } from '../storage/storage-keys.ts';
 export type { AiService } from '../network/ai-service.ts';
 
 /** The stored answer to "may questions go to the AI service?". */
-export interface ConsentRecord {
+interface ConsentRecord {
   readonly granted: boolean;
   /** The service it was given for (`AiService.host`). */
   readonly host: string;
@@ -40,13 +40,13 @@ export class AiConsent {
   /** Changes whenever the stored answer changes, for the screens that show it. */
   static readonly changes = new Observable(0);
 
-  /** What the service says of itself, read once per run; a failed reading is tried again next time. */
+  /** What the service says of itself, read once per run; a service that could not be reached is asked again next time. */
   static readService(): Promise<AiService> {
     if (!AiConsent.service) {
       const reading = readAiService();
       AiConsent.service = reading;
       void reading.then((service) => {
-        if (!service.known && AiConsent.service === reading) AiConsent.service = undefined;
+        if (!service.answered && AiConsent.service === reading) AiConsent.service = undefined;
       });
     }
     return AiConsent.service;
@@ -117,6 +117,7 @@ export class AiConsent {
       provider: record?.provider ?? undefined,
       demo: false,
       known: false,
+      answered: false,
     });
   }
 }

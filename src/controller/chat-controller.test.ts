@@ -15,7 +15,9 @@ import { STORE_FILE, StorageKeys } from '../storage/storage-keys.ts';
 import { startFaultyDemoServer } from '../test/faulty-demo-server.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
 import { json } from '../test/scripted-server.ts';
-import { startStreamServer } from '../test/stream-server.ts';
+import { startStreamServer, type AnswerStream } from '../test/stream-server.ts';
+import { ManualTimers } from '../test/manual-timers.ts';
+import { useLimitTimers } from '../network/network.ts';
 import {
   analyticsCut,
   ApiState,
@@ -247,11 +249,18 @@ describe('an answer far longer than any real one', () => {
 describe('a streamed answer', () => {
   let stream: Awaited<ReturnType<typeof startStreamServer>>;
   let restoreStream: () => void;
+  // The time limit runs on a clock of the test's own: only the test makes it pass.
+  const LIMIT = 1000;
+  let timers: ManualTimers;
+  let restoreTimers: () => void;
   beforeEach(async () => {
     stream = await startStreamServer({ choices: [{ text: 'Streamed Title' }] });
-    restoreStream = overrideSettings({ openAiBaseUrl: stream.url });
+    restoreStream = overrideSettings({ openAiBaseUrl: stream.url, aiRequestTimeoutMs: LIMIT });
+    timers = new ManualTimers();
+    restoreTimers = useLimitTimers(timers);
   });
   afterEach(async () => {
+    restoreTimers();
     restoreStream();
     await stream.close();
   });
@@ -333,23 +342,40 @@ describe('a streamed answer', () => {
     expect(Snackbar.history).toEqual([]);
   });
 
-  it.each(['breakOff', 'endEarly'] as const)(
-    'a stream that breaks off (%s) is a failed answer: the part goes, nothing is stored, the snackbar shows',
-    async (end) => {
-      const controller = open(newConversation());
-      await controller.getTextCompletion('Tell me');
-      const answer = await stream.next();
-      answer.piece('Half of it');
-      await expect.poll(() => controller.messageList.length).toBe(2);
-      answer[end]();
-      await controller.pendingAnswer;
-      expect(controller.apiState.value).toBe(ApiState.error);
-      expect(controller.messageList.map((m) => m.content)).toEqual(['Tell me']);
-      expect(await storedList()).toEqual([]);
-      expect(Snackbar.history.map((s) => s.message)).toEqual(['Something went wrong!!']);
-      expect(stream.received.filter((r) => r.path === TITLE)).toEqual([]);
-    },
-  );
+  it.each([
+    ['breaks off', (answer: AnswerStream) => answer.breakOff()],
+    ['ends before [DONE]', (answer: AnswerStream) => answer.endEarly()],
+    ['falls silent past the time limit', () => timers.advance(LIMIT)],
+  ])('a stream that %s after some text keeps and stores that text as Stop does, with the snackbar', async (_c, end) => {
+    const controller = open(newConversation());
+    await controller.getTextCompletion('Tell me');
+    const answer = await stream.next();
+    answer.piece('Half of it');
+    await expect.poll(() => controller.messageList.length).toBe(2);
+    const shown = controller.messageList[0];
+    end(answer);
+    await controller.pendingAnswer;
+    await controller.pendingTitle;
+    expect(controller.apiState.value).toBe(ApiState.success);
+    expect([shown.content, shown.incoming?.done]).toEqual(['Half of it', true]);
+    expect(controller.messageList.map((m) => m.content)).toEqual(['Half of it', 'Tell me']);
+    const [stored] = await storedList();
+    expect(stored.messages.map((m) => m.content)).toEqual(['Tell me', 'Half of it']);
+    expect(stored.conversationName).toBe('Streamed Title');
+    expect(Snackbar.history.map((s) => s.message)).toEqual(['Something went wrong!!']);
+  });
+
+  it('a stream that breaks off before any text is a failed answer: nothing is shown or stored', async () => {
+    const controller = open(newConversation());
+    await controller.getTextCompletion('Tell me');
+    (await stream.next()).breakOff();
+    await controller.pendingAnswer;
+    expect(controller.apiState.value).toBe(ApiState.error);
+    expect(controller.messageList.map((m) => m.content)).toEqual(['Tell me']);
+    expect(await storedList()).toEqual([]);
+    expect(Snackbar.history.map((s) => s.message)).toEqual(['Something went wrong!!']);
+    expect(stream.received.filter((r) => r.path === TITLE)).toEqual([]);
+  });
 
   it('a conversation deleted while its answer streams: the part goes and nothing is stored', async () => {
     const conversation = newConversation();

@@ -19,7 +19,7 @@ import {
 } from '../network/ai-requests.ts';
 import { analyticsCut, logEvent, platformName } from '../helper/analytics.ts';
 import type { PictureAttempt } from '../helper/helper.ts';
-import { AnswerStoppedError, UnusableAnswerError } from '../network/api-exception.ts';
+import { AnswerCutShortError, AnswerStoppedError, UnusableAnswerError } from '../network/api-exception.ts';
 import { chatAnswerOf } from '../network/chat-exchange.ts';
 import { Network } from '../network/network.ts';
 import { platform } from '../platform/index.ts';
@@ -74,16 +74,6 @@ function firstElement(value: JsonValue | undefined): JsonValue | undefined {
   return value[0];
 }
 
-/**
- * The state of one chat screen and what the user asks there: sends questions and picture
- * descriptions, shows the question at once and the answer when it arrives, stores both in the
- * conversation store, names a new conversation and reports each answer to analytics.
- *
- * Notifications: `update()` (the whole screen) after every change of `messageList`, of
- * `queryType` and of the request's outcome; "SearchTextController" after every change of the
- * input text and when an answer has been stored; "SuggestionsWidget" when a fetched catalogue
- * has filled `topics`. `apiState` and `queryType` are observable on their own.
- */
 /** What the controller asks of the screen that shows it. */
 export interface ChatScreenRequests {
   /** A send found no connection: it stops, and the screen says so. */
@@ -101,6 +91,16 @@ const NO_SCREEN: ChatScreenRequests = {
   askConsent: () => Promise.resolve(false),
 };
 
+/**
+ * The state of one chat screen and what the user asks there: sends questions and picture
+ * descriptions, shows the question at once and the answer when it arrives, stores both in the
+ * conversation store, names a new conversation and reports each answer to analytics.
+ *
+ * Notifications: `update()` (the whole screen) after every change of `messageList`, of
+ * `queryType` and of the request's outcome; "SearchTextController" after every change of the
+ * input text and when an answer has been stored; "SuggestionsWidget" when a fetched catalogue
+ * has filled `topics`. `apiState` and `queryType` are observable on their own.
+ */
 export class ChatController extends Controller {
   readonly showSuggestions = new Observable(false);
   readonly selectedTopicIndex = new Observable(0);
@@ -218,8 +218,9 @@ export class ChatController extends Controller {
         return getResponseFromOpenAi(request, { onText, signal: stop.signal })
           .then((answer) => this.handleTextAnswer(ticket, question, questionMessage, answer, streamed))
           .catch((error: unknown) => {
-            // What arrived before a stop is the answer; a stop before anything came leaves the question unanswered.
-            if (error instanceof AnswerStoppedError && error.text !== '') {
+            // What arrived before a stop, or before the stream broke off or fell silent, is the
+            // answer (the request has told of a failure); nothing arrived leaves the question unanswered.
+            if ((error instanceof AnswerStoppedError || error instanceof AnswerCutShortError) && error.text !== '') {
               return this.handleTextAnswer(ticket, question, questionMessage, chatAnswerOf(error.text), streamed);
             }
             throw error;
@@ -470,7 +471,7 @@ export class ChatController extends Controller {
 
   /** The question stays visible; it is stored only when the failure came after it was stored. */
   private handleFailure(error: unknown, streamed?: ChatMessage): void {
-    // A stream that broke off keeps nothing of what had come: only a stop keeps it.
+    // Only a failure before any text (or while storing it) gets here: the part goes.
     if (streamed && !this.conversation.messages?.includes(streamed)) this.removeStreamed(streamed);
     if (error instanceof AnswerStoppedError) {
       logger.log('answer stopped before anything arrived');

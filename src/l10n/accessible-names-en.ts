@@ -24,6 +24,7 @@ export const accessibleNamesEn: AccessibleNames = {
   picture: 'Picture',
   picture_not_available: 'Picture not available',
   long_press_to_copy: 'Long press to copy',
+  code_block: 'Code',
   report_answer: 'Report answer',
 };
 

@@ -24,6 +24,7 @@ export const accessibleNamesEs: AccessibleNames = {
   picture: 'Imagen',
   picture_not_available: 'Imagen no disponible',
   long_press_to_copy: 'Mantén pulsado para copiar',
+  code_block: 'Código',
   report_answer: 'Reportar respuesta',
 };
 

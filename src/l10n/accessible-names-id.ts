@@ -24,6 +24,7 @@ export const accessibleNamesId: AccessibleNames = {
   picture: 'Gambar',
   picture_not_available: 'Gambar tidak tersedia',
   long_press_to_copy: 'Tekan lama untuk menyalin',
+  code_block: 'Kode',
   report_answer: 'Laporkan jawaban',
 };
 

@@ -24,6 +24,7 @@ export const accessibleNamesPt: AccessibleNames = {
   picture: 'Imagem',
   picture_not_available: 'Imagem indisponível',
   long_press_to_copy: 'Toque e segure para copiar',
+  code_block: 'Código',
   report_answer: 'Denunciar resposta',
 };
 

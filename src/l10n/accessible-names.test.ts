@@ -43,6 +43,7 @@ describe('the accessible names', () => {
       picture: 'Picture',
       picture_not_available: 'Picture not available',
       long_press_to_copy: 'Long press to copy',
+      code_block: 'Code',
       report_answer: 'Report answer',
     } satisfies AccessibleNames);
   });

@@ -51,6 +51,8 @@ export interface AccessibleNames {
   readonly picture_not_available: string;
   /** How a message is copied, told with each message. */
   readonly long_press_to_copy: string;
+  /** A code block of an answer (followed by its language, when the answer names one). */
+  readonly code_block: string;
   /** An answer's report button. */
   readonly report_answer: string;
 }

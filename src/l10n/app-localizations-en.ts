@@ -62,6 +62,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly rate_us = 'Like us, Rate us';
   readonly rename = 'Rename';
   readonly report_failed = 'The report could not be sent. Check your connection and try again.';
+  readonly report_limit = 'Too many reports in a short time. Please try again later.';
   readonly report_note = 'Note (optional)';
   readonly report_offensive = 'Offensive or harmful';
   readonly report_other = 'Something else';

@@ -64,6 +64,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly rate_us = '¿Te gusta? Califícanos';
   readonly rename = 'Cambiar nombre';
   readonly report_failed = 'No se pudo enviar el reporte. Comprueba tu conexión e inténtalo de nuevo.';
+  readonly report_limit = 'Demasiados reportes en poco tiempo. Inténtalo de nuevo más tarde.';
   readonly report_note = 'Nota (opcional)';
   readonly report_offensive = 'Ofensiva o dañina';
   readonly report_other = 'Otro motivo';

@@ -59,6 +59,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly rate_us = 'पसंद आया? रेटिंग दें';
   readonly rename = 'नाम बदलें';
   readonly report_failed = 'रिपोर्ट नहीं भेजी जा सकी। अपना कनेक्शन जाँचें और फिर से कोशिश करें।';
+  readonly report_limit = 'कम समय में बहुत सारी रिपोर्टें। कृपया बाद में फिर से कोशिश करें।';
   readonly report_note = 'टिप्पणी (वैकल्पिक)';
   readonly report_offensive = 'आपत्तिजनक या हानिकारक';
   readonly report_other = 'कुछ और';

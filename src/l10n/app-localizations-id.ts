@@ -63,6 +63,7 @@ export class AppLocalizationsId extends AppLocalizations {
   readonly rate_us = 'Suka? Beri kami rating';
   readonly rename = 'Ganti Nama';
   readonly report_failed = 'Laporan tidak dapat dikirim. Periksa koneksi Anda dan coba lagi.';
+  readonly report_limit = 'Terlalu banyak laporan dalam waktu singkat. Silakan coba lagi nanti.';
   readonly report_note = 'Catatan (opsional)';
   readonly report_offensive = 'Menyinggung atau berbahaya';
   readonly report_other = 'Hal lain';

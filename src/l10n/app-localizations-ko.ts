@@ -60,6 +60,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   readonly rate_us = '마음에 드셨나요? 평가해 주세요';
   readonly rename = '이름 바꾸기';
   readonly report_failed = '신고를 보내지 못했습니다. 연결을 확인하고 다시 시도하세요.';
+  readonly report_limit = '짧은 시간에 신고가 너무 많습니다. 나중에 다시 시도하세요.';
   readonly report_note = '메모 (선택)';
   readonly report_offensive = '불쾌하거나 해로움';
   readonly report_other = '기타';

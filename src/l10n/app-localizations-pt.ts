@@ -64,6 +64,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly rate_us = 'Gostou? Avalie-nos';
   readonly rename = 'Renomear';
   readonly report_failed = 'Não foi possível enviar a denúncia. Verifique sua conexão e tente de novo.';
+  readonly report_limit = 'Muitas denúncias em pouco tempo. Tente de novo mais tarde.';
   readonly report_note = 'Nota (opcional)';
   readonly report_offensive = 'Ofensiva ou prejudicial';
   readonly report_other = 'Outro motivo';

@@ -115,6 +115,8 @@ export abstract class AppLocalizations {
   abstract readonly rename: string;
   /** Report dialog: the report did not reach the service. */
   abstract readonly report_failed: string;
+  /** Report dialog: the service takes no more reports from this device for now. */
+  abstract readonly report_limit: string;
   /** Report dialog: the optional note field. */
   abstract readonly report_note: string;
   /** Report reason. */

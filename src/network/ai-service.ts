@@ -6,7 +6,7 @@ import { decodeUtf8, parseJsonObject } from './response-body.ts';
 export const SERVICE_PATH = '/v1/service';
 
 /** How long the question "who answers?" may take before the app stops waiting and asks the user. */
-export const SERVICE_TIME_LIMIT_MS = 10_000;
+const SERVICE_TIME_LIMIT_MS = 10_000;
 const SERVICE_MAX_BYTES = 16 * 1024;
 /** A provider's name is shown in a sentence: a longer one is cut. */
 const PROVIDER_NAME_LIMIT = 80;
@@ -19,8 +19,13 @@ export interface AiService {
   readonly demo: boolean;
   /** The AI provider behind the service: its own word, else the build's setting; undefined when unnamed. */
   readonly provider: string | undefined;
-  /** Whether the service answered the question at all (false: it could not be read). */
+  /** Whether the service said what it is (false: it could not be read). */
   readonly known: boolean;
+  /**
+   * Whether an answer came at all: a service that answered without saying (another kind of
+   * service) will not say later in this run; one that could not be reached may.
+   */
+  readonly answered: boolean;
 }
 
 /** The host (and port) of the AI service's base address; the address itself when it has none. */
@@ -56,14 +61,18 @@ export async function readAiService(): Promise<AiService> {
       signal: AbortSignal.timeout(SERVICE_TIME_LIMIT_MS),
       maxBodyBytes: SERVICE_MAX_BYTES,
     });
-    if (response.status !== 200) return { host, demo: false, provider: fallback, known: false };
-    const answer = parseJsonObject(decodeUtf8(response.body));
-    if (answer.object !== 'service' || typeof answer.demo !== 'boolean') {
-      return { host, demo: false, provider: fallback, known: false };
+    const unsaid: AiService = { host, demo: false, provider: fallback, known: false, answered: true };
+    if (response.status !== 200) return unsaid;
+    let answer;
+    try {
+      answer = parseJsonObject(decodeUtf8(response.body));
+    } catch {
+      return unsaid;
     }
-    if (answer.demo) return { host, demo: true, provider: undefined, known: true };
-    return { host, demo: false, provider: providerName(answer.provider) ?? fallback, known: true };
+    if (answer.object !== 'service' || typeof answer.demo !== 'boolean') return unsaid;
+    if (answer.demo) return { host, demo: true, provider: undefined, known: true, answered: true };
+    return { host, demo: false, provider: providerName(answer.provider) ?? fallback, known: true, answered: true };
   } catch {
-    return { host, demo: false, provider: fallback, known: false };
+    return { host, demo: false, provider: fallback, known: false, answered: false };
   }
 }

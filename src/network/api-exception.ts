@@ -57,3 +57,18 @@ export class AnswerStoppedError extends Error {
     this.text = text;
   }
 }
+
+/**
+ * A streamed answer that broke off after some of its text had arrived (the time limit, an error
+ * event, a dropped connection): `text` is what had arrived, kept as the answer as a stop keeps
+ * it; `cause` is the failure.
+ */
+export class AnswerCutShortError extends Error {
+  override name = 'AnswerCutShortError';
+  readonly text: string;
+
+  constructor(text: string, cause: unknown) {
+    super('The answer broke off', { cause });
+    this.text = text;
+  }
+}

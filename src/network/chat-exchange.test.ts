@@ -9,9 +9,10 @@ import { json, startScriptedServer, type ScriptedResponse } from '../test/script
 import { startStreamServer } from '../test/stream-server.ts';
 import { chatAnswerText, getResponseFromOpenAi } from './ai-requests.ts';
 import { ApiException } from './api-exception.ts';
-import { AnswerStoppedError } from './api-exception.ts';
+import { AnswerCutShortError, AnswerStoppedError } from './api-exception.ts';
 import { BrokenStreamError, CHAT_ACCEPT } from './chat-exchange.ts';
-import { RequestTimeoutError } from './network.ts';
+import { RequestTimeoutError, useLimitTimers } from './network.ts';
+import { ManualTimers } from '../test/manual-timers.ts';
 
 let env: Awaited<ReturnType<typeof installTestPlatform>>;
 let restore: (() => void) | undefined;
@@ -104,16 +105,22 @@ describe('a streamed chat answer', () => {
     it.each([
       ['an end before [DONE]', 'endEarly', BrokenStreamError],
       ['a dropped connection', 'breakOff', TypeError],
-    ] as const)('fails on %s, with the failure snackbar', async (_case, end, failure) => {
-      const texts: string[] = [];
-      const answer = getResponseFromOpenAi(question(), { onText: (t) => texts.push(t) });
-      const stream = await server.next();
-      stream.piece('Half an ');
-      await expect.poll(() => texts).toEqual(['Half an ']);
-      stream[end]();
-      await expect(answer).rejects.toThrow(failure);
-      expect(Snackbar.history.map((s) => s.message)).toEqual(['Something went wrong!!']);
-    });
+    ] as const)(
+      'on %s after some text, hands over that text with the failure, and shows the snackbar',
+      async (_case, end, failure) => {
+        const texts: string[] = [];
+        const answer = getResponseFromOpenAi(question(), { onText: (t) => texts.push(t) });
+        const stream = await server.next();
+        stream.piece('Half an ');
+        await expect.poll(() => texts).toEqual(['Half an ']);
+        stream[end]();
+        const cut = await answer.catch((e: unknown) => e);
+        expect(cut).toBeInstanceOf(AnswerCutShortError);
+        expect((cut as AnswerCutShortError).text).toBe('Half an ');
+        expect((cut as AnswerCutShortError).cause).toBeInstanceOf(failure);
+        expect(Snackbar.history.map((s) => s.message)).toEqual(['Something went wrong!!']);
+      },
+    );
 
     it('stops at once without a snackbar, handing over what had arrived, and closes the connection', async () => {
       const stop = new AbortController();
@@ -131,12 +138,56 @@ describe('a streamed chat answer', () => {
       expect(Snackbar.history).toEqual([]);
     });
 
-    it('gives up at the time limit, also in the middle of a stream', async () => {
-      pointAt(server.url, { aiRequestTimeoutMs: 100 });
-      const answer = getResponseFromOpenAi(question());
-      (await server.next()).piece('Slow');
-      await expect(answer).rejects.toThrow(RequestTimeoutError);
-      expect(Snackbar.history).toHaveLength(1);
+    describe('the time limit', () => {
+      const LIMIT = 1000;
+      let timers: ManualTimers;
+      let restoreTimers: () => void;
+      beforeEach(() => {
+        pointAt(server.url, { aiRequestTimeoutMs: LIMIT });
+        timers = new ManualTimers();
+        restoreTimers = useLimitTimers(timers);
+      });
+      afterEach(() => restoreTimers());
+
+      it('is the longest wait for the answer to begin', async () => {
+        const answer = getResponseFromOpenAi(question());
+        timers.advance(LIMIT);
+        await expect(answer).rejects.toThrow(RequestTimeoutError);
+        expect(Snackbar.history).toHaveLength(1);
+      });
+
+      it('never cuts a stream that keeps arriving, however long it takes in all', async () => {
+        const texts: string[] = [];
+        const answer = getResponseFromOpenAi(question(), { onText: (t) => texts.push(t) });
+        const stream = await server.next();
+        for (const [i, word] of ['One ', 'two ', 'three ', 'four'].entries()) {
+          stream.piece(word);
+          await expect.poll(() => texts.length).toBe(i + 1);
+          timers.advance(LIMIT - 1);
+        }
+        stream.finish();
+        expect(chatAnswerText(await answer)).toBe('One two three four');
+        expect(Snackbar.history).toEqual([]);
+        expect(timers.pending).toBe(0);
+      });
+
+      it('ends a stream silent for as long, handing over what had arrived, and closes the connection', async () => {
+        const texts: string[] = [];
+        const answer = getResponseFromOpenAi(question(), { onText: (t) => texts.push(t) });
+        const stream = await server.next();
+        stream.piece('Slow');
+        await expect.poll(() => texts.length).toBe(1);
+        timers.advance(LIMIT - 1);
+        stream.piece(' but sure');
+        await expect.poll(() => texts.length).toBe(2);
+        timers.advance(LIMIT);
+        const cut = await answer.catch((e: unknown) => e);
+        expect(cut).toBeInstanceOf(AnswerCutShortError);
+        expect((cut as AnswerCutShortError).text).toBe('Slow but sure');
+        expect((cut as AnswerCutShortError).cause).toBeInstanceOf(RequestTimeoutError);
+        await stream.closed;
+        expect(Snackbar.history).toHaveLength(1);
+      });
     });
   });
 

@@ -2,7 +2,7 @@ import { concatBytes } from '../core/bytes.ts';
 import { textForm, type JsonObject } from '../model/json.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpStreamResponse } from '../platform/types.ts';
-import { AnswerStoppedError, ApiError, ApiException } from './api-exception.ts';
+import { AnswerCutShortError, AnswerStoppedError, ApiError, ApiException } from './api-exception.ts';
 import { EventStreamReader } from './event-stream.ts';
 import { getCommonHeaders } from './headers.ts';
 import { encodeJson, type WireValue } from './json-text.ts';
@@ -44,6 +44,14 @@ async function openExchange(url: string, request: HttpRequest): Promise<HttpStre
     yield response.body;
   }
   return { status: response.status, headers: response.headers, chunks: whole() };
+}
+
+/** The same pieces, telling `heard` of each as it arrives. */
+async function* heardEach(chunks: AsyncIterable<Uint8Array>, heard: () => void): AsyncIterable<Uint8Array> {
+  for await (const chunk of chunks) {
+    heard();
+    yield chunk;
+  }
 }
 
 async function wholeBody(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
@@ -110,8 +118,10 @@ async function readStream(
  * application/json`. Yields the answer object: the JSON one as it came, or a streamed one
  * assembled into that shape. Every failure but a stop is reported (`Network.failures`) and
  * rejects: a refused status (`ApiException`), a transport failure, the time limit, a body
- * that is not a JSON object in UTF-8, and a stream that breaks off. A stop rejects with
- * `AnswerStoppedError`, reported to nobody.
+ * that is not a JSON object in UTF-8, and a stream that breaks off. A stream that breaks off
+ * (or falls silent past the limit) after some text has come rejects with `AnswerCutShortError`
+ * carrying that text. A stop rejects with `AnswerStoppedError`, reported to nobody. The time
+ * limit is the longest silence: before the response's head, and between two pieces.
  */
 export async function postChatRequest(
   url: string,
@@ -122,13 +132,15 @@ export async function postChatRequest(
   const arrived = { text: '' };
   let told = false;
   try {
-    return await withinTimeLimit(signal, async (exchangeSignal): Promise<JsonObject> => {
-      const response = await openExchange(url, {
+    return await withinTimeLimit(signal, async (exchangeSignal, heard): Promise<JsonObject> => {
+      const opened = await openExchange(url, {
         method: 'POST',
         headers: { ...getCommonHeaders(), Accept: CHAT_ACCEPT },
         body: encodeJson(body),
         signal: exchangeSignal,
       });
+      heard();
+      const response = { ...opened, chunks: heardEach(opened.chunks, heard) };
       if (!ACCEPTED_STATUS.has(response.status)) {
         Network.reportFailure();
         told = true;
@@ -145,6 +157,7 @@ export async function postChatRequest(
   } catch (error) {
     if (signal?.aborted && !(error instanceof RequestTimeoutError)) throw new AnswerStoppedError(arrived.text);
     if (!told) Network.reportFailure();
+    if (arrived.text !== '') throw new AnswerCutShortError(arrived.text, error);
     throw error;
   }
 }

@@ -19,33 +19,63 @@ export class RequestTimeoutError extends Error {
   override name = 'RequestTimeoutError';
 }
 
+/** The timers the AI requests' time limit runs on (tests put a clock of their own in their place). */
+export interface LimitTimers {
+  set(expire: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+const systemTimers: LimitTimers = {
+  set: (expire, ms) => setTimeout(expire, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+let limitTimers = systemTimers;
+
+/** Runs the time limits on `timers` until the returned function is called. */
+export function useLimitTimers(timers: LimitTimers): () => void {
+  limitTimers = timers;
+  return () => {
+    limitTimers = systemTimers;
+  };
+}
+
 /**
  * Runs `exchange` under the AI requests' time limit and the caller's `stop`: the signal it gets
  * aborts at either, and once it has ended. The time limit rejects with `RequestTimeoutError`
  * and a stop with `AnswerStoppedError`, at once, also with a port that does not honour the abort.
+ * The limit counts silence, not length: each `heard()` of the exchange (the response's head,
+ * each piece of its body) starts it again, so that an answer that keeps arriving is never cut,
+ * however long it takes, while one that falls silent is.
  */
 export async function withinTimeLimit<T>(
   stop: AbortSignal | undefined,
-  exchange: (signal: AbortSignal) => Promise<T>,
+  exchange: (signal: AbortSignal, heard: () => void) => Promise<T>,
 ): Promise<T> {
   const abort = new AbortController();
   const limit = settings.aiRequestTimeoutMs;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timers = limitTimers;
+  let timer: unknown;
+  let expire: () => void = () => {};
   const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new RequestTimeoutError(`No answer within ${limit} ms`));
+    expire = () => {
+      reject(new RequestTimeoutError(`Nothing arrived for ${limit} ms`));
       abort.abort();
-    }, limit);
+    };
   });
+  const heard = () => {
+    if (abort.signal.aborted) return;
+    if (timer !== undefined) timers.clear(timer);
+    timer = timers.set(expire, limit);
+  };
+  heard();
   const stopped = new Promise<never>((_resolve, reject) => {
     stop?.addEventListener('abort', () => reject(new AnswerStoppedError('')), { once: true });
   });
   stopped.catch(() => undefined);
   const signal = stop ? AbortSignal.any([abort.signal, stop]) : abort.signal;
   try {
-    return await Promise.race([exchange(signal), expired, stopped]);
+    return await Promise.race([exchange(signal, heard), expired, stopped]);
   } finally {
-    clearTimeout(timer);
+    timers.clear(timer);
     abort.abort();
   }
 }

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Components, ExtraProps } from 'react-markdown';
 import { logger } from '../../core/logger.ts';
-import { Snackbar } from '../../core/snackbar.ts';
-import { useAppLocalizations } from '../../l10n/index.ts';
 import { platform } from '../../platform/index.ts';
-import { COPIED_MESSAGE, COPIED_TITLE } from './message-actions.ts';
+import { CodeBlock } from './code-block.tsx';
 
 /*
  * The elements an answer's Markdown is drawn with, where the default element would not do: links
@@ -21,28 +19,6 @@ export function isWebLink(href: string | undefined): href is string {
   } catch {
     return false;
   }
-}
-
-/** The text of a rendered subtree, as the code block holds it (hast nodes: text and elements). */
-interface HastLike {
-  type: string;
-  value?: string;
-  children?: HastLike[];
-}
-function textOf(node: HastLike | undefined): string {
-  if (!node) return '';
-  if (node.type === 'text') return node.value ?? '';
-  return (node.children ?? []).map(textOf).join('');
-}
-
-async function copyCode(code: string): Promise<void> {
-  try {
-    await platform().clipboard.writeText(code);
-  } catch (error) {
-    logger.log(`copy failed: ${String(error)}`);
-    return;
-  }
-  Snackbar.show(COPIED_TITLE, COPIED_MESSAGE, 'primaryLight100');
 }
 
 function Link({ href, children }: { href?: string; children?: ReactNode } & ExtraProps) {
@@ -62,19 +38,6 @@ function Link({ href, children }: { href?: string; children?: ReactNode } & Extr
     >
       {children}
     </a>
-  );
-}
-
-function CodeBlock({ children, node }: { children?: ReactNode } & ExtraProps) {
-  const l10n = useAppLocalizations();
-  const code = textOf(node as HastLike | undefined).replace(/\n$/, '');
-  return (
-    <div className="md-code">
-      <button type="button" className="md-code-copy" onClick={() => void copyCode(code)}>
-        {l10n.copy_code}
-      </button>
-      <pre>{children}</pre>
-    </div>
   );
 }
 

@@ -17,6 +17,8 @@ import { components as baseComponents } from './markdown-components.tsx';
 export type PluginList = NonNullable<Options['remarkPlugins']>;
 
 export interface MarkdownPipeline {
+  /** Rewrites of a block's text before it is parsed (the copy, share and store keep the text). */
+  readonly textSteps: readonly ((text: string) => string)[];
   readonly remarkPlugins: PluginList;
   readonly rehypePlugins: PluginList;
   readonly components: Components;
@@ -26,6 +28,7 @@ export interface MarkdownPipeline {
 
 /** CommonMark + GFM; answers break their lines where the text does, as they did when shown plain. */
 let current: MarkdownPipeline = {
+  textSteps: [],
   remarkPlugins: [remarkGfm, remarkBreaks],
   rehypePlugins: [],
   components: baseComponents,
@@ -40,11 +43,13 @@ export function markdownPipeline(): MarkdownPipeline {
 
 /** Adds plugins (after those there) and element overrides (over those there). */
 export function extendMarkdownPipeline(extension: {
+  textSteps?: readonly ((text: string) => string)[];
   remarkPlugins?: PluginList;
   rehypePlugins?: PluginList;
   components?: Components;
 }): void {
   current = {
+    textSteps: [...current.textSteps, ...(extension.textSteps ?? [])],
     remarkPlugins: [...current.remarkPlugins, ...(extension.remarkPlugins ?? [])],
     rehypePlugins: [...current.rehypePlugins, ...(extension.rehypePlugins ?? [])],
     components: { ...current.components, ...extension.components },

@@ -5,6 +5,7 @@ import { asWritten } from './markdown-as-written.ts';
 import { blockFits } from './markdown-limits.ts';
 import { closeUnfinishedMarks } from './markdown-partial.ts';
 import { markdownPipeline, onMarkdownPipelineChange } from './markdown-pipeline.ts';
+import { loadMathsFor } from './maths-loader.ts';
 import { typingCursor } from './typing-cursor.ts';
 
 /*
@@ -55,9 +56,11 @@ onMarkdownPipelineChange(() => {
 
 /** The elements of one block, or null when it is to be shown as plain text. */
 function parse(source: string, typing: boolean, whole = true): ReactElement | null {
-  const text = whole ? asWritten(source) : closeUnfinishedMarks(asWritten(source));
-  if (!blockFits(text)) return null;
+  loadMathsFor(source);
   const pipeline = markdownPipeline();
+  const prepared = pipeline.textSteps.reduce((text, step) => step(text), source);
+  const text = whole ? asWritten(prepared) : closeUnfinishedMarks(asWritten(prepared));
+  if (!blockFits(text)) return null;
   try {
     // Parsed here rather than as a component, which would parse again at every mount.
     return Markdown({

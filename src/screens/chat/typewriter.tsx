@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChatMessage } from '../../model/chat-message.ts';
 import { graphemes } from '../common/graphemes.ts';
+import { prefersReducedMotion } from '../../theme/reduced-motion.ts';
 import { TypingMarkdown } from './markdown-answer.tsx';
 import { CURSOR_CLASS } from './typing-cursor.ts';
 import { TYPE_STEP_MS, TypingProgress } from './typing-progress.ts';
@@ -62,9 +63,9 @@ function placeCursor(element: HTMLElement | null, cursor: string): void {
 
 /**
  * Types the message's text out; a streamed answer (`message.incoming`) as it arrives, never
- * ahead of it. The text typed so far is drawn formatted, as the whole answer will be, so nothing
- * moves when the typing ends. When the animation ends, or a tap ends it early, the message's
- * `animationShown` is set; nothing asks for a rebuild.
+ * ahead of it and never more than `KEEP_UP_MS` behind. The text typed so far is drawn formatted,
+ * as the whole answer will be, so nothing moves when the typing ends. When the animation ends, or
+ * a tap ends it early, the message's `animationShown` is set; nothing asks for a rebuild.
  */
 export function Typewriter({ message, className, onEnd }: TypewriterProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -93,7 +94,11 @@ export function Typewriter({ message, className, onEnd }: TypewriterProps) {
       placeCursor(element, cursor);
     };
     let ended = false;
-    const progress = progressOf.get(message) ?? new TypingProgress(performance.now());
+    // A streamed answer is typed no further behind than it arrives; with reduced motion the
+    // text shows as it is, untyped.
+    const progress =
+      progressOf.get(message) ??
+      new TypingProgress(performance.now(), { keepUp: incoming !== undefined, untyped: prefersReducedMotion() });
     progressOf.set(message, progress);
 
     const end = () => {
@@ -120,10 +125,14 @@ export function Typewriter({ message, className, onEnd }: TypewriterProps) {
       showCursor(frame.cursor ? CURSOR : '');
       if (frame.ended) end();
     };
-    let untypedNow = false;
+    let untypedNow = progress.isUntyped;
     // More text, or its end, shows at the next step; after a tap it shows at once.
     const stopListening = incoming?.subscribe(() => {
-      if (!ended && untypedNow) tick();
+      if (ended) return;
+      // Heard when it comes, so that it shows in time however the steps fall.
+      bounds.update(source());
+      progress.heard(performance.now(), bounds.ends.length);
+      if (untypedNow) tick();
     });
     const timer = setInterval(tick, TYPE_STEP_MS);
     tick();
@@ -141,7 +150,15 @@ export function Typewriter({ message, className, onEnd }: TypewriterProps) {
   }, [message]);
 
   return (
-    <div ref={ref} className={className} data-testid="typewriter" onClick={() => tapRef.current()} aria-live="off">
+    <div
+      ref={ref}
+      className={className}
+      data-testid="typewriter"
+      // How much of the answer's text shows (benches follow the typing by it).
+      data-typed={shown.text.length}
+      onClick={() => tapRef.current()}
+      aria-live="off"
+    >
       {shown.text === '' ? null : <TypingMarkdown text={shown.text} whole={shown.whole} />}
     </div>
   );

@@ -47,9 +47,24 @@ export function cursorHost(root: HastNode): HastNode {
 export function typingCursor() {
   return (tree: HastNode) => {
     const host = cursorHost(tree);
-    host.children = [
-      ...(host.children ?? []),
-      { type: 'element', tagName: 'span', properties: { className: [CURSOR_CLASS], ariaHidden: 'true' }, children: [] },
-    ];
+    const children = host.children ?? [];
+    const cursor: HastNode = {
+      type: 'element',
+      tagName: 'span',
+      properties: { className: [CURSOR_CLASS], ariaHidden: 'true' },
+      children: [],
+    };
+    // Code ends with its line break: the cursor goes before it, on the line typed last, not on a line of its own.
+    const last = children.at(-1);
+    if (last?.type === 'text' && last.value?.endsWith('\n')) {
+      host.children = [
+        ...children.slice(0, -1),
+        { type: 'text', value: last.value.slice(0, -1) },
+        cursor,
+        { type: 'text', value: '\n' },
+      ];
+    } else {
+      host.children = [...children, cursor];
+    }
   };
 }

@@ -14,23 +14,11 @@ import { AiConsent, type AiService } from '../../controller/ai-consent.ts';
 import { useObservable, useScreenController } from '../../core/hooks.ts';
 import { Nav } from '../../core/navigator.ts';
 import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
-import { openScreen } from '../common/open-screen.ts';
+import { openLanguage } from '../language/open-language.ts';
 import { icons } from '../../theme/assets.ts';
 import { faFileExport, faFileImport, faShieldHalved } from '../../widgets/fa-glyphs.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
-import './settings.css';
-
-/** The language screen, a chunk of its own, sliding in from the right. */
-function openLanguage(): Promise<void> {
-  return openScreen(
-    'language',
-    async () => {
-      const { LanguageScreen } = await import('../language/language-screen.tsx');
-      return () => <LanguageScreen />;
-    },
-    { transition: 'slideRight' },
-  );
-}
+import '../common/settings-chrome.css';
 
 interface Entry {
   icon: ReactNode;
