@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   // screen; nothing waits for it.
   startPhoneShell().catch((error: unknown) => console.error(error));
   // 1. bind the platform, 2. open the store and wait until its file is in memory, 3. show the root.
-  const real = createCapacitorPlatform();
+  const real = await createCapacitorPlatform();
   // Browser-test builds only; in any other build the branch and its chunk are left out. Imported, not
   // named statically, so that nothing it reaches counts as part of the first screen's script.
   const testHooks = import.meta.env.VITE_TEST_HOOKS === 'true' ? await import('./app/test-hooks.ts') : undefined;
