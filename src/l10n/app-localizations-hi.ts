@@ -5,7 +5,7 @@ import { addTable } from './loaded-tables.ts';
 export class AppLocalizationsHi extends AppLocalizations {
   readonly about = 'जानकारी';
   readonly ai_sharing = 'AI सेवा के साथ साझा करना';
-  readonly ai_sharing_allowed = 'अनुमति है';
+  readonly ai_sharing_allowed = 'अनुमति है · {host}';
   readonly ai_sharing_demo = 'डेमो सेवा: किसी तीसरे पक्ष को कुछ नहीं भेजा जाता';
   readonly ai_sharing_not_allowed = 'अनुमति नहीं है: आपके अगले प्रश्न से पहले आपसे पूछा जाएगा';
   readonly ai_sharing_withdraw = 'अनुमति वापस लें';
@@ -30,7 +30,9 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly consent_what =
     'जवाब देने के लिए Orvix AI आपका पूछा हुआ एक AI सेवा को भेजता है: संदर्भ के रूप में बातचीत के पिछले संदेशों के साथ आपका प्रश्न, या उस चित्र का विवरण जो आप माँगते हैं।';
   readonly conversations = 'बातचीत';
-  readonly conversations_imported = 'आयात की गई बातचीत: ';
+  readonly conversations_imported_zero = 'कोई बातचीत आयात नहीं हुई';
+  readonly conversations_imported_one = '{count} बातचीत आयात हुई';
+  readonly conversations_imported_other = '{count} बातचीतें आयात हुईं';
   readonly copy_code = 'कोड कॉपी करें';
   readonly delete = 'हटाएँ';
   readonly desc1 = 'यह इंटरनेट पर अब तक का सबसे भरोसेमंद और तेज़ चैटबॉट है।';
