@@ -9,6 +9,7 @@ import { platform } from '../../platform/index.ts';
 import type { HighlightNode } from './code-highlighter.ts';
 import { COPIED_MESSAGE, COPIED_TITLE } from './message-actions.ts';
 import './code-block.css';
+import { CURSOR_CLASS, holdsCursor } from './typing-cursor.ts';
 
 /** How long the copy button says "Copied". */
 export const COPIED_SHOWN_MS = 2000;
@@ -185,7 +186,10 @@ export function CodeBlock({ node }: { children?: ReactNode } & ExtraProps) {
         aria-label={language ? fillIn(names.code_block_in, { language }) : names.code_block}
         tabIndex={scrolls ? 0 : undefined}
       >
-        <code className={language ? `hljs language-${language}` : undefined}>{runs ? runsOf(runs) : code}</code>
+        <code className={language ? `hljs language-${language}` : undefined}>
+          {runs ? runsOf(runs) : code}
+          {holdsCursor(pre) ? <span className={CURSOR_CLASS} aria-hidden="true" /> : null}
+        </code>
       </pre>
     </div>
   );

@@ -157,8 +157,7 @@ describe('MarkdownAnswer', () => {
     );
     const code = container.querySelector('pre code')!;
     expect(code.lastElementChild?.className).toBe('typing-cursor');
-    expect(code.textContent).toBe('const a = 1;\nconst b\n');
-    expect(code.lastChild?.textContent).toBe('\n');
+    expect(code.textContent).toBe('const a = 1;\nconst b');
   });
 
   it('a row whose drawing fails shows its text, and only that row', () => {

@@ -43,6 +43,14 @@ export function cursorHost(root: HastNode): HastNode {
   }
 }
 
+/** Whether the cursor's place is inside `node` (for an element drawn from its tree, as a code block is). */
+export function holdsCursor(node: HastNode | undefined): boolean {
+  if (!node) return false;
+  const className = node.properties?.className;
+  if (node.tagName === 'span' && Array.isArray(className) && className.includes(CURSOR_CLASS)) return true;
+  return (node.children ?? []).some(holdsCursor);
+}
+
 /** A rehype plugin: marks where the cursor stands. */
 export function typingCursor() {
   return (tree: HastNode) => {
