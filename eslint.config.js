@@ -90,6 +90,7 @@ function layerBoundaries() {
     { group: ['node:*', 'fs', 'path', 'os'], message: 'Node modules belong to the platform layer or tests.' },
   ];
   const upwards = (folder) => {
+    if (folder === 'screens') return [otherScreens];
     const allowed = mayImport[folder];
     if (!allowed) return [];
     const barred = folders.filter((f) => f !== folder && !allowed.includes(f) && f !== 'app');
@@ -105,6 +106,12 @@ function layerBoundaries() {
     ];
     if (plain.includes(folder)) patterns.push(react);
     return patterns;
+  };
+  // A screen reaches another screen only through its loader (`open-chat.ts`); pieces they share live
+  // in screens/common/ and screens/dialog/.
+  const otherScreens = {
+    regex: '^\\.\\./(?!common/|dialog/)[a-z-]+/(?!open-[a-z-]+\\.ts$)',
+    message: 'Screens share through screens/common/ (or open another screen through its open-*.ts loader).',
   };
   const barredDynamic = (patterns) =>
     patterns

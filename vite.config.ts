@@ -48,10 +48,11 @@ export default defineConfig({
   plugins: [
     react(),
     inlineSplashStyles(),
-    startupRequests(),
     fingerprintPublicAssets(),
     thirdPartyNotices(),
     appWorker(),
+    // Last: it moves the links the others put into the page (the manifest's) behind the first frame.
+    startupRequests(),
   ],
   // Scan the gallery too, so a cold dev server does not discover its imports late and reload the page.
   optimizeDeps: { entries: ['index.html', 'gallery.html'] },

@@ -154,9 +154,27 @@ const lowerShade = (id: string): { def: string; use: string } => ({
 });
 
 /** Onboarding pages 1 and 3: the logo's spark in a system of orbits in the upper half. */
+/** A box in an art's own units (it is `backgroundSize`). */
+export interface ArtBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The first onboarding picture: the spark at the middle of its inner orbit. */
+const FIRST_PICTURE = { cx: 540, cy: 820, rx: 420, ry: 160, tilt: -28 } as const;
+
+/** The bounding box of an ellipse turned by `tilt` degrees. */
+function tiltedEllipseBox({ cx, cy, rx, ry, tilt }: typeof FIRST_PICTURE): ArtBox {
+  const a = (tilt * Math.PI) / 180;
+  const halfWidth = Math.hypot(rx * Math.cos(a), ry * Math.sin(a));
+  const halfHeight = Math.hypot(rx * Math.sin(a), ry * Math.cos(a));
+  return { left: cx - halfWidth, top: cy - halfHeight, right: cx + halfWidth, bottom: cy + halfHeight };
+}
+
 export function onboardingBackgroundSvg(): string {
-  const cx = 540;
-  const cy = 820;
+  const { cx, cy } = FIRST_PICTURE;
   const base = verticalBase('base', [
     [0, c.primaryDark300],
     [0.5, c.primaryDark400],
@@ -165,7 +183,7 @@ export function onboardingBackgroundSvg(): string {
   const halo = glow('halo', cx, cy, 900, c.primaryDark100, 0.8);
   const green = glow('green', cx, cy, 520, c.primaryLight500, 0.45);
   const shade = lowerShade('shade');
-  const n1 = node(cx, cy, 420, 160, -28, -55, 9, 'n1');
+  const n1 = node(cx, cy, FIRST_PICTURE.rx, FIRST_PICTURE.ry, FIRST_PICTURE.tilt, -55, 9, 'n1');
   const n2 = node(cx, cy, 640, 250, -28, 160, 6, 'n2');
   const n3 = node(cx, cy, 860, 335, -28, 25, 5, 'n3');
   const spark = mark({
@@ -192,7 +210,7 @@ export function onboardingBackgroundSvg(): string {
       halo.use,
       green.use,
       stars(11, 90, 60, 1500),
-      orbit(cx, cy, 420, 160, -28, 0.16, 4),
+      orbit(cx, cy, FIRST_PICTURE.rx, FIRST_PICTURE.ry, FIRST_PICTURE.tilt, 0.16, 4),
       orbit(cx, cy, 640, 250, -28, 0.1),
       orbit(cx, cy, 860, 335, -28, 0.06),
       n1.use,
@@ -204,18 +222,47 @@ export function onboardingBackgroundSvg(): string {
   );
 }
 
+/** The height of a bubble's tail below the bubble. */
+const TAIL = 60;
+
+/** The second onboarding picture: a question on the left, the answer on the right, and the assistant typing again. */
+const BUBBLES = [
+  { x: 120, y: 380, w: 560, h: 200, tailLeft: true },
+  { x: 360, y: 680, w: 600, h: 250, tailLeft: false },
+  { x: 620, y: 1020, w: 260, h: 124, tailLeft: false },
+] as const;
+
+/**
+ * Where each onboarding art draws its picture (by the art's file name), in the art's units: the
+ * screen keeps its texts off these boxes.
+ */
+export const onboardingPictures: Record<string, ArtBox> = {
+  onboarding_bg: tiltedEllipseBox(FIRST_PICTURE),
+  onboarding_bg_1: {
+    left: Math.min(...BUBBLES.map((b) => b.x)),
+    top: Math.min(...BUBBLES.map((b) => b.y)),
+    right: Math.max(...BUBBLES.map((b) => b.x + b.w)),
+    bottom: Math.max(...BUBBLES.map((b) => b.y + b.h + TAIL)),
+  },
+};
+
 /** A chat bubble with rounded corners and a tail below its lower left or right corner. */
 function bubble(x: number, y: number, w: number, h: number, tailLeft: boolean, fill: string, stroke: string): string {
   const r = 44;
   const b = y + h;
   const bottom = tailLeft
-    ? `A${r} ${r} 0 0 1 ${x + w - r} ${b}H${x + 120}L${x + 30} ${b + 60}L${x + 64} ${b}H${x + r}`
-    : `A${r} ${r} 0 0 1 ${x + w - r} ${b}L${x + w - 30} ${b + 60}L${x + w - 120} ${b}H${x + r}`;
+    ? `A${r} ${r} 0 0 1 ${x + w - r} ${b}H${x + 120}L${x + 30} ${b + TAIL}L${x + 64} ${b}H${x + r}`
+    : `A${r} ${r} 0 0 1 ${x + w - r} ${b}L${x + w - 30} ${b + TAIL}L${x + w - 120} ${b}H${x + r}`;
   const d = `M${x + r} ${y}H${x + w - r}A${r} ${r} 0 0 1 ${x + w} ${y + r}V${b - r}${bottom}A${r} ${r} 0 0 1 ${x} ${b - r}V${y + r}A${r} ${r} 0 0 1 ${x + r} ${y}Z`;
   return `<path d="${d}" fill="${fill}" stroke="${stroke}" stroke-width="4" stroke-linejoin="round"/>`;
 }
 
 /** Onboarding page 2: a conversation of bubbles in the upper half, lit from the left. */
+const bubbleAt = (i: number) => {
+  const { x, y, w, h, tailLeft } = BUBBLES[i];
+  return [x, y, w, h, tailLeft] as const;
+};
+
 export function onboardingSecondBackgroundSvg(): string {
   const base = verticalBase('base', [
     [0, c.primaryDark400],
@@ -242,15 +289,14 @@ export function onboardingSecondBackgroundSvg(): string {
       stars(23, 60, 60, 1500),
       orbit(760, 780, 900, 300, 18, 0.07),
       orbit(760, 780, 640, 210, 18, 0.05),
-      // A question on the left, the answer on the right, and the assistant typing again.
-      bubble(120, 380, 560, 200, true, c.primaryDark300, c.primaryDark100),
+      bubble(...bubbleAt(0), c.primaryDark300, c.primaryDark100),
       line(180, 440, 380, 0.55),
       line(180, 492, 260, 0.35),
-      bubble(360, 680, 600, 250, false, '#0A3F0F', c.primaryLight500),
+      bubble(...bubbleAt(1), '#0A3F0F', c.primaryLight500),
       line(420, 740, 470, 0.6),
       line(420, 792, 400, 0.4),
       line(420, 844, 290, 0.3),
-      bubble(620, 1020, 260, 124, false, c.primaryDark300, c.primaryDark100),
+      bubble(...bubbleAt(2), c.primaryDark300, c.primaryDark100),
       typing,
       shade.use,
     ],

@@ -116,6 +116,7 @@ async function lighthouseRows(url: string, chromePath: string | undefined): Prom
     return [{ name: 'Lighthouse mobile (no result)', value: 0, unit: '', goal: '≥ 0.99', met: false }];
   const score = median(runs.map((r) => r.score));
   const lcp = median(runs.map((r) => r.lcp)) / 1000;
+  const worstLcp = Math.max(...runs.map((r) => r.lcp)) / 1000;
   const tbt = median(runs.map((r) => r.tbt));
   return [
     {
@@ -126,13 +127,20 @@ async function lighthouseRows(url: string, chromePath: string | undefined): Prom
       met: score >= 0.99,
     },
     {
-      name: 'Lighthouse mobile LCP',
+      name: 'Lighthouse mobile LCP (median)',
       value: lcp,
       unit: 's',
-      goal: `≤ 1.5 s (was ${BEFORE.lcpMs / 1000} s)`,
-      met: lcp <= 1.5,
+      goal: `≤ 1.0 s (was ${BEFORE.lcpMs / 1000} s)`,
+      met: lcp <= 1,
     },
-    { name: 'Lighthouse mobile TBT', value: tbt, unit: 'ms', goal: '≤ 50 ms', met: tbt <= 50 },
+    {
+      name: `Lighthouse mobile LCP, slowest of the ${runs.length} runs (${runs.map((r) => Math.round(r.lcp)).join(', ')} ms)`,
+      value: worstLcp,
+      unit: 's',
+      goal: '≤ 1.0 s in every run',
+      met: worstLcp <= 1,
+    },
+    { name: 'Lighthouse mobile TBT (median)', value: tbt, unit: 'ms', goal: '≤ 50 ms', met: tbt <= 50 },
   ];
 }
 

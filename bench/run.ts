@@ -5,6 +5,8 @@ const modules: Record<string, () => Promise<{ run: Bench }>> = {
   store: () => import('./store.bench.ts'),
   server: () => import('./server.bench.ts'),
   instances: () => import('./instances.bench.ts'),
+  relay: () => import('./server-relay.bench.ts'),
+  hostile: () => import('./server-hostile.bench.ts'),
   client: () => import('./client.bench.ts'),
   bundle: () => import('./bundle.bench.ts'),
   a11y: () => import('./accessibility.bench.ts'),

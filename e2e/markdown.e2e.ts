@@ -87,7 +87,11 @@ test('while an answer types, no mark shows as text, and nothing moves when the t
     '',
     '> a quoted line with **strong** words',
     '',
-    'The end, in **bold**.',
+    'The end, in **bold**, and the code:',
+    '',
+    '```js',
+    'const total = 5 * 3 * 2;',
+    '```',
   ].join('\n');
   await page.goto('/');
   await page.waitForFunction(() => window.orvixTest !== undefined);

@@ -114,7 +114,7 @@ test('export through the share sheet, delete all, import the file: the same conv
 
   await page.getByRole('button', { name: 'Settings' }).click();
   await importFile(page, path);
-  await expect(page.getByText('Conversations imported: 3')).toBeVisible();
+  await expect(page.getByText('3 conversations imported')).toBeVisible();
   expect(await stored(page)).toEqual(before);
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -150,5 +150,5 @@ test('without a share sheet the export is a download under its name, and importi
   ]);
   expect(download.suggestedFilename()).toMatch(/^orvix-conversations-\d{4}-\d{2}-\d{2}\.zip$/);
   await importFile(page, await download.path());
-  await expect(page.getByText('Conversations imported: 0')).toBeVisible();
+  await expect(page.getByText('No conversations imported')).toBeVisible();
 });

@@ -112,13 +112,15 @@ export function isFingerprintNotice(message: string): boolean {
  * Nothing in the way of the first paint: the entry script and its style sheet are requested only
  * after the first frame (the style sheet as a preload, which src/main.tsx applies before React
  * renders), together with the browser's Filesystem chunk, which the store needs before anything
- * else can happen.
+ * else can happen, and the page's manifest and icons.
  */
 export function startupRequests(): Plugin {
   let base = '/';
   return {
     name: 'orvix-startup-requests',
     apply: 'build',
+    // Among the last: it moves the links other plugins put into the page (the manifest's).
+    enforce: 'post',
     configResolved(config) {
       base = config.base;
     },
@@ -145,6 +147,13 @@ export function startupRequests(): Plugin {
           styles.push(href);
           return '';
         });
+        // The manifest and the icons wait too: a browser asks for them (and for the icon the manifest
+        // names) as soon as it reads them, and those requests would share the first frame's connection.
+        const later: string[] = [];
+        html = html.replace(/\s*<link rel="(?:manifest|icon|apple-touch-icon)"[^>]*>/g, (tag) => {
+          later.push(tag.trim());
+          return '';
+        });
         let entry: string | undefined;
         html = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_match, src: string) => {
           entry = src;
@@ -153,6 +162,7 @@ export function startupRequests(): Plugin {
         if (entry) {
           const loader =
             `(function(){var done=false;function start(){if(done)return;done=true;` +
+            (later.length ? `document.head.insertAdjacentHTML("beforeend",${JSON.stringify(later.join(''))});` : '') +
             `${JSON.stringify(styles)}.forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="style";l.crossOrigin="";l.href=h;l.setAttribute("data-app-styles","");document.head.appendChild(l)});` +
             `${JSON.stringify(preloads)}.forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)});` +
             `var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry)};document.head.appendChild(s)}` +

@@ -1,30 +1,34 @@
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { Access } from './http/access.ts';
-import type { AiContext, AiService } from './ai/ai-service.ts';
-import { loadCatalogue } from './http/catalogue.ts';
-import { ClientAddresses } from './http/client-address.ts';
-import { checkAccessRules, isRelayMode, providerName, readConfig, type ServerConfig } from './config.ts';
+import { registerAiRoutes } from './ai/ai-routes.ts';
+import type { AiService } from './ai/ai-service.ts';
+import { checkAccessRules, isRelayMode, readConfig, type ServerConfig } from './config.ts';
 import type { DemoClock } from './demo/demo-chat.ts';
 import { DemoService } from './demo/demo-service.ts';
-import { acceptsEventStream, sendEventStream } from './ai/event-stream.ts';
-import { HttpError, parseJsonObject, readBody, sendError, sendJson, sendRaw } from './http/http-io.ts';
-import { demoLimits, Limits, relayLimits } from './limits/limits.ts';
+import { Access } from './http/access.ts';
+import { registerAppRoutes } from './http/app-routes.ts';
+import { loadCatalogue } from './http/catalogue.ts';
+import { ClientAddresses } from './http/client-address.ts';
+import { addCommonHooks, entryLine, logWhenDone, type RequestEntry } from './http/hooks.ts';
+import { HttpError, replyError, requestTooLarge, sendError } from './http/http-io.ts';
 import { networkAddresses } from './http/network-addresses.ts';
-import { FilePictureStore, pictureTypes, type PictureStore } from './pictures/picture-store.ts';
-import { connectRedis, type RedisConnection } from './limits/redis-connection.ts';
-import { RedisPictureStore } from './pictures/redis-picture-store.ts';
-import { RelayService } from './relay/relay-service.ts';
-import { maxReportBodyBytes, parseReport, reportStoreUnavailable, reportTooLarge } from './reports/report.ts';
-import { ReportLimit } from './reports/report-limit.ts';
-import { FileReportStore, RedisReportStore, type ReportStore } from './reports/report-store.ts';
-import { parseChatRequest, parseCompletionRequest, parseImageRequest } from './ai/requests.ts';
+import type { ServerParts } from './http/parts.ts';
 import { secretRedactor, type Redact } from './http/secret-redaction.ts';
 import { contentSecurityPolicy, inlineHashes, securityHeaders } from './http/security-headers.ts';
-import { acceptedEncoding, compressText, StaticFiles } from './http/static-files.ts';
+import { StaticFiles } from './http/static-files.ts';
+import { demoLimits, Limits, relayLimits } from './limits/limits.ts';
+import { connectRedis, type RedisConnection } from './limits/redis-connection.ts';
+import { registerPictureRoutes } from './pictures/picture-routes.ts';
+import { FilePictureStore, type PictureStore } from './pictures/picture-store.ts';
+import { RedisPictureStore } from './pictures/redis-picture-store.ts';
+import { RelayService } from './relay/relay-service.ts';
+import { maxReportBodyBytes, reportTooLarge } from './reports/report.ts';
+import { ReportLimit } from './reports/report-limit.ts';
+import { registerReportRoutes } from './reports/report-routes.ts';
+import { FileReportStore, RedisReportStore, type ReportStore } from './reports/report-store.ts';
 
 export interface RunningServer {
   /** e.g. http://127.0.0.1:8787, without a trailing slash */
@@ -37,45 +41,19 @@ export interface RunningServer {
 export interface StartOptions extends Partial<ServerConfig> {
   /** the demo service's clock; the real time when absent */
   clock?: () => DemoClock;
-  /** receives one line per request; no log when absent */
+  /** receives one line per request; no request log when absent (and no `logger`) */
   log?: (line: string) => void;
+  /** pino's logger: one entry per request and the server's warnings (the process's start uses it) */
+  logger?: FastifyBaseLogger;
   /** the time (ms since 1970) the daily budgets count by; the real time when absent */
   limitsClock?: () => number;
   /** this machine's interfaces, read again at each use (a phone may join later); the real ones when absent */
   interfaces?: () => NodeJS.Dict<NetworkInterfaceInfo[]>;
 }
 
-type Endpoint = 'chat' | 'completion' | 'image';
-
-const endpoints: Record<string, Endpoint> = {
-  '/v1/chat/completions': 'chat',
-  '/v1/completions': 'completion',
-  '/v1/images/generations': 'image',
-};
-
 function displayHost(host: string): string {
   if (['0.0.0.0', '::', 'localhost', ''].includes(host)) return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
-}
-
-/** The path for a log line: no query (it could carry anything), no control characters, not too long. */
-function loggedPath(url: string | undefined): string {
-  // eslint-disable-next-line no-control-regex
-  const plain = (url ?? '').split('?')[0].replace(/[\u0000-\u001f\u007f]/g, '?');
-  return plain.length > 200 ? `${plain.slice(0, 199)}…` : plain;
-}
-
-function methodNotAllowed(method: string | undefined, allow: string): HttpError {
-  return new HttpError(
-    405,
-    `Method ${method ?? ''} is not allowed here; use ${allow}.`,
-    'invalid_request_error',
-    null,
-    'method_not_allowed',
-    {
-      Allow: allow,
-    },
-  );
 }
 
 /** `error` with the server's secrets hidden in its message (it may quote a path or a header). */
@@ -85,273 +63,182 @@ function redactedError(error: HttpError, redact: Redact): HttpError {
   return new HttpError(error.status, message, error.type, error.param, error.code, error.headers);
 }
 
+const malformed = (() => {
+  const body = JSON.stringify({
+    error: { message: 'Malformed HTTP request.', type: 'invalid_request_error', param: null, code: null },
+  });
+  return `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+})();
+
+const timedOut = (() => {
+  const body = JSON.stringify({
+    error: {
+      message: 'The request took too long to arrive.',
+      type: 'invalid_request_error',
+      param: null,
+      code: 'request_timeout',
+    },
+  });
+  return `HTTP/1.1 408 Request Timeout\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+})();
+
+/**
+ * The HTTP server under Fastify: Node's, with the time limits for slow clients, no rule on a missing Host
+ * (answered in the error shape instead), and a cap on the connections of one address.
+ */
+function makeServer(config: ServerConfig, clients: ClientAddresses) {
+  return (handler: (req: IncomingMessage, res: ServerResponse) => void): Server => {
+    const server = createServer(
+      {
+        requireHostHeader: false,
+        headersTimeout: config.headersTimeoutMs,
+        requestTimeout: config.requestTimeoutMs,
+        keepAliveTimeout: config.keepAliveTimeoutMs,
+        // How often the time limits above are checked.
+        connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+      },
+      handler,
+    );
+    const open = new Map<string, number>();
+    server.on('connection', (socket: Socket) => {
+      const address = socket.remoteAddress ?? '';
+      // A trusted proxy carries many clients: their own addresses count in the limits instead.
+      if (clients.isTrustedProxy(address)) return;
+      const count = (open.get(address) ?? 0) + 1;
+      if (count > config.maxConnectionsPerAddress) {
+        socket.destroy();
+        return;
+      }
+      open.set(address, count);
+      socket.once('close', () => {
+        const left = (open.get(address) ?? 1) - 1;
+        if (left <= 0) open.delete(address);
+        else open.set(address, left);
+      });
+    });
+    return server;
+  };
+}
+
+/** The error handler: our errors as they are, Fastify's own in the error shape, anything else a 500. */
+function answerErrors(app: FastifyInstance, parts: ServerParts): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return replyError(reply, redactedError(error, parts.redact));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const limit = request.routeOptions.bodyLimit ?? parts.config.maxBodyBytes;
+      return replyError(reply, limit === maxReportBodyBytes ? reportTooLarge() : requestTooLarge(limit));
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return replyError(reply, new HttpError(status, parts.redact(error.message), 'invalid_request_error'));
+    }
+    parts.warn(`Request ${request.method} ${request.url.split('?')[0]} failed: ${error.message}`);
+    return replyError(
+      reply,
+      new HttpError(500, 'The server had an error while processing your request.', 'server_error'),
+    );
+  });
+}
+
 /**
  * Starts the service. Settings not given come from their defaults (not from the environment), so a test
  * gets the same server whatever the machine's environment holds; `main.ts` passes the environment's.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { clock, log, limitsClock, interfaces = networkInterfaces, ...overrides } = options;
+  const { clock, log, logger, limitsClock, interfaces = networkInterfaces, ...overrides } = options;
   const config: ServerConfig = { ...readConfig({}), ...overrides };
   checkAccessRules(config);
   const clients = new ClientAddresses(config.trustProxy);
 
   const catalogue = await loadCatalogue(config.appConfigFile);
   // Redis trouble is worth a line even where requests are not logged.
-  const warn = log ?? ((line: string) => console.warn(line));
+  const warn = log ?? (logger ? (line: string) => logger.warn(line) : (line: string) => console.warn(line));
   const redis: RedisConnection | null =
     config.redisUrl === ''
       ? null
       : await connectRedis(config.redisUrl, warn, { commandTimeoutMs: config.redisCommandTimeoutMs });
   let pictures: PictureStore;
+  let reports: ReportStore;
   if (redis) {
     pictures = new RedisPictureStore(redis, config.pictureTtlSeconds);
+    reports = new RedisReportStore(redis.client, config.maxReports, redis);
   } else {
     const files = new FilePictureStore(path.join(config.dataDir, 'generated'), config.maxGeneratedImages);
     await files.open();
     pictures = files;
-  }
-  let reports: ReportStore;
-  if (redis) {
-    reports = new RedisReportStore(redis.client, config.maxReports, redis);
-  } else {
     const file = new FileReportStore(config.dataDir, config.maxReports);
     await file.open();
     reports = file;
   }
-  const reportLimit = new ReportLimit(config.limitReportsPerHour, redis ?? undefined);
   const relay = isRelayMode(config);
-  const serviceBody = JSON.stringify(
-    relay
-      ? { object: 'service', demo: false, provider: config.aiProviderName ?? providerName(config.upstream) }
-      : { object: 'service', demo: true },
-  );
   const service: AiService = relay
     ? new RelayService(config, pictures)
     : new DemoService(pictures, clock, config.demoStreamWordMs);
-  const limits = new Limits({
-    settings: { ...(relay ? relayLimits : demoLimits), ...config.limits },
-    redis: redis ?? undefined,
-    now: limitsClock,
-    log: warn,
-  });
-  const redact = secretRedactor([config.openaiApiKey, config.relayToken]);
-  const compressedCatalogue = await compressText(catalogue);
-  const plainHeaders = securityHeaders(contentSecurityPolicy(config.appOrigins));
+  const parts: ServerParts = {
+    config,
+    access: { current: null },
+    clients,
+    limits: new Limits({
+      settings: { ...(relay ? relayLimits : demoLimits), ...config.limits },
+      redis: redis ?? undefined,
+      now: limitsClock,
+      log: warn,
+    }),
+    service,
+    pictures,
+    reports,
+    reportLimit: new ReportLimit(config.limitReportsPerHour, redis ?? undefined),
+    redis,
+    redact: secretRedactor([config.openaiApiKey, config.relayToken]),
+    warn,
+  };
   const files = new StaticFiles(config.distDir, (html) =>
     securityHeaders(contentSecurityPolicy(config.appOrigins, inlineHashes(html))),
   );
   await files.prepare();
-  let access: Access | null = null;
 
-  async function handleApi(
-    req: IncomingMessage,
-    res: ServerResponse,
-    pathname: string,
-    originAllowed: boolean,
-    context: AiContext,
-  ): Promise<void> {
-    if (!access) throw new HttpError(503, 'The server is starting.', 'server_error');
-    if (req.headers.origin !== undefined && !originAllowed) {
-      throw new HttpError(
-        403,
-        `Requests from the origin ${req.headers.origin} are not allowed.`,
-        'invalid_request_error',
-        null,
-        'origin_not_allowed',
+  const sink: ((entry: RequestEntry) => void) | null = log
+    ? (entry) => log(entryLine(entry))
+    : logger
+      ? (entry) => logger.info(entry, 'request')
+      : null;
+  const app = Fastify({
+    serverFactory: makeServer(config, clients),
+    // Fastify's own lines (it listens, a static root not built yet) say nothing the start does not.
+    loggerInstance: logger?.child({}, { level: 'error' }),
+    // Each request's one line is written by our hook (streamed answers included), not by Fastify.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: config.maxBodyBytes,
+    exposeHeadRoutes: false,
+    return503OnClosing: false,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 10_000, ignoreDuplicateSlashes: false },
+    // The router's own refusal of a path it cannot decode, in the error shape.
+    frameworkErrors: (error, _request, reply) => {
+      void replyError(
+        reply,
+        new HttpError(
+          400,
+          error.code === 'FST_ERR_BAD_URL' ? 'The request path is not valid percent-encoding.' : error.message,
+        ),
       );
-    }
-    if (!access.isAuthorised(req.headers.authorization)) {
-      throw new HttpError(
-        401,
-        'Missing or incorrect bearer token for this service.',
-        'invalid_request_error',
-        null,
-        'invalid_api_key',
-        {
-          'WWW-Authenticate': 'Bearer',
-        },
-      );
-    }
-    if (pathname === '/v1/service') {
-      if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(req.method, 'GET, HEAD');
-      sendRaw(res, 200, Buffer.from(serviceBody), { 'Content-Type': 'application/json; charset=utf-8' });
-      return;
-    }
-    if (pathname === '/v1/reports') {
-      if (req.method !== 'POST') throw methodNotAllowed(req.method, 'POST');
-      return handleReport(req, res);
-    }
-    const endpoint = endpoints[pathname];
-    if (endpoint === undefined) {
-      throw new HttpError(
-        404,
-        `Unknown request URL: ${req.method ?? ''} ${pathname}.`,
-        'invalid_request_error',
-        null,
-        'unknown_url',
-      );
-    }
-    if (req.method !== 'POST') throw methodNotAllowed(req.method, 'POST');
-    // Counted before the body is read, so that a refused request costs as little as it can.
-    res.once('close', await limits.admit(clients.of(req), endpoint));
-
-    const body = parseJsonObject(await readBody(req, config.maxBodyBytes));
-    context.linkBase = access.linkBase(req.headers.host);
-    if (endpoint === 'chat') {
-      const request = parseChatRequest(body);
-      if (!request.stream && !acceptsEventStream(req.headers.accept)) {
-        const answer = await service.chat(request, context);
-        sendJson(res, answer.status, answer.body, answer.headers);
-        return;
-      }
-      const gone = new AbortController();
-      res.once('close', () => gone.abort());
-      context.signal = gone.signal;
-      const answer = await service.streamChat(request, context);
-      if ('chunks' in answer) await sendEventStream(res, answer.chunks, redact);
-      else sendJson(res, answer.status, answer.body, answer.headers);
-      return;
-    }
-    const answer =
-      endpoint === 'completion'
-        ? await service.completion(parseCompletionRequest(body), context)
-        : await service.image(parseImageRequest(body), context);
-    sendJson(res, answer.status, answer.body, answer.headers);
-  }
-
-  /** Stores a report of an answer once per id. Its text goes nowhere else: no log line, no error message. */
-  async function handleReport(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    await reportLimit.admit(clients.of(req));
-    const body = await readBody(req, maxReportBodyBytes).catch((error: unknown) => {
-      throw error instanceof HttpError && error.status === 413 ? reportTooLarge() : error;
-    });
-    let json: Record<string, unknown>;
-    try {
-      json = parseJsonObject(body);
-    } catch (error) {
-      throw error instanceof HttpError
-        ? new HttpError(400, error.message, 'invalid_request_error', null, 'invalid_report')
-        : error;
-    }
-    const report = parseReport(json);
-    let stored: boolean;
-    try {
-      stored = await reports.add({ ...report, received_at: new Date().toISOString() });
-    } catch (error) {
-      warn(`A report could not be stored: ${error instanceof Error ? error.message : String(error)}`);
-      throw reportStoreUnavailable();
-    }
-    sendJson(res, stored ? 201 : 200, { object: 'report', id: report.id });
-  }
-
-  async function handlePicture(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
-    if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(req.method, 'GET, HEAD');
-    const picture = await pictures.read(name);
-    if (picture === null) throw new HttpError(404, 'No such picture.', 'invalid_request_error', null, 'not_found');
-    sendRaw(res, 200, picture.bytes, {
-      'Content-Type': pictureTypes[picture.kind],
-      'Cache-Control': 'public, max-age=31536000, immutable',
-      'X-Content-Type-Options': 'nosniff',
-    });
-  }
-
-  /** Always 200 while the process serves: a Redis outage slows nothing down that a restart would mend. */
-  async function handleHealth(res: ServerResponse): Promise<void> {
-    sendJson(res, 200, {
-      status: 'ok',
-      mode: service.mode,
-      redis: redis === null ? 'not configured' : redis.state(),
-    });
-  }
-
-  function handlePreflight(req: IncomingMessage, res: ServerResponse, originAllowed: boolean): void {
-    const origin = req.headers.origin;
-    if (origin === undefined) {
-      res.writeHead(204, { Allow: 'GET, HEAD, POST, OPTIONS' }).end();
-      return;
-    }
-    if (!originAllowed) {
-      throw new HttpError(
-        403,
-        `Requests from the origin ${origin} are not allowed.`,
-        'invalid_request_error',
-        null,
-        'origin_not_allowed',
-      );
-    }
-    const headers: Record<string, string> = {
-      'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
-      'Access-Control-Max-Age': '600',
-    };
-    if (req.headers['access-control-request-private-network'] === 'true')
-      headers['Access-Control-Allow-Private-Network'] = 'true';
-    res.writeHead(204, headers).end();
-  }
-
-  async function handle(req: IncomingMessage, res: ServerResponse, context: AiContext): Promise<void> {
-    // HTTP/1.1 requires a Host header. Node would answer its absence with a bare 400; it is let through to here
-    // so that the answer has the error shape. HTTP/1.0 has no such rule.
-    if (req.headers.host === undefined && req.httpVersion !== '1.0') {
-      throw new HttpError(400, 'The request has no Host header.');
-    }
-    const pathname = (req.url ?? '/').split('?')[0] || '/';
-    for (const [name, value] of Object.entries(plainHeaders)) res.setHeader(name, value);
-    const origin = req.headers.origin;
-    const originAllowed = origin !== undefined && access !== null && access.isAllowedOrigin(origin, req.headers.host);
-    res.setHeader('Vary', 'Origin');
-    if (originAllowed) res.setHeader('Access-Control-Allow-Origin', origin);
-
-    if (req.method === 'OPTIONS') return handlePreflight(req, res, originAllowed);
-    if (pathname === '/v1' || pathname.startsWith('/v1/')) return handleApi(req, res, pathname, originAllowed, context);
-    if (pathname.startsWith('/generated/')) return handlePicture(req, res, pathname.slice('/generated/'.length));
-    if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(req.method, 'GET, HEAD');
-    if (pathname === '/healthz') return handleHealth(res);
-    if (pathname === '/app_configurations.json') {
-      const headers = {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Cache-Control': 'no-cache',
-        Vary: 'Origin, Accept-Encoding',
-      };
-      const encoding = acceptedEncoding(req);
-      if (encoding === null) sendRaw(res, 200, catalogue, headers);
-      else sendRaw(res, 200, compressedCatalogue[encoding], { ...headers, 'Content-Encoding': encoding });
-      return;
-    }
-    return files.serve(req, res, pathname);
-  }
-
-  /** One line per request, written when its answer is done: never a header, a body or a query. */
-  function logWhenDone(req: IncomingMessage, res: ServerResponse, context: AiContext): void {
-    if (!log) return;
-    const started = performance.now();
-    const api = (req.url ?? '').startsWith('/v1');
-    res.once('close', () => {
-      const ms = Math.round(performance.now() - started);
-      const upstream = service.mode === 'relay' && api ? ` upstream ${context.upstreamStatus ?? '-'}` : '';
-      const aborted = res.writableFinished ? '' : ' (connection closed early)';
-      log(`${req.method ?? '-'} ${loggedPath(req.url)} ${res.statusCode} ${ms} ms${upstream}${aborted}`);
-    });
-  }
-
-  const server: Server = createServer({ requireHostHeader: false }, (req, res) => {
-    const context: AiContext = { linkBase: '' };
-    logWhenDone(req, res, context);
-    handle(req, res, context).catch((error: unknown) => {
-      if (error instanceof HttpError) {
-        sendError(res, redactedError(error, redact));
-        return;
-      }
-      console.error(
-        `Request ${req.method ?? ''} ${(req.url ?? '').split('?')[0]} failed:`,
-        error instanceof Error ? error.message : error,
-      );
-      sendError(res, new HttpError(500, 'The server had an error while processing your request.', 'server_error'));
-    });
+    },
   });
+  // Bodies are read as bytes whatever their type: each route parses its own, as OpenAI's API does.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  answerErrors(app, parts);
+  addCommonHooks(app, parts, sink);
+  registerAiRoutes(app, parts);
+  registerReportRoutes(app, parts);
+  registerPictureRoutes(app, parts);
+  await registerAppRoutes(app, parts, catalogue, files);
+  await app.ready();
+
+  const server = app.server;
   // Node answers any Expect but 100-continue with a bare 417 unless this event has a listener.
   server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
-    logWhenDone(req, res, { linkBase: '' });
+    if (sink !== null) logWhenDone(req, res, relay, sink);
     res.setHeader('Connection', 'close');
     sendError(
       res,
@@ -364,25 +251,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       ),
     );
   });
-  server.on('clientError', (_error, socket) => {
+  // A request that cannot be parsed, or that took too long to arrive: answered in the error shape.
+  server.removeAllListeners('clientError');
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     if (!socket.writable) return socket.destroy();
-    const body = JSON.stringify({
-      error: { message: 'Malformed HTTP request.', type: 'invalid_request_error', param: null, code: null },
-    });
-    socket.end(
-      `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
+    socket.end(error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? timedOut : malformed);
   });
 
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(config.port, config.host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
+    await app.listen({ port: config.port, host: config.host, backlog: config.listenBacklog });
   } catch (error) {
+    await app.close();
     await service.close?.();
     await reports.close();
     await redis?.close();
@@ -390,7 +269,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const port = (server.address() as AddressInfo).port;
   const url = `http://${displayHost(config.host)}:${port}`;
-  access = new Access({
+  parts.access.current = new Access({
     ownUrl: url,
     publicBaseUrl: config.publicBaseUrl,
     host: config.host,
@@ -404,10 +283,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port,
     mode: service.mode,
     close: async () => {
-      await new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      });
+      await app.close();
       await service.close?.();
       await reports.close();
       await redis?.close();

@@ -25,6 +25,11 @@ import { fileURLToPath } from 'node:url';
  * | RELAY_TOKEN           | (empty)                                   | When set, every /v1 request must carry "Authorization: Bearer <RELAY_TOKEN>". Required for relay mode on a non-loopback HOST. |
  * | CORS_ORIGINS          | own origin, capacitor://localhost, http://localhost, https://localhost | Comma-separated browser origins allowed to call this server from another origin. |
  * | MAX_BODY_BYTES        | 1048576                                   | Largest accepted request body; larger ones get 413. |
+ * | HEADERS_TIMEOUT_MS    | 10000                                     | Longest time a client may take to send a request's headers; then 408 and the connection closes. |
+ * | REQUEST_TIMEOUT_MS    | 30000                                     | Longest time a client may take to send a whole request (headers and body); then 408. |
+ * | KEEP_ALIVE_TIMEOUT_MS | 5000                                      | How long an idle kept-alive connection stays open. |
+ * | MAX_CONNECTIONS_PER_ADDRESS | 256                                 | Open connections one client address may hold (trusted proxies excepted); more are closed at once. |
+ * | LISTEN_BACKLOG        | 4096                                      | Connections the system may queue before the server accepts them (capped by the system's own limit). |
  * | DATA_DIR              | server/.data                              | Folder for generated pictures (kept in its "generated" subfolder). |
  * | MAX_GENERATED_IMAGES  | 500                                       | How many generated pictures to keep; older ones are pruned. |
  * | DIST_DIR              | dist                                      | Folder of the built app that is served as static files. |
@@ -74,6 +79,11 @@ export interface ServerConfig {
   /** null: the server's own origin plus the phone shells' origins. */
   corsOrigins: string[] | null;
   maxBodyBytes: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnectionsPerAddress: number;
+  listenBacklog: number;
   dataDir: string;
   maxGeneratedImages: number;
   distDir: string;
@@ -211,6 +221,11 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     demoStreamWordMs: integer(env, 'DEMO_STREAM_WORD_MS', 30, 0, 60_000),
     corsOrigins: origins(env.CORS_ORIGINS),
     maxBodyBytes: integer(env, 'MAX_BODY_BYTES', 1024 * 1024, 1, 1024 * 1024 * 1024),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 3_600_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    listenBacklog: integer(env, 'LISTEN_BACKLOG', 4096, 1, 1_000_000),
     dataDir: path.resolve(projectDir, text(env, 'DATA_DIR', 'server/.data')),
     maxGeneratedImages: integer(env, 'MAX_GENERATED_IMAGES', 500, 1, 1_000_000),
     distDir: path.resolve(projectDir, text(env, 'DIST_DIR', 'dist')),

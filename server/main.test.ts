@@ -87,11 +87,27 @@ describe('server/main.ts', () => {
     expect(await run.exit).toBe(0);
     const lines = run.output().trim().split('\n');
     expect(lines[0]).toBe(line);
-    expect(lines.slice(1)).toEqual([
-      expect.stringMatching(/^GET \/app_configurations\.json 200 \d+ ms$/),
-      expect.stringMatching(
-        new RegExp(`^POST /v1/chat/completions ${chatStatus} \\d+ ms${mode === 'relay' ? ' upstream -' : ''}$`),
-      ),
+    // pino's lines, one per request: what was asked and how it went, nothing it said.
+    expect(lines.slice(1).map((l) => JSON.parse(l) as unknown)).toEqual([
+      {
+        level: 30,
+        time: expect.any(Number),
+        msg: 'request',
+        method: 'GET',
+        path: '/app_configurations.json',
+        status: 200,
+        ms: expect.any(Number),
+      },
+      {
+        level: 30,
+        time: expect.any(Number),
+        msg: 'request',
+        method: 'POST',
+        path: '/v1/chat/completions',
+        status: chatStatus,
+        ms: expect.any(Number),
+        ...(mode === 'relay' ? { upstream: '-' } : {}),
+      },
     ]);
     expect(run.output()).not.toMatch(/sk-never-printed|sk-in-a-query|client-token-never-printed|private question/);
   });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { pino } from 'pino';
 import { startServer } from './app.ts';
 import { ConfigError, projectDir, readConfig } from './config.ts';
 import { readEnvFile, withEnvFile } from './env-file.ts';
@@ -9,15 +10,19 @@ import { networkAddresses } from './http/network-addresses.ts';
 try {
   const envFile = path.resolve(projectDir, process.env.ENV_FILE?.trim() || '.env');
   const config = readConfig(withEnvFile(process.env, readEnvFile(envFile)));
-  const server = await startServer({ ...config, log: (line) => console.log(line) });
+  // One JSON line per request and per warning, written in the background: a slow terminal or disk never
+  // holds up an answer.
+  const logger = pino({ base: null }, pino.destination({ sync: false }));
+  const server = await startServer({ ...config, logger });
   // Ready for signals before the first line: whoever waits for it may stop the server at once.
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    const exit = (code: number) => logger.flush(() => process.exit(code));
     server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => exit(0),
+      () => exit(1),
     );
   };
   process.on('SIGINT', stop);

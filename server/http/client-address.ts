@@ -44,6 +44,11 @@ export class ClientAddresses {
     this.trusted = list;
   }
 
+  /** Whether a connection from `address` is one of the trusted proxies (its clients are many). */
+  isTrustedProxy(address: string | undefined): boolean {
+    return this.isTrusted(plainAddress(address ?? ''));
+  }
+
   private isTrusted(address: string): boolean {
     const kind = family(address);
     return this.trusted !== null && kind !== null && this.trusted.check(address, kind);

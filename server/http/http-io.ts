@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
+import type { ServerResponse } from 'node:http';
 
 /** The error object every failed answer carries, as OpenAI's API writes it. */
 export interface ErrorBody {
@@ -68,58 +69,6 @@ export function sendError(res: ServerResponse, error: HttpError): void {
   sendJson(res, error.status, error.toBody(), error.headers);
 }
 
-/**
- * Reads the whole body, refusing more than `limit` bytes. An announced length over the limit is refused
- * before anything is read; a body that grows past it is refused as soon as it does, and the connection is
- * closed afterwards so the rest is never read.
- */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const tooLarge = () =>
-    new HttpError(
-      413,
-      `Request body is larger than the limit of ${limit} bytes.`,
-      'invalid_request_error',
-      null,
-      'request_too_large',
-      {
-        Connection: 'close',
-      },
-    );
-  const announced = Number(req.headers['content-length']);
-  if (Number.isFinite(announced) && announced > limit) return Promise.reject(tooLarge());
-
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const cleanup = () => {
-      req.off('data', onData);
-      req.off('end', onEnd);
-      req.off('error', onError);
-    };
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        cleanup();
-        req.pause();
-        reject(tooLarge());
-        return;
-      }
-      chunks.push(chunk);
-    };
-    const onEnd = () => {
-      cleanup();
-      resolve(Buffer.concat(chunks, size));
-    };
-    const onError = (error: Error) => {
-      cleanup();
-      reject(error);
-    };
-    req.on('data', onData);
-    req.on('end', onEnd);
-    req.on('error', onError);
-  });
-}
-
 /** Parses a request body that must be one JSON object. */
 export function parseJsonObject(body: Buffer): Record<string, unknown> {
   let value: unknown;
@@ -135,4 +84,55 @@ export function parseJsonObject(body: Buffer): Record<string, unknown> {
     throw new HttpError(400, 'The request body must be a JSON object.');
   }
   return value as Record<string, unknown>;
+}
+
+/** The answer of a reply: a JSON body with the headers every JSON answer here has. */
+export function replyJson(
+  reply: FastifyReply,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): FastifyReply {
+  return replyRaw(reply, status, Buffer.from(JSON.stringify(body), 'utf8'), {
+    'Content-Type': 'application/json; charset=utf-8',
+    ...headers,
+  });
+}
+
+export function replyRaw(
+  reply: FastifyReply,
+  status: number,
+  body: Buffer | string,
+  headers: Record<string, string>,
+): FastifyReply {
+  return reply
+    .code(status)
+    .headers({ 'Cache-Control': 'no-store', ...headers })
+    .send(body);
+}
+
+export function replyError(reply: FastifyReply, error: HttpError): FastifyReply {
+  return replyJson(reply, error.status, error.toBody(), error.headers);
+}
+
+export function methodNotAllowed(method: string | undefined, allow: string): HttpError {
+  return new HttpError(
+    405,
+    `Method ${method ?? ''} is not allowed here; use ${allow}.`,
+    'invalid_request_error',
+    null,
+    'method_not_allowed',
+    { Allow: allow },
+  );
+}
+
+export function requestTooLarge(limit: number): HttpError {
+  return new HttpError(
+    413,
+    `Request body is larger than the limit of ${limit} bytes.`,
+    'invalid_request_error',
+    null,
+    'request_too_large',
+    { Connection: 'close' },
+  );
 }

@@ -1,21 +1,26 @@
-import { readdir, realpath, readFile, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { readFileSync, type Stats } from 'node:fs';
+import { readdir, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { HttpError, sendError, sendRaw } from './http-io.ts';
+import { HttpError, replyError, replyRaw } from './http-io.ts';
 
 /*
- * The built app. Hashed build outputs are cached for a year; everything else is revalidated by ETag.
- * Paths without a file extension fall back to index.html so the single-page app can route them.
- * Text files are compressed once, when the server starts (and again in the background when a file changes
- * under a running server), on zlib's worker threads: a request never waits for a compression, it is sent
- * the compressed copy when one is ready and the plain file otherwise.
+ * The built app, sent by @fastify/static (ETag, Last-Modified, 304, ranges, precompressed copies).
+ * Hashed build outputs are cached for a year; everything else is revalidated by ETag. Paths without a
+ * file extension fall back to index.html so the single-page app can route them.
+ *
+ * Text files are compressed once, beside themselves (`<file>.br`, `<file>.gz`), when the server starts
+ * and again in the background when a file changes under a running server, on zlib's worker threads: a
+ * request never waits for a compression, it is sent the compressed copy when one is ready and the plain
+ * file otherwise. A copy older than its file is removed before the file is sent, never served.
  */
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
-/** Compressed copies kept at most; a built app has far fewer text files. */
+/** Files compressed at most; a built app has far fewer text files. */
 const maxCompressed = 2000;
 const minCompressedSize = 1024;
 
@@ -63,6 +68,8 @@ const compressible = new Set([
   '.ico',
 ]);
 
+const copyEndings = ['.br', '.gz'];
+
 const notBuiltPage = Buffer.from(
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
     '<title>Orvix AI</title></head><body>' +
@@ -80,8 +87,8 @@ function isHashed(urlPath: string): boolean {
 }
 
 /** The better of brotli and gzip that the client accepts, or null for a plain answer. */
-export function acceptedEncoding(req: IncomingMessage): 'br' | 'gzip' | null {
-  const accepted = String(req.headers['accept-encoding'] ?? '');
+export function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const accepted = String(header ?? '');
   return /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
 }
 
@@ -94,22 +101,25 @@ export async function compressText(body: Buffer): Promise<{ br: Buffer; gzip: Bu
   return { br, gzip: gz };
 }
 
-interface Compressed {
-  mtimeMs: number;
-  size: number;
-  br: Buffer;
-  gzip: Buffer;
-}
-
 /** Headers of an HTML page made from its own text (its Content-Security-Policy, which hashes its inline parts). */
 export type PageHeaders = (html: string) => Record<string, string>;
 
+interface Version {
+  mtimeMs: number;
+  size: number;
+}
+
+function sameVersion(a: Version | undefined, b: Stats): boolean {
+  return a !== undefined && a.mtimeMs === b.mtimeMs && a.size === b.size;
+}
+
 export class StaticFiles {
-  private readonly compressed = new Map<string, Compressed>();
+  /** the file versions whose compressed copies lie beside them */
+  private readonly copies = new Map<string, Version>();
   /** the page headers of each HTML file version served */
-  private readonly pages = new Map<string, { mtimeMs: number; size: number; headers: Record<string, string> }>();
-  /** files whose compression is under way */
-  private readonly compressing = new Map<string, Promise<void>>();
+  private readonly pages = new Map<string, Version & { headers: Record<string, string> }>();
+  /** files whose compression is under way: once `removed`, no stale copy of them is left */
+  private readonly compressing = new Map<string, { removed: Promise<void>; done: Promise<void> }>();
 
   private readonly distDir: string;
   private readonly pageHeaders: PageHeaders;
@@ -117,6 +127,21 @@ export class StaticFiles {
   constructor(distDir: string, pageHeaders: PageHeaders = () => ({})) {
     this.distDir = distDir;
     this.pageHeaders = pageHeaders;
+  }
+
+  /** Registers the file sender; nothing is served by it but through `serve`. */
+  async register(app: FastifyInstance): Promise<void> {
+    await app.register(fastifyStatic, {
+      root: this.distDir,
+      serve: false,
+      preCompressed: true,
+      etag: true,
+      lastModified: true,
+      cacheControl: false,
+      dotfiles: 'ignore',
+      index: false,
+      setHeaders: (reply, file, info) => this.setHeaders(reply, file, info),
+    });
   }
 
   /** Compresses every text file of the built app; there is nothing to do while the app is not built. */
@@ -133,35 +158,32 @@ export class StaticFiles {
     };
     await walk(root);
     // A few at a time: zlib's thread pool is small, and file handles are not free.
-    for (let i = 0; i < files.length && this.compressed.size < maxCompressed; i += 8) {
-      await Promise.all(files.slice(i, i + 8).map((file) => this.compressInBackground(file)));
+    for (let i = 0; i < files.length && this.copies.size < maxCompressed; i += 8) {
+      await Promise.all(files.slice(i, i + 8).map((file) => this.compress(file).done));
     }
   }
 
   /** Answers a GET or HEAD for a path outside the API. */
-  async serve(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> {
+  async serve(reply: FastifyReply, rawPath: string): Promise<FastifyReply> {
     const urlPath = this.normalise(rawPath);
     const root = await this.distRoot();
-    if (root === null) {
-      sendRaw(res, 200, notBuiltPage, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
-      return;
-    }
+    if (root === null) return this.notBuilt(reply);
     const wanted = urlPath === '/' ? '/index.html' : urlPath;
-    const file = await this.existingFile(root, wanted);
-    if (file !== null) {
-      await this.sendFile(req, res, file, wanted);
-      return;
-    }
+    const found = copyEndings.some((end) => wanted.endsWith(end)) ? null : await this.existingFile(root, wanted);
+    if (found !== null) return this.sendFile(reply, root, found.file, found.info);
     if (path.posix.extname(wanted) === '') {
       const index = await this.existingFile(root, '/index.html');
-      if (index !== null) {
-        await this.sendFile(req, res, index, '/index.html');
-        return;
-      }
-      sendRaw(res, 200, notBuiltPage, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
-      return;
+      if (index !== null) return this.sendFile(reply, root, index.file, index.info);
+      return this.notBuilt(reply);
     }
-    sendError(res, new HttpError(404, `No file at ${urlPath}.`, 'invalid_request_error', null, 'not_found'));
+    return replyError(reply, new HttpError(404, `No file at ${urlPath}.`, 'invalid_request_error', null, 'not_found'));
+  }
+
+  private notBuilt(reply: FastifyReply): FastifyReply {
+    return replyRaw(reply, 200, notBuiltPage, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    });
   }
 
   /** Decodes and normalises the path; refuses anything that could name a file outside the app folder. */
@@ -190,79 +212,91 @@ export class StaticFiles {
   }
 
   /** The real path of a regular file inside the root, or null; links leading outside count as missing. */
-  private async existingFile(root: string, urlPath: string): Promise<string | null> {
+  private async existingFile(root: string, urlPath: string): Promise<{ file: string; info: Stats } | null> {
     const candidate = path.join(root, ...urlPath.split('/').filter((s) => s !== ''));
     try {
-      const real = await realpath(candidate);
-      if (!real.startsWith(root + path.sep)) return null;
-      return (await stat(real)).isFile() ? real : null;
+      const file = await realpath(candidate);
+      if (!file.startsWith(root + path.sep)) return null;
+      const info = await stat(file);
+      return info.isFile() ? { file, info } : null;
     } catch {
       return null;
     }
   }
 
-  private async sendFile(req: IncomingMessage, res: ServerResponse, file: string, urlPath: string): Promise<void> {
-    const info = await stat(file);
-    const ext = path.extname(file).toLowerCase();
-    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-    const headers: Record<string, string> = {
-      'Content-Type': contentTypes[ext] ?? 'application/octet-stream',
-      'Cache-Control': isHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ETag: etag,
-      'Last-Modified': info.mtime.toUTCString(),
-      'X-Content-Type-Options': 'nosniff',
-      ...(ext === '.html' ? await this.headersOfPage(file, info.mtimeMs, info.size) : {}),
-    };
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, headers);
-      res.end();
-      return;
-    }
-    if (compressible.has(ext) && info.size >= minCompressedSize) {
-      headers.Vary = 'Accept-Encoding';
-      const encoding = acceptedEncoding(req);
-      const copy = this.compressed.get(file);
-      if (copy && copy.mtimeMs === info.mtimeMs && copy.size === info.size) {
-        if (encoding !== null) {
-          headers['Content-Encoding'] = encoding;
-          sendRaw(res, 200, copy[encoding], headers);
-          return;
-        }
-      } else {
-        // Changed (or new) since the start: sent plain this time, compressed off the event loop for the next.
-        void this.compressInBackground(file);
+  private async sendFile(reply: FastifyReply, root: string, file: string, info: Stats): Promise<FastifyReply> {
+    if (compressible.has(path.extname(file).toLowerCase()) && info.size >= minCompressedSize) {
+      if (!sameVersion(this.copies.get(file), info)) {
+        // Changed (or new) since its copies were made: they go, the file is sent plain this time, and
+        // compressed off the event loop for the next.
+        this.copies.delete(file);
+        await this.compress(file).removed;
       }
     }
-    sendRaw(res, 200, await readFile(file), headers);
+    return reply.sendFile(path.relative(root, file).split(path.sep).join('/'));
   }
 
-  private async headersOfPage(file: string, mtimeMs: number, size: number): Promise<Record<string, string>> {
+  /** Our own headers of a file being sent (its copy, when compressed), after @fastify/static's. */
+  private setHeaders(reply: FastifyReply, sent: string, info: Stats): void {
+    const file = copyEndings.reduce((name, end) => (name.endsWith(end) ? name.slice(0, -end.length) : name), sent);
+    const ext = path.extname(file).toLowerCase();
+    const urlPath = `/${path.relative(this.distDir, file).split(path.sep).join('/')}`;
+    reply.header('Content-Type', contentTypes[ext] ?? 'application/octet-stream');
+    reply.header('Cache-Control', isHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (ext === '.html') reply.headers(this.headersOfPage(file, sent === file ? info : null));
+  }
+
+  /** The page's headers, made again when the page changed; its text is small and read only then. */
+  private headersOfPage(file: string, info: Stats | null): Record<string, string> {
     const known = this.pages.get(file);
-    if (known && known.mtimeMs === mtimeMs && known.size === size) return known.headers;
-    const headers = this.pageHeaders(await readFile(file, 'utf8'));
+    if (known && (info === null || sameVersion(known, info))) return known.headers;
+    const headers = this.pageHeaders(readFileSync(file, 'utf8'));
     if (this.pages.size >= maxCompressed) this.pages.clear();
-    this.pages.set(file, { mtimeMs, size, headers });
+    if (info !== null) this.pages.set(file, { mtimeMs: info.mtimeMs, size: info.size, headers });
     return headers;
   }
 
-  /** Makes the compressed copies of one file version; failures leave the file to be sent plain. */
-  private compressInBackground(file: string): Promise<void> {
+  /**
+   * Removes the copies of a file, then writes those of its version now beside it; failures leave the
+   * file to be sent plain. One job per file at a time.
+   */
+  private compress(file: string): { removed: Promise<void>; done: Promise<void> } {
     const running = this.compressing.get(file);
     if (running) return running;
-    const job = (async () => {
+    const removed = Promise.all(
+      copyEndings.map((end) => rm(`${file}${end}`, { force: true }).catch(() => undefined)),
+    ).then(() => undefined);
+    const done = (async () => {
       try {
+        await removed;
         const info = await stat(file);
         const body = await readFile(file);
         if (body.length < minCompressedSize || body.length !== info.size) return;
-        const { br, gzip: gz } = await compressText(body);
-        if (!this.compressed.has(file) && this.compressed.size >= maxCompressed) return;
-        this.compressed.set(file, { mtimeMs: info.mtimeMs, size: info.size, br, gzip: gz });
+        if (!this.copies.has(file) && this.copies.size >= maxCompressed) return;
+        const compressed = await compressText(body);
+        for (const [end, bytes] of [
+          ['.br', compressed.br],
+          ['.gz', compressed.gzip],
+        ] as const) {
+          const temporary = `${file}${end}.${process.pid}.tmp`;
+          await writeFile(temporary, bytes);
+          await rename(temporary, `${file}${end}`);
+        }
+        const now = await stat(file);
+        if (now.mtimeMs === info.mtimeMs && now.size === info.size) {
+          this.copies.set(file, { mtimeMs: info.mtimeMs, size: info.size });
+          if (path.extname(file).toLowerCase() === '.html') this.headersOfPage(file, info);
+        } else {
+          await Promise.all(copyEndings.map((end) => rm(`${file}${end}`, { force: true })));
+        }
       } catch {
-        // The file went away or cannot be read: it is answered like any missing file.
+        // The folder cannot be written or the file went away: it is sent plain, or answered as missing.
       } finally {
         this.compressing.delete(file);
       }
     })();
+    const job = { removed, done };
     this.compressing.set(file, job);
     return job;
   }

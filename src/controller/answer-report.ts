@@ -1,13 +1,14 @@
 import { logger } from '../core/logger.ts';
 import { Observable } from '../core/observable.ts';
 import { ChatRole, type ChatMessage } from '../model/chat-message.ts';
-import { postReport, type ReportKind, type ReportReason } from '../network/report-request.ts';
+import { postReport, ReportNotSentError, type ReportKind, type ReportReason } from '../network/report-request.ts';
 import { platform } from '../platform/index.ts';
 
 export type { ReportReason } from '../network/report-request.ts';
 export { REPORT_NOTE_LIMIT } from '../network/report-request.ts';
 
-type ReportState = 'editing' | 'sending' | 'sent' | 'failed';
+/** `limited`: the service takes no more reports from this device for now (a later try can go). */
+type ReportState = 'editing' | 'sending' | 'sent' | 'failed' | 'limited';
 
 /** What stands in the report for an answer without any text (the service wants one). */
 const EMPTY_ANSWER = '(empty answer)';
@@ -60,7 +61,7 @@ export class AnswerReport {
     } catch (error) {
       // The report's text is the user's: only the failure's kind is logged.
       logger.failure(`report not sent: ${error instanceof Error ? error.message : 'failure'}`);
-      this.state.value = 'failed';
+      this.state.value = error instanceof ReportNotSentError && error.status === 429 ? 'limited' : 'failed';
       return false;
     }
   }

@@ -74,16 +74,6 @@ function firstElement(value: JsonValue | undefined): JsonValue | undefined {
   return value[0];
 }
 
-/**
- * The state of one chat screen and what the user asks there: sends questions and picture
- * descriptions, shows the question at once and the answer when it arrives, stores both in the
- * conversation store, names a new conversation and reports each answer to analytics.
- *
- * Notifications: `update()` (the whole screen) after every change of `messageList`, of
- * `queryType` and of the request's outcome; "SearchTextController" after every change of the
- * input text and when an answer has been stored; "SuggestionsWidget" when a fetched catalogue
- * has filled `topics`. `apiState` and `queryType` are observable on their own.
- */
 /** What the controller asks of the screen that shows it. */
 export interface ChatScreenRequests {
   /** A send found no connection: it stops, and the screen says so. */
@@ -101,6 +91,16 @@ const NO_SCREEN: ChatScreenRequests = {
   askConsent: () => Promise.resolve(false),
 };
 
+/**
+ * The state of one chat screen and what the user asks there: sends questions and picture
+ * descriptions, shows the question at once and the answer when it arrives, stores both in the
+ * conversation store, names a new conversation and reports each answer to analytics.
+ *
+ * Notifications: `update()` (the whole screen) after every change of `messageList`, of
+ * `queryType` and of the request's outcome; "SearchTextController" after every change of the
+ * input text and when an answer has been stored; "SuggestionsWidget" when a fetched catalogue
+ * has filled `topics`. `apiState` and `queryType` are observable on their own.
+ */
 export class ChatController extends Controller {
   readonly showSuggestions = new Observable(false);
   readonly selectedTopicIndex = new Observable(0);

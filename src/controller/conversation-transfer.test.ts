@@ -126,7 +126,7 @@ describe('export and import', () => {
     const target = await device(async () => {
       await new AppStorage().write(StorageKeys.language, 'ko');
     });
-    expect(await importing(target, zip)).toEqual(['Import conversations | Conversations imported: 3']);
+    expect(await importing(target, zip)).toEqual(['Import conversations | 3 conversations imported']);
     expect(storedList()).toBe(listBefore);
     expect(new AppStorage().read(PICTURE)).toBe(PICTURE_NAME);
     expect(new AppStorage().read(StorageKeys.language)).toBe('ko');
@@ -142,7 +142,7 @@ describe('export and import', () => {
     const zip = await exported(env);
     const chats = registry.find(ChatStorageController);
     await chats.deleteAll();
-    expect(await importing(env, zip)).toEqual(['Import conversations | Conversations imported: 3']);
+    expect(await importing(env, zip)).toEqual(['Import conversations | 3 conversations imported']);
     expect(storedList()).toBe(listBefore);
 
     const again = chats.conversationList.find((c) => c.conversationId === 'c1')!;
@@ -206,7 +206,7 @@ describe('export and import', () => {
       await storage.write(PICTURE, 'ffffffff-3f2b-11ef-8a11-0242ac120002');
       await platform.files.write('ffffffff-3f2b-11ef-8a11-0242ac120002.jpg', new Uint8Array([1, 2]));
     });
-    expect(await importing(target, zip)).toEqual(['Import conversations | Conversations imported: 2']);
+    expect(await importing(target, zip)).toEqual(['Import conversations | 2 conversations imported']);
     const list = new AppStorage().read(StorageKeys.chatList) as { conversationId: string; conversationName: string }[];
     expect(list.map((c) => [c.conversationId, c.conversationName])).toEqual([
       ['c1', 'Mine, newer'],
@@ -219,13 +219,13 @@ describe('export and import', () => {
     expect(await target.platform.files.exists(`${PICTURE_NAME}.jpg`)).toBe(false);
 
     // The same file again brings nothing new.
-    expect(await importing(target, zip)).toEqual(['Import conversations | Conversations imported: 0']);
+    expect(await importing(target, zip)).toEqual(['Import conversations | No conversations imported']);
 
     // A picture of a conversation that does not come in gets neither its file nor its entry.
     const keeper = await device(async () => {
       await new AppStorage().write(StorageKeys.chatList, [{ ...newer, updatedTime: 1_900_000_000_000 }] as never);
     });
-    expect(await importing(keeper, zip)).toEqual(['Import conversations | Conversations imported: 2']);
+    expect(await importing(keeper, zip)).toEqual(['Import conversations | 2 conversations imported']);
     expect(new AppStorage().read(PICTURE)).toBeNull();
     expect(await keeper.platform.files.exists(`${PICTURE_NAME}.jpg`)).toBe(false);
   });

@@ -4,6 +4,7 @@ import { Snackbar } from '../core/snackbar.ts';
 import { PICTURE_EXTENSION, savedPictureName } from '../helper/helper.ts';
 import { registeredAppLocalizations } from '../l10n/registered-app-localizations.ts';
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
+import { pluralText } from '../l10n/message-format.ts';
 import { isPictureAddress } from '../model/picture-address.ts';
 import { platform } from '../platform/index.ts';
 import { AppStorage } from '../storage/app-storage.ts';
@@ -146,7 +147,7 @@ export async function importConversations(): Promise<void> {
       for (const [address, baseName] of entries) void storage.write(address, baseName);
       const count = await chats.importConversations(incoming);
       logger.log(`import: ${count} of ${read.conversations.length} conversations came in`);
-      Snackbar.show(texts.import_conversations, `${texts.conversations_imported}${count}`, 'primaryLight100');
+      Snackbar.show(texts.import_conversations, pluralText(texts, 'conversations_imported', count), 'primaryLight100');
     } catch (error) {
       logger.failure(`import failed: ${String(error)}`);
       // Nothing of a failed import stays: the picture files written before the failure go again.

@@ -25,6 +25,7 @@ export const accessibleNamesEn: AccessibleNames = {
   picture_not_available: 'Picture not available',
   long_press_to_copy: 'Long press to copy',
   code_block: 'Code',
+  code_block_in: 'Code {language}',
   report_answer: 'Report answer',
 };
 

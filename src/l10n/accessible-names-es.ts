@@ -25,6 +25,7 @@ export const accessibleNamesEs: AccessibleNames = {
   picture_not_available: 'Imagen no disponible',
   long_press_to_copy: 'Mantén pulsado para copiar',
   code_block: 'Código',
+  code_block_in: 'Código {language}',
   report_answer: 'Reportar respuesta',
 };
 

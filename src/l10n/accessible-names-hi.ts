@@ -25,6 +25,7 @@ export const accessibleNamesHi: AccessibleNames = {
   picture_not_available: 'चित्र उपलब्ध नहीं है',
   long_press_to_copy: 'कॉपी करने के लिए देर तक दबाएँ',
   code_block: 'कोड',
+  code_block_in: '{language} कोड',
   report_answer: 'जवाब की रिपोर्ट करें',
 };
 

@@ -25,6 +25,7 @@ export const accessibleNamesId: AccessibleNames = {
   picture_not_available: 'Gambar tidak tersedia',
   long_press_to_copy: 'Tekan lama untuk menyalin',
   code_block: 'Kode',
+  code_block_in: 'Kode {language}',
   report_answer: 'Laporkan jawaban',
 };
 

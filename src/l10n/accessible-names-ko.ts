@@ -25,6 +25,7 @@ export const accessibleNamesKo: AccessibleNames = {
   picture_not_available: '이미지를 사용할 수 없음',
   long_press_to_copy: '길게 눌러 복사',
   code_block: '코드',
+  code_block_in: '{language} 코드',
   report_answer: '답변 신고',
 };
 

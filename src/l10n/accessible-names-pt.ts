@@ -25,6 +25,7 @@ export const accessibleNamesPt: AccessibleNames = {
   picture_not_available: 'Imagem indisponível',
   long_press_to_copy: 'Toque e segure para copiar',
   code_block: 'Código',
+  code_block_in: 'Código {language}',
   report_answer: 'Denunciar resposta',
 };
 

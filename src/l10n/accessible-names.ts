@@ -51,8 +51,10 @@ export interface AccessibleNames {
   readonly picture_not_available: string;
   /** How a message is copied, told with each message. */
   readonly long_press_to_copy: string;
-  /** A code block of an answer (followed by its language, when the answer names one). */
+  /** A code block of an answer. */
   readonly code_block: string;
+  /** A code block whose answer names its language (`{language}`: "python"). */
+  readonly code_block_in: string;
   /** An answer's report button. */
   readonly report_answer: string;
 }

@@ -5,7 +5,7 @@ import { addTable } from './loaded-tables.ts';
 export class AppLocalizationsEn extends AppLocalizations {
   readonly about = 'About';
   readonly ai_sharing = 'Sharing with the AI service';
-  readonly ai_sharing_allowed = 'Allowed';
+  readonly ai_sharing_allowed = 'Allowed · {host}';
   readonly ai_sharing_demo = 'Demo service: nothing is sent to a third party';
   readonly ai_sharing_not_allowed = 'Not allowed: you will be asked before your next question';
   readonly ai_sharing_withdraw = 'Withdraw permission';
@@ -31,7 +31,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly consent_what =
     'To answer, Orvix AI sends what you ask to an AI service: your question with the last messages of the conversation as context, or the description of the picture you ask for.';
   readonly conversations = 'Conversations';
-  readonly conversations_imported = 'Conversations imported: ';
+  readonly conversations_imported_zero = 'No conversations imported';
+  readonly conversations_imported_one = '{count} conversation imported';
+  readonly conversations_imported_other = '{count} conversations imported';
   readonly copy_code = 'Copy code';
   readonly delete = 'Delete';
   readonly desc1 = 'This is the most trusted and fast chatbot ever made on internet.';
@@ -62,6 +64,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly rate_us = 'Like us, Rate us';
   readonly rename = 'Rename';
   readonly report_failed = 'The report could not be sent. Check your connection and try again.';
+  readonly report_limit = 'Too many reports in a short time. Please try again later.';
   readonly report_note = 'Note (optional)';
   readonly report_offensive = 'Offensive or harmful';
   readonly report_other = 'Something else';

@@ -5,7 +5,7 @@ import { addTable } from './loaded-tables.ts';
 export class AppLocalizationsEs extends AppLocalizations {
   readonly about = 'Acerca de';
   readonly ai_sharing = 'Envío al servicio de AI';
-  readonly ai_sharing_allowed = 'Permitido';
+  readonly ai_sharing_allowed = 'Permitido · {host}';
   readonly ai_sharing_demo = 'Servicio de demostración: no se envía nada a terceros';
   readonly ai_sharing_not_allowed = 'No permitido: se te preguntará antes de tu próxima pregunta';
   readonly ai_sharing_withdraw = 'Retirar el permiso';
@@ -32,7 +32,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly consent_what =
     'Para responder, Orvix AI envía lo que preguntas a un servicio de AI: tu pregunta con los últimos mensajes de la conversación como contexto, o la descripción de la imagen que pides.';
   readonly conversations = 'Conversaciones';
-  readonly conversations_imported = 'Conversaciones importadas: ';
+  readonly conversations_imported_zero = 'No se importó ninguna conversación';
+  readonly conversations_imported_one = '{count} conversación importada';
+  readonly conversations_imported_other = '{count} conversaciones importadas';
   readonly copy_code = 'Copiar código';
   readonly delete = 'Eliminar';
   readonly desc1 = 'Este es el chatbot más confiable y rápido jamás creado en Internet.';
@@ -64,6 +66,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly rate_us = '¿Te gusta? Califícanos';
   readonly rename = 'Cambiar nombre';
   readonly report_failed = 'No se pudo enviar el reporte. Comprueba tu conexión e inténtalo de nuevo.';
+  readonly report_limit = 'Demasiados reportes en poco tiempo. Inténtalo de nuevo más tarde.';
   readonly report_note = 'Nota (opcional)';
   readonly report_offensive = 'Ofensiva o dañina';
   readonly report_other = 'Otro motivo';

@@ -5,7 +5,7 @@ import { addTable } from './loaded-tables.ts';
 export class AppLocalizationsHi extends AppLocalizations {
   readonly about = 'जानकारी';
   readonly ai_sharing = 'AI सेवा के साथ साझा करना';
-  readonly ai_sharing_allowed = 'अनुमति है';
+  readonly ai_sharing_allowed = 'अनुमति है · {host}';
   readonly ai_sharing_demo = 'डेमो सेवा: किसी तीसरे पक्ष को कुछ नहीं भेजा जाता';
   readonly ai_sharing_not_allowed = 'अनुमति नहीं है: आपके अगले प्रश्न से पहले आपसे पूछा जाएगा';
   readonly ai_sharing_withdraw = 'अनुमति वापस लें';
@@ -30,7 +30,9 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly consent_what =
     'जवाब देने के लिए Orvix AI आपका पूछा हुआ एक AI सेवा को भेजता है: संदर्भ के रूप में बातचीत के पिछले संदेशों के साथ आपका प्रश्न, या उस चित्र का विवरण जो आप माँगते हैं।';
   readonly conversations = 'बातचीत';
-  readonly conversations_imported = 'आयात की गई बातचीत: ';
+  readonly conversations_imported_zero = 'कोई बातचीत आयात नहीं हुई';
+  readonly conversations_imported_one = '{count} बातचीत आयात हुई';
+  readonly conversations_imported_other = '{count} बातचीतें आयात हुईं';
   readonly copy_code = 'कोड कॉपी करें';
   readonly delete = 'हटाएँ';
   readonly desc1 = 'यह इंटरनेट पर अब तक का सबसे भरोसेमंद और तेज़ चैटबॉट है।';
@@ -59,6 +61,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly rate_us = 'पसंद आया? रेटिंग दें';
   readonly rename = 'नाम बदलें';
   readonly report_failed = 'रिपोर्ट नहीं भेजी जा सकी। अपना कनेक्शन जाँचें और फिर से कोशिश करें।';
+  readonly report_limit = 'कम समय में बहुत सारी रिपोर्टें। कृपया बाद में फिर से कोशिश करें।';
   readonly report_note = 'टिप्पणी (वैकल्पिक)';
   readonly report_offensive = 'आपत्तिजनक या हानिकारक';
   readonly report_other = 'कुछ और';

@@ -5,7 +5,7 @@ import { addTable } from './loaded-tables.ts';
 export class AppLocalizationsId extends AppLocalizations {
   readonly about = 'Tentang';
   readonly ai_sharing = 'Berbagi dengan layanan AI';
-  readonly ai_sharing_allowed = 'Diizinkan';
+  readonly ai_sharing_allowed = 'Diizinkan · {host}';
   readonly ai_sharing_demo = 'Layanan demo: tidak ada yang dikirim ke pihak ketiga';
   readonly ai_sharing_not_allowed = 'Tidak diizinkan: Anda akan ditanya sebelum pertanyaan berikutnya';
   readonly ai_sharing_withdraw = 'Cabut izin';
@@ -32,7 +32,9 @@ export class AppLocalizationsId extends AppLocalizations {
   readonly consent_what =
     'Untuk menjawab, Orvix AI mengirim apa yang Anda tanyakan ke layanan AI: pertanyaan Anda beserta pesan terakhir percakapan sebagai konteks, atau deskripsi gambar yang Anda minta.';
   readonly conversations = 'Percakapan';
-  readonly conversations_imported = 'Percakapan diimpor: ';
+  readonly conversations_imported_zero = 'Tidak ada percakapan yang diimpor';
+  readonly conversations_imported_one = '{count} percakapan diimpor';
+  readonly conversations_imported_other = '{count} percakapan diimpor';
   readonly copy_code = 'Salin kode';
   readonly delete = 'Hapus';
   readonly desc1 = 'Ini adalah chatbot paling tepercaya dan cepat yang pernah dibuat di internet.';
@@ -63,6 +65,7 @@ export class AppLocalizationsId extends AppLocalizations {
   readonly rate_us = 'Suka? Beri kami rating';
   readonly rename = 'Ganti Nama';
   readonly report_failed = 'Laporan tidak dapat dikirim. Periksa koneksi Anda dan coba lagi.';
+  readonly report_limit = 'Terlalu banyak laporan dalam waktu singkat. Silakan coba lagi nanti.';
   readonly report_note = 'Catatan (opsional)';
   readonly report_offensive = 'Menyinggung atau berbahaya';
   readonly report_other = 'Hal lain';

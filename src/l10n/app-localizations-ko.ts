@@ -5,7 +5,7 @@ import { addTable } from './loaded-tables.ts';
 export class AppLocalizationsKo extends AppLocalizations {
   readonly about = '정보';
   readonly ai_sharing = 'AI 서비스와 공유';
-  readonly ai_sharing_allowed = '허용됨';
+  readonly ai_sharing_allowed = '허용됨 · {host}';
   readonly ai_sharing_demo = '데모 서비스: 제3자에게 아무것도 보내지 않습니다';
   readonly ai_sharing_not_allowed = '허용되지 않음: 다음 질문 전에 다시 묻습니다';
   readonly ai_sharing_withdraw = '허용 철회';
@@ -30,7 +30,9 @@ export class AppLocalizationsKo extends AppLocalizations {
   readonly consent_what =
     '답변을 위해 Orvix AI는 질문 내용을 AI 서비스로 보냅니다. 대화의 최근 메시지를 맥락으로 함께 보내는 질문, 또는 요청한 그림의 설명이 전송됩니다.';
   readonly conversations = '대화';
-  readonly conversations_imported = '가져온 대화: ';
+  readonly conversations_imported_zero = '가져온 대화가 없습니다';
+  readonly conversations_imported_one = '대화 {count}개를 가져왔습니다';
+  readonly conversations_imported_other = '대화 {count}개를 가져왔습니다';
   readonly copy_code = '코드 복사';
   readonly delete = '삭제';
   readonly desc1 = '이것은 인터넷에서 만들어진 가장 신뢰할 수 있고 빠른 챗봇입니다.';
@@ -60,6 +62,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   readonly rate_us = '마음에 드셨나요? 평가해 주세요';
   readonly rename = '이름 바꾸기';
   readonly report_failed = '신고를 보내지 못했습니다. 연결을 확인하고 다시 시도하세요.';
+  readonly report_limit = '짧은 시간에 신고가 너무 많습니다. 나중에 다시 시도하세요.';
   readonly report_note = '메모 (선택)';
   readonly report_offensive = '불쾌하거나 해로움';
   readonly report_other = '기타';

@@ -5,7 +5,7 @@ import { addTable } from './loaded-tables.ts';
 export class AppLocalizationsPt extends AppLocalizations {
   readonly about = 'Sobre';
   readonly ai_sharing = 'Envio ao serviço de AI';
-  readonly ai_sharing_allowed = 'Permitido';
+  readonly ai_sharing_allowed = 'Permitido · {host}';
   readonly ai_sharing_demo = 'Serviço de demonstração: nada é enviado a terceiros';
   readonly ai_sharing_not_allowed = 'Não permitido: você será consultado antes da sua próxima pergunta';
   readonly ai_sharing_withdraw = 'Retirar a permissão';
@@ -32,7 +32,9 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly consent_what =
     'Para responder, o Orvix AI envia o que você pergunta a um serviço de AI: sua pergunta com as últimas mensagens da conversa como contexto, ou a descrição da imagem que você pede.';
   readonly conversations = 'Conversas';
-  readonly conversations_imported = 'Conversas importadas: ';
+  readonly conversations_imported_zero = 'Nenhuma conversa importada';
+  readonly conversations_imported_one = '{count} conversa importada';
+  readonly conversations_imported_other = '{count} conversas importadas';
   readonly copy_code = 'Copiar código';
   readonly delete = 'Excluir';
   readonly desc1 = 'Este é o chatbot mais confiável e rápido já feito na internet.';
@@ -64,6 +66,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly rate_us = 'Gostou? Avalie-nos';
   readonly rename = 'Renomear';
   readonly report_failed = 'Não foi possível enviar a denúncia. Verifique sua conexão e tente de novo.';
+  readonly report_limit = 'Muitas denúncias em pouco tempo. Tente de novo mais tarde.';
   readonly report_note = 'Nota (opcional)';
   readonly report_offensive = 'Ofensiva ou prejudicial';
   readonly report_other = 'Outro motivo';

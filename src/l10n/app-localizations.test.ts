@@ -203,7 +203,9 @@ describe('rules that hold in every language', () => {
         /[A-Za-z]/.test(
           text(code, key)
             .replaceAll('Orvix AI', '')
-            .replace(/\bAI\b/g, ''),
+            .replace(/\bAI\b/g, '')
+            // The names of the values a text takes are not text.
+            .replace(/\{[a-z_]+\}/g, ''),
         ),
       );
     expect(stray).toEqual([]);

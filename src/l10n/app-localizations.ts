@@ -2,8 +2,9 @@
  * The table of interface texts, one constant text per key.
  *
  * Every language class extends this base, so a key missing from any language is a
- * type error. Texts take no parameters; a few hold a line break or an emoji, and
- * "Orvix AI" / "AI" stay in Latin letters in every language.
+ * type error. A few texts take values (`{host}`, `{count}`: message-format.ts), and a count picks
+ * its text by the language's plural rules (`_zero`, `_one`, `_other`); a few hold a line break or an
+ * emoji, and "Orvix AI" / "AI" stay in Latin letters in every language.
  *
  * This module holds only the base class: the language classes import it, and the
  * locale lookup (which imports the language classes) lives beside it, so no module
@@ -14,7 +15,7 @@ export abstract class AppLocalizations {
   abstract readonly about: string;
   /** Settings entry: whether questions may go to the AI service. */
   abstract readonly ai_sharing: string;
-  /** Settings: the user has agreed; the service's address follows. */
+  /** Settings: the user has agreed, to the service at `{host}`. */
   abstract readonly ai_sharing_allowed: string;
   /** Settings: the demo service, which needs no permission. */
   abstract readonly ai_sharing_demo: string;
@@ -58,8 +59,10 @@ export abstract class AppLocalizations {
   abstract readonly consent_what: string;
   /** Settings group heading of export and import. */
   abstract readonly conversations: string;
-  /** Snackbar after an import; the number of conversations follows it. */
-  abstract readonly conversations_imported: string;
+  /** Snackbar after an import: how many conversations came in (`pluralText`; `{count}`); an exact 0 has its own text. */
+  abstract readonly conversations_imported_zero: string;
+  abstract readonly conversations_imported_one: string;
+  abstract readonly conversations_imported_other: string;
   /** Copy button of a code block in an answer. */
   abstract readonly copy_code: string;
   /** History item menu entry. */
@@ -115,6 +118,8 @@ export abstract class AppLocalizations {
   abstract readonly rename: string;
   /** Report dialog: the report did not reach the service. */
   abstract readonly report_failed: string;
+  /** Report dialog: the service takes no more reports from this device for now. */
+  abstract readonly report_limit: string;
   /** Report dialog: the optional note field. */
   abstract readonly report_note: string;
   /** Report reason. */

@@ -120,10 +120,14 @@ describe('what goes where', () => {
     ['the rate limit', { status: 429, headers: { 'retry-after': '60' } }],
     ['a server failure', { status: 503 }],
     ['a reset connection', 'reset'],
-  ])('%s is a report not sent', async (_what, scriptedAnswer) => {
+  ])('%s is a report not sent', async (what, scriptedAnswer) => {
     answer = scriptedAnswer;
     restoreSettings = overrideSettings({ openAiBaseUrl: scripted.url, reportUrl: `${scripted.url}/v1/reports` });
     await expect(postReport(report())).rejects.toBeInstanceOf(ReportNotSentError);
+    // The form tells a rate limit apart: trying again at once cannot help.
+    const reported = new AnswerReport(new ChatMessage('An answer', ChatRole.assistant), undefined, 'text');
+    await reported.send('other', '', 'en');
+    expect(reported.state.value).toBe(what === 'the rate limit' ? 'limited' : 'failed');
   });
 });
 

@@ -28,6 +28,13 @@ const REPORT_TIME_LIMIT_MS = 20_000;
 /** A report that did not reach the service, or that it did not take. */
 export class ReportNotSentError extends Error {
   override name = 'ReportNotSentError';
+  /** The service's status when it answered; undefined when the report did not reach it. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 const encoder = new TextEncoder();
@@ -93,5 +100,5 @@ export async function postReport(report: AnswerReportBody): Promise<void> {
   } catch (error) {
     throw new ReportNotSentError(`The report did not reach ${url}: ${error instanceof Error ? error.name : 'failure'}`);
   }
-  if (status !== 200 && status !== 201) throw new ReportNotSentError(`The report service answered ${status}`);
+  if (status !== 200 && status !== 201) throw new ReportNotSentError(`The report service answered ${status}`, status);
 }

@@ -49,7 +49,7 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }));
 
-const { BLOB_PART_CHARS, capacitorFiles } = await import('./capacitor.ts');
+const { BLOB_PART_CHARS, browserFiles } = await import('./browser.ts');
 
 beforeEach(() => {
   files.clear();
@@ -63,24 +63,24 @@ describe('Capacitor files: reading', () => {
     ['when only stat names it', { message: "'readFile' failed with: ENOENT", code: 'OS-PLUG-FILE-0013' }],
   ])('reads a missing file as null %s', async (_, readError) => {
     files.set('gone.txt', { readError });
-    expect(await capacitorFiles.readText('gone.txt')).toBeNull();
-    expect(await capacitorFiles.read('gone.txt')).toBeNull();
+    expect(await browserFiles.readText('gone.txt')).toBeNull();
+    expect(await browserFiles.read('gone.txt')).toBeNull();
   });
 
   it('throws every other read failure, even when stat fails too', async () => {
     const denied = { message: "'readFile' failed with: EACCES (Permission denied)", code: 'OS-PLUG-FILE-0013' };
     files.set('AppStorageKey.gs', { readError: denied, statError: denied });
-    await expect(capacitorFiles.readText('AppStorageKey.gs')).rejects.toBe(denied);
-    await expect(capacitorFiles.read('AppStorageKey.gs')).rejects.toBe(denied);
-    await expect(capacitorFiles.exists('AppStorageKey.gs')).rejects.toBe(denied);
-    expect(await capacitorFiles.exists('never-written.txt')).toBe(false);
+    await expect(browserFiles.readText('AppStorageKey.gs')).rejects.toBe(denied);
+    await expect(browserFiles.read('AppStorageKey.gs')).rejects.toBe(denied);
+    await expect(browserFiles.exists('AppStorageKey.gs')).rejects.toBe(denied);
+    expect(await browserFiles.exists('never-written.txt')).toBe(false);
   });
 
   it('a store whose file cannot be read does not open and writes nothing', async () => {
     const failure = { message: 'I/O error', code: 'OS-PLUG-FILE-0013' };
     files.set('AppStorageKey.gs', { readError: failure, statError: failure });
     files.set('AppStorageKey.bak', { data: '{"chatList":[]}' });
-    await expect(new KeyValueStore(capacitorFiles).open()).rejects.toMatchObject({ message: 'I/O error' });
+    await expect(new KeyValueStore(browserFiles).open()).rejects.toMatchObject({ message: 'I/O error' });
     expect(writes).toEqual([]);
   });
 });
@@ -88,25 +88,25 @@ describe('Capacitor files: reading', () => {
 describe('Capacitor files: text in pieces (the browser)', () => {
   it('stores the pieces as one UTF-8 Blob, shared by writes of the same pieces, and reads it back', async () => {
     const pieces = ['{"chatList":["안녕', '하세요 🙂","naïve"', ']}'];
-    await capacitorFiles.writeTextPieces!('AppStorageKey.gs', pieces);
-    await capacitorFiles.writeTextPieces!('AppStorageKey.bak', pieces);
+    await browserFiles.writeTextPieces!('AppStorageKey.gs', pieces);
+    await browserFiles.writeTextPieces!('AppStorageKey.bak', pieces);
     const main = files.get('AppStorageKey.gs') as { data: Blob };
     expect(main.data).toBeInstanceOf(Blob);
     expect((files.get('AppStorageKey.bak') as { data: Blob }).data).toBe(main.data);
-    expect(await capacitorFiles.readText('AppStorageKey.gs')).toBe(pieces.join(''));
-    expect(await capacitorFiles.read('AppStorageKey.gs')).toEqual(new TextEncoder().encode(pieces.join('')));
+    expect(await browserFiles.readText('AppStorageKey.gs')).toBe(pieces.join(''));
+    expect(await browserFiles.read('AppStorageKey.gs')).toEqual(new TextEncoder().encode(pieces.join('')));
   });
 
   it('never splits a surrogate pair where it cuts a long piece into parts', async () => {
     const piece = `"${'a'.repeat(BLOB_PART_CHARS - 2)}🙂${'é🙂'.repeat(BLOB_PART_CHARS)}"`;
-    await capacitorFiles.writeTextPieces!('AppStorageKey.gs', [piece, '']);
-    expect(await capacitorFiles.readText('AppStorageKey.gs')).toBe(piece);
+    await browserFiles.writeTextPieces!('AppStorageKey.gs', [piece, '']);
+    expect(await browserFiles.readText('AppStorageKey.gs')).toBe(piece);
   });
 
   it('reads a string entry (written before pieces) as it is, and a Blob that is not UTF-8 as a TypeError', async () => {
     files.set('AppStorageKey.gs', { data: '{"language":"ko"}' });
-    expect(await capacitorFiles.readText('AppStorageKey.gs')).toBe('{"language":"ko"}');
+    expect(await browserFiles.readText('AppStorageKey.gs')).toBe('{"language":"ko"}');
     files.set('AppStorageKey.gs', { data: new Blob([new Uint8Array([0x7b, 0xff, 0x7d])]) });
-    await expect(capacitorFiles.readText('AppStorageKey.gs')).rejects.toBeInstanceOf(TypeError);
+    await expect(browserFiles.readText('AppStorageKey.gs')).rejects.toBeInstanceOf(TypeError);
   });
 });

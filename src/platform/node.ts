@@ -1,7 +1,8 @@
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { v1 } from 'uuid';
-import { fetchHttpPort, systemClock } from './common.ts';
+import { systemClock } from './common.ts';
+import { fetchHttpPort } from './fetch-http.ts';
 import { createRecordingFakes, type OfferedFile, type Recorder } from './recording.ts';
 import { assertPlainFileName, type ConnectionKind, type FilesPort, type Platform } from './types.ts';
 

@@ -4,10 +4,12 @@ import type { ExtraProps } from 'react-markdown';
 import { logger } from '../../core/logger.ts';
 import { Snackbar } from '../../core/snackbar.ts';
 import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
+import { fillIn } from '../../l10n/message-format.ts';
 import { platform } from '../../platform/index.ts';
 import type { HighlightNode } from './code-highlighter.ts';
 import { COPIED_MESSAGE, COPIED_TITLE } from './message-actions.ts';
 import './code-block.css';
+import { CURSOR_CLASS, holdsCursor } from './typing-cursor.ts';
 
 /** How long the copy button says "Copied". */
 export const COPIED_SHOWN_MS = 2000;
@@ -181,10 +183,13 @@ export function CodeBlock({ node }: { children?: ReactNode } & ExtraProps) {
       <pre
         ref={box}
         role="group"
-        aria-label={language ? `${names.code_block} ${language}` : names.code_block}
+        aria-label={language ? fillIn(names.code_block_in, { language }) : names.code_block}
         tabIndex={scrolls ? 0 : undefined}
       >
-        <code className={language ? `hljs language-${language}` : undefined}>{runs ? runsOf(runs) : code}</code>
+        <code className={language ? `hljs language-${language}` : undefined}>
+          {runs ? runsOf(runs) : code}
+          {holdsCursor(pre) ? <span className={CURSOR_CLASS} aria-hidden="true" /> : null}
+        </code>
       </pre>
     </div>
   );

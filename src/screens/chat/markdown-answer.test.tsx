@@ -149,6 +149,17 @@ describe('MarkdownAnswer', () => {
     expect(container.querySelector('li:last-child .typing-cursor')).not.toBeNull();
   });
 
+  it('while typing code, puts the cursor on the line typed last', () => {
+    const { container } = render(
+      <LocalizationsProvider value={new AppLocalizationsEn()}>
+        <TypingMarkdown text={'```js\nconst a = 1;\nconst b'} whole={false} />
+      </LocalizationsProvider>,
+    );
+    const code = container.querySelector('pre code')!;
+    expect(code.lastElementChild?.className).toBe('typing-cursor');
+    expect(code.textContent).toBe('const a = 1;\nconst b');
+  });
+
   it('a row whose drawing fails shows its text, and only that row', () => {
     const Broken = () => {
       throw new RangeError('Maximum call stack size exceeded');

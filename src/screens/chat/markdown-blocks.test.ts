@@ -76,6 +76,7 @@ describe('closeUnfinishedMarks', () => {
     ['- item', '- item'],
     ['**done**\n- next **o', '**done**\n- next **o**'],
     ['```js\nconst a = `x', '```js\nconst a = `x'],
+    ['```js\nconst a = 1;\n``', '```js\nconst a = 1;'],
   ])('%s', (typed, shown) => {
     expect(closeUnfinishedMarks(typed)).toBe(shown);
   });

@@ -10,8 +10,8 @@ import { closesFence, fenceOpening, type Fence } from './markdown-blocks.ts';
 export const BLOCK_LIMITS = {
   /** Quotes and list items inside each other. */
   depth: 12,
-  /** Columns of indentation before a line's text (outside code blocks). */
-  indent: 48,
+  /** Columns of indentation before a line's text (outside code blocks): lists nested by indentation cost more than by markers. */
+  indent: 24,
   /** Characters of one run of `*`, `_` or `~` (a line of nothing else is a rule and is not counted). */
   delimiterRun: 32,
   /** Runs of `*`, `_` or `~`, brackets and backtick runs. */

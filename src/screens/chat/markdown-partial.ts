@@ -10,8 +10,8 @@ import { closesFence, fenceOpening, type Fence } from './markdown-blocks.ts';
 const isSpace = (char: string | undefined) => char === undefined || /\s/.test(char);
 const isWordChar = (char: string | undefined) => char !== undefined && /[\p{L}\p{N}]/u.test(char);
 
-/** Whether the block ends inside a fenced code block (whose text shows as it is anyway). */
-function endsInFence(block: string): boolean {
+/** The fenced code block the block ends inside (whose text shows as it is), if any. */
+function openFence(block: string): Fence | null {
   let fence: Fence | null = null;
   for (const line of block.split('\n')) {
     if (fence) {
@@ -20,7 +20,7 @@ function endsInFence(block: string): boolean {
       fence = fenceOpening(line);
     }
   }
-  return fence !== null;
+  return fence;
 }
 
 interface Opener {
@@ -75,8 +75,14 @@ function closeAll(open: Opener[]): string {
 
 /** `block` (cut anywhere) with the unfinished marks of its last line closed or left out. */
 export function closeUnfinishedMarks(block: string): string {
-  if (endsInFence(block)) return block;
   const lineStart = block.lastIndexOf('\n') + 1;
+  const fence = openFence(block);
+  if (fence) {
+    // A closing fence half typed is not code.
+    const last = block.slice(lineStart).trim();
+    const closing = last !== '' && [...last].every((c) => c === fence.char);
+    return closing ? block.slice(0, Math.max(0, lineStart - 1)) : block;
+  }
   const head = block.slice(0, lineStart);
   // Marks with nothing after them yet (an opener, or a closer half typed) show once the rest comes.
   let line = block.slice(lineStart).replace(/[*_~`]+$/, '');

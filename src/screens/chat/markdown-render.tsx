@@ -20,8 +20,12 @@ import { typingCursor } from './typing-cursor.ts';
 /** Parsing time allowed in one task, across all the rows it draws. */
 export const TASK_BUDGET_MS = 12;
 
-/** How much parsed text is kept (characters of source), the least recently drawn dropped first. */
-const CACHE_CHARACTERS = 2_000_000;
+/**
+ * How much parsed text is kept (characters of source), the least recently drawn dropped first: a
+ * block's elements take some 45 bytes a character, so about 14 MB, a few hundred answers, enough
+ * for the rows around the view and the newest rows of the chats opened lately.
+ */
+const CACHE_CHARACTERS = 300_000;
 
 type Parsed = { element: ReactElement; plain: false } | { element: null; plain: true };
 
@@ -143,13 +147,22 @@ export function blockView(block: string): BlockView {
   return known.plain ? { kind: 'plain' } : { kind: 'formatted', element: known.element };
 }
 
+/** The block typed last: what it was drawn as, when, and how long its parse took. */
+let typed: { block: string; view: BlockView; at: number; took: number } | null = null;
+
 /**
- * The block being typed, parsed at each step (it changes at each step), with the cursor's place
- * and, unless it is the whole answer's last block as it will stay, its unfinished marks closed.
+ * The block being typed, parsed again as it grows, with the cursor's place and, unless it is the
+ * whole answer's last block as it will stay, its unfinished marks closed. A block whose parse takes
+ * long is parsed again only once twice that time has passed (what is typed meanwhile shows with the
+ * next parse), so that typing a long list or table leaves most of each frame to the rest.
  */
 export function typingBlockView(block: string, whole: boolean): BlockView {
+  const now = performance.now();
+  if (typed && !whole && block.startsWith(typed.block) && now - typed.at < typed.took * 2) return typed.view;
   const element = timed(() => parse(block, true, whole));
-  return element ? { kind: 'formatted', element } : { kind: 'plain' };
+  const view: BlockView = element ? { kind: 'formatted', element } : { kind: 'plain' };
+  typed = { block, view, at: now, took: performance.now() - now };
+  return view;
 }
 
 /** Hears when queued blocks have been parsed; returns the way to stop. */

@@ -114,17 +114,19 @@ function Rows({ controller, version, isFromHistory, typed, openedWith, size, scr
     },
     [messageAt, width],
   );
-  // The first frame builds the rows in view and one beyond; the usual margin comes once it is painted.
+  // The first frame builds the rows in view and one beyond; the usual margin grows a row a side per
+  // painted frame, so that the rows around the view are not all built in one task.
   const [overscan, setOverscan] = useState(FIRST_FRAME_OVERSCAN);
   useEffect(() => {
+    if (overscan >= OVERSCAN) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A task queued from a frame callback runs once that frame is painted.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOverscan(OVERSCAN))));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOverscan(overscan + 1))));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [overscan]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,

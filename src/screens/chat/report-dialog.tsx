@@ -57,9 +57,9 @@ function ReportForm({ report }: { report: AnswerReport }) {
         <Label className="report-label">{strings.report_note}</Label>
         <TextArea ref={field} rows={2} maxLength={REPORT_NOTE_LIMIT} />
       </TextField>
-      {state === 'failed' ? (
+      {state === 'failed' || state === 'limited' ? (
         <p className="report-failed" role="alert">
-          {strings.report_failed}
+          {state === 'limited' ? strings.report_limit : strings.report_failed}
         </p>
       ) : null}
       <div className="app-dialog-buttons">
@@ -71,7 +71,7 @@ function ReportForm({ report }: { report: AnswerReport }) {
           isDisabled={reason === null || sending}
           onPress={() => void send()}
         >
-          {state === 'failed' ? strings.report_retry : strings.report_send}
+          {state === 'failed' || state === 'limited' ? strings.report_retry : strings.report_send}
         </Button>
       </div>
     </AppDialogFrame>

@@ -43,13 +43,36 @@ export function cursorHost(root: HastNode): HastNode {
   }
 }
 
+/** Whether the cursor's place is inside `node` (for an element drawn from its tree, as a code block is). */
+export function holdsCursor(node: HastNode | undefined): boolean {
+  if (!node) return false;
+  const className = node.properties?.className;
+  if (node.tagName === 'span' && Array.isArray(className) && className.includes(CURSOR_CLASS)) return true;
+  return (node.children ?? []).some(holdsCursor);
+}
+
 /** A rehype plugin: marks where the cursor stands. */
 export function typingCursor() {
   return (tree: HastNode) => {
     const host = cursorHost(tree);
-    host.children = [
-      ...(host.children ?? []),
-      { type: 'element', tagName: 'span', properties: { className: [CURSOR_CLASS], ariaHidden: 'true' }, children: [] },
-    ];
+    const children = host.children ?? [];
+    const cursor: HastNode = {
+      type: 'element',
+      tagName: 'span',
+      properties: { className: [CURSOR_CLASS], ariaHidden: 'true' },
+      children: [],
+    };
+    // Code ends with its line break: the cursor goes before it, on the line typed last, not on a line of its own.
+    const last = children.at(-1);
+    if (last?.type === 'text' && last.value?.endsWith('\n')) {
+      host.children = [
+        ...children.slice(0, -1),
+        { type: 'text', value: last.value.slice(0, -1) },
+        cursor,
+        { type: 'text', value: '\n' },
+      ];
+    } else {
+      host.children = [...children, cursor];
+    }
   };
 }

@@ -14,7 +14,8 @@ import { Nav } from '../../core/navigator.ts';
 import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import { flag } from '../../theme/assets.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
-import '../settings/settings.css';
+import '../common/settings-chrome.css';
+import './language.css';
 import { RunningLocale } from '../common/running-locale.tsx';
 
 /**

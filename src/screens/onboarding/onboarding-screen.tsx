@@ -12,7 +12,6 @@ import { useObservable, useScreenController } from '../../core/hooks.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { icons } from '../../theme/assets.ts';
 import { Responsive, useScreenSize } from '../../theme/responsive.ts';
-import { showHomeAsOnlyScreen } from '../splash/start-routes.ts';
 import './onboarding.css';
 
 const base = import.meta.env.BASE_URL;
@@ -25,8 +24,13 @@ const backgroundB = `image-set(url('${base}assets/images/onboarding_bg_1.avif') 
 const backgrounds = [backgroundA, backgroundB, backgroundA] as const;
 const layers = [backgroundA, backgroundB] as const;
 
+export interface OnBoardingScreenProps {
+  /** Replaces the onboarding with the home screen; the start-up routes hand it over. */
+  toHome: () => void;
+}
+
 /** The three-page introduction of a first start. */
-export function OnBoardingScreen() {
+export function OnBoardingScreen({ toHome }: OnBoardingScreenProps) {
   const controller = useScreenController(OnBoardingController, () => new OnBoardingController());
   const index = useObservable(controller.pageIndex);
   const texts = useAppLocalizations();
@@ -86,7 +90,7 @@ export function OnBoardingScreen() {
               // The home screen loads as a chunk of its own: a second tap meanwhile must not show it twice.
               if (finished.current) return;
               finished.current = true;
-              finishOnBoarding(() => void showHomeAsOnlyScreen('fade'));
+              finishOnBoarding(toHome);
             })
           }
         >
@@ -117,11 +121,16 @@ function PagedView({
     const view = ref.current;
     if (!view) return;
     const pageAt = () => (view.clientWidth > 0 ? Math.round(view.scrollLeft / view.clientWidth) : 0);
+    // A view just put on screen is at its first page: reading its width then would lay the whole
+    // new screen out in the task that mounts it (the first screen after the splash).
+    let attaching = true;
     const detach = pageController.attach({
       showPage(page, animate) {
+        if (attaching && page === 0) return;
         view.scrollTo({ left: page * view.clientWidth, behavior: animate ? 'smooth' : 'instant' });
       },
     });
+    attaching = false;
     // A swipe has settled when scrolling ends; browsers without `scrollend` get a short pause instead.
     let pause: ReturnType<typeof setTimeout> | undefined;
     const settled = () => pageController.settle(pageAt());

@@ -14,23 +14,12 @@ import { AiConsent, type AiService } from '../../controller/ai-consent.ts';
 import { useObservable, useScreenController } from '../../core/hooks.ts';
 import { Nav } from '../../core/navigator.ts';
 import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
-import { openScreen } from '../common/open-screen.ts';
+import { fillIn } from '../../l10n/message-format.ts';
+import { openLanguage } from '../language/open-language.ts';
 import { icons } from '../../theme/assets.ts';
 import { faFileExport, faFileImport, faShieldHalved } from '../../widgets/fa-glyphs.ts';
 import { FaIcon } from '../../widgets/fa-icon.tsx';
-import './settings.css';
-
-/** The language screen, a chunk of its own, sliding in from the right. */
-function openLanguage(): Promise<void> {
-  return openScreen(
-    'language',
-    async () => {
-      const { LanguageScreen } = await import('../language/language-screen.tsx');
-      return () => <LanguageScreen />;
-    },
-    { transition: 'slideRight' },
-  );
-}
+import '../common/settings-chrome.css';
 
 interface Entry {
   icon: ReactNode;
@@ -66,7 +55,7 @@ function useAiSharingEntry(): Entry {
   let detail: string;
   if (service?.demo) detail = texts.ai_sharing_demo;
   else if (service ? AiConsent.isGranted(service) : stored?.granted) {
-    detail = `${texts.ai_sharing_allowed} · ${service?.host ?? stored?.host ?? ''}`;
+    detail = fillIn(texts.ai_sharing_allowed, { host: service?.host ?? stored?.host ?? '' });
   } else detail = texts.ai_sharing_not_allowed;
   return {
     icon: <FaIcon icon={faShieldHalved} size={22} />,

@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { GlobalBindings } from '../../app/global-bindings.ts';
 import { rootLanguage } from '../../app/root-configuration.ts';
 import { logger } from '../../core/logger.ts';
@@ -31,11 +31,11 @@ async function homeRender(): Promise<() => ReactNode> {
 }
 
 async function onBoardingRender(): Promise<() => ReactNode> {
-  const [{ OnBoardingScreen }] = await Promise.all([
-    import('../onboarding/onboarding-screen.tsx'),
+  const [{ loadOnBoardingScreen }] = await Promise.all([
+    import('../onboarding/open-onboarding.ts'),
     screenDependencies(),
   ]);
-  return () => createElement(OnBoardingScreen);
+  return loadOnBoardingScreen(() => void showHomeAsOnlyScreen('fade'));
 }
 
 /**
