@@ -30,8 +30,11 @@ function admit(parts: ServerParts, endpoint: LimitedRequest) {
   };
 }
 
-function context(request: FastifyRequest, parts: ServerParts): AiContext {
-  const made: AiContext = { linkBase: parts.access.current?.linkBase(request.headers.host) ?? '' };
+/** The request's context; the base of picture links only where there will be pictures. */
+function context(request: FastifyRequest, parts: ServerParts, pictures = false): AiContext {
+  const made: AiContext = {
+    linkBase: pictures ? (parts.access.current?.linkBase(request.headers.host) ?? '') : '',
+  };
   trackUpstream(request.raw, made);
   return made;
 }
@@ -41,6 +44,12 @@ function body(request: FastifyRequest): Record<string, unknown> {
 }
 
 function answer(reply: FastifyReply, result: AiAnswer): FastifyReply {
+  if (result.text !== undefined) {
+    return replyRaw(reply, result.status, result.text, {
+      'Content-Type': 'application/json; charset=utf-8',
+      ...result.headers,
+    });
+  }
   return replyJson(reply, result.status, result.body, result.headers);
 }
 
@@ -54,7 +63,10 @@ export function registerAiRoutes(app: FastifyInstance, parts: ServerParts): void
     if (!chat.stream && !acceptsEventStream(request.headers.accept))
       return answer(reply, await service.chat(chat, ctx));
     const gone = new AbortController();
-    reply.raw.once('close', () => gone.abort());
+    // Only a client that left before its answer was whole: an AbortError is not free to make.
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    });
     ctx.signal = gone.signal;
     const result = await service.streamChat(chat, ctx);
     if (!('chunks' in result)) return answer(reply, result);
@@ -72,7 +84,7 @@ export function registerAiRoutes(app: FastifyInstance, parts: ServerParts): void
   );
 
   app.post('/v1/images/generations', { onRequest: [access, admit(parts, 'image')] }, async (request, reply) =>
-    answer(reply, await service.image(parseImageRequest(body(request)), context(request, parts))),
+    answer(reply, await service.image(parseImageRequest(body(request)), context(request, parts, true))),
   );
 
   const description = Buffer.from(

@@ -6,6 +6,8 @@ export interface AiAnswer {
   body: unknown;
   /** headers of the answer besides its type, e.g. the upstream's Retry-After */
   headers?: Record<string, string>;
+  /** `body` as JSON text already, when it came that way */
+  text?: string;
 }
 
 /** A chat answer streamed as it is written: the chunk objects, in order. A throw breaks the stream off. */

@@ -11,6 +11,14 @@ import { redactStrings, type Redact } from '../http/secret-redaction.ts';
 
 export const EVENT_STREAM_TYPE = 'text/event-stream';
 
+/** Events already written out (`data: …` and the blank line after each), sent as they are. */
+export class EventText {
+  readonly text: string;
+  constructor(text: string) {
+    this.text = text;
+  }
+}
+
 /** True when the Accept header takes server-sent events (any q above 0). */
 export function acceptsEventStream(accept: string | undefined): boolean {
   if (accept === undefined) return false;
@@ -46,6 +54,20 @@ export async function sendEventStream(
   chunks: AsyncIterable<unknown>,
   redact: Redact,
 ): Promise<void> {
+  // What is written before the process turns to other work goes out in one piece: the headers with the
+  // first events when they are ready together, the last events with [DONE]. The headers never wait for
+  // more than that.
+  let corked = false;
+  const gather = () => {
+    if (corked) return;
+    corked = true;
+    res.cork();
+    process.nextTick(() => {
+      corked = false;
+      res.uncork();
+    });
+  };
+  gather();
   res.writeHead(200, {
     'Content-Type': `${EVENT_STREAM_TYPE}; charset=utf-8`,
     'Cache-Control': 'no-store',
@@ -55,7 +77,8 @@ export async function sendEventStream(
   try {
     for await (const chunk of chunks) {
       if (res.destroyed) return;
-      await write(res, `data: ${JSON.stringify(chunk)}\n\n`);
+      gather();
+      await write(res, chunk instanceof EventText ? chunk.text : `data: ${JSON.stringify(chunk)}\n\n`);
     }
     if (!res.destroyed) res.end('data: [DONE]\n\n');
   } catch (error) {

@@ -102,7 +102,7 @@ export function replyJson(
 export function replyRaw(
   reply: FastifyReply,
   status: number,
-  body: Buffer,
+  body: Buffer | string,
   headers: Record<string, string>,
 ): FastifyReply {
   return reply

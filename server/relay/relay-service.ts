@@ -3,6 +3,7 @@ import type { ServerConfig } from '../config.ts';
 import { errorBody, HttpError, type ErrorBody } from '../http/http-io.ts';
 import type { Dispatcher } from 'undici';
 import { isUpstreamTimeout, upstreamPool } from './upstream-pool.ts';
+import { EventText } from '../ai/event-stream.ts';
 import { readBounded, readEvents, upstreamTooLarge } from './upstream-reading.ts';
 import {
   answerId,
@@ -47,7 +48,7 @@ interface UpstreamResponse {
 }
 
 /** The upstream's JSON answer, either a success object or an error already in the error shape. */
-type UpstreamReply = { ok: true; body: JsonObject } | { ok: false; answer: AiAnswer };
+type UpstreamReply = { ok: true; body: JsonObject; text: string } | { ok: false; answer: AiAnswer };
 
 function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -126,33 +127,50 @@ function brokenOff(reason: string): HttpError {
   );
 }
 
-/** The chunks of an upstream event stream, up to its [DONE]; an error event or an early end is a failure. */
-async function* upstreamChunks(body: UpstreamResponse['body'], maxBytes: number): AsyncGenerator<JsonObject> {
+/** An upstream error event as the failure it is. */
+function errorEvent(error: JsonObject): HttpError {
+  return new HttpError(
+    502,
+    typeof error.message === 'string' && error.message !== '' ? error.message : 'The upstream AI service failed.',
+    typeof error.type === 'string' && error.type !== '' ? error.type : 'upstream_error',
+    textOrNull(error.param),
+    textOrNull(error.code),
+  );
+}
+
+/**
+ * The chunks of an upstream event stream, up to its [DONE]; an error event or an early end is a failure.
+ * Each chunk is checked, then passed on as the upstream wrote it: the events of one piece of the upstream's
+ * body go out together, as one write.
+ */
+async function* upstreamChunks(body: UpstreamResponse['body'], maxBytes: number): AsyncGenerator<EventText> {
   let done = false;
   try {
-    for await (const data of readEvents(body, maxBytes)) {
-      if (data === '[DONE]') {
-        done = true;
-        return;
+    for await (const batch of readEvents(body, maxBytes)) {
+      let text = '';
+      for (const data of batch) {
+        if (data === '[DONE]') {
+          done = true;
+          break;
+        }
+        let chunk: unknown;
+        try {
+          chunk = JSON.parse(data);
+        } catch {
+          if (text !== '') yield new EventText(text);
+          throw brokenOff('an event that is not JSON');
+        }
+        if (!isObject(chunk) || isObject(chunk.error)) {
+          if (text !== '') yield new EventText(text);
+          throw isObject(chunk)
+            ? errorEvent(chunk.error as JsonObject)
+            : brokenOff('an event that is not a JSON object');
+        }
+        // An event of several data lines is written again on one line.
+        text += `data: ${/[\r\n]/.test(data) ? JSON.stringify(chunk) : data}\n\n`;
       }
-      let chunk: unknown;
-      try {
-        chunk = JSON.parse(data);
-      } catch {
-        throw brokenOff('an event that is not JSON');
-      }
-      if (!isObject(chunk)) throw brokenOff('an event that is not a JSON object');
-      if (isObject(chunk.error)) {
-        const error = chunk.error;
-        throw new HttpError(
-          502,
-          typeof error.message === 'string' && error.message !== '' ? error.message : 'The upstream AI service failed.',
-          typeof error.type === 'string' && error.type !== '' ? error.type : 'upstream_error',
-          textOrNull(error.param),
-          textOrNull(error.code),
-        );
-      }
-      yield chunk;
+      if (text !== '') yield new EventText(text);
+      if (done) return;
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
@@ -167,8 +185,10 @@ async function* upstreamChunks(body: UpstreamResponse['body'], maxBytes: number)
     }
     throw brokenOff('the connection failed');
   } finally {
-    // The client may have gone, or the stream failed: stop reading the upstream either way.
-    drop(body);
+    // After [DONE] the rest of the body (its end) is read so that the connection serves the next request;
+    // a client that went away or a failure stops reading the upstream.
+    if (done) body.dump().catch(() => undefined);
+    else drop(body);
   }
   if (!done) throw brokenOff('it ended before [DONE]');
 }
@@ -318,7 +338,7 @@ export class RelayService implements AiService {
         'upstream_invalid_response',
       );
     }
-    return { ok: true, body: parsed };
+    return { ok: true, body: parsed, text };
   }
 
   /**
@@ -344,7 +364,8 @@ export class RelayService implements AiService {
       { ...request.body, model: this.settings.relayChatModel },
       context,
     );
-    return reply.ok ? { status: 200, body: reply.body } : reply.answer;
+    // Sent on as the upstream wrote it: it was read whole and is a JSON object.
+    return reply.ok ? { status: 200, body: reply.body, text: reply.text } : reply.answer;
   }
 
   async completion(request: CompletionRequest, context: AiContext): Promise<AiAnswer> {

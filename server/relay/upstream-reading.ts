@@ -1,4 +1,5 @@
 import { createParser } from 'eventsource-parser';
+import type { Readable } from 'node:stream';
 import { HttpError } from '../http/http-io.ts';
 
 /*
@@ -32,11 +33,11 @@ export async function readBounded(body: AsyncIterable<Buffer>, maxBytes: number)
 
 /**
  * The data of each event of a server-sent event stream (its `data:` lines joined by line feeds) as soon
- * as the blank line that ends it has arrived; lines may end in LF, CRLF or CR. Comments, other fields and
- * an unfinished last event are left out, as an EventSource does. Bytes that are not UTF-8 fail, and so
- * does a stream past `maxBytes` in all.
+ * as the blank line that ends it has arrived, those of one piece of the body together; lines may end in
+ * LF, CRLF or CR. Comments, other fields and an unfinished last event are left out, as an EventSource
+ * does. Bytes that are not UTF-8 fail, and so does a stream past `maxBytes` in all.
  */
-export async function* readEvents(body: AsyncIterable<Uint8Array>, maxBytes: number): AsyncGenerator<string> {
+export async function* readEvents(body: Readable, maxBytes: number): AsyncGenerator<string[]> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let events: string[] = [];
   let overflow = false;
@@ -48,7 +49,9 @@ export async function* readEvents(body: AsyncIterable<Uint8Array>, maxBytes: num
     },
   });
   let size = 0;
-  for await (const bytes of body) {
+  // Left open when the reader stops early: after [DONE] its end is still read, so that its connection
+  // goes back to the pool instead of being torn down.
+  for await (const bytes of body.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
     size += bytes.length;
     if (size > maxBytes) throw upstreamTooLarge(maxBytes);
     parser.feed(decoder.decode(bytes, { stream: true }));
@@ -56,7 +59,7 @@ export async function* readEvents(body: AsyncIterable<Uint8Array>, maxBytes: num
     if (events.length === 0) continue;
     const ready = events;
     events = [];
-    yield* ready;
+    yield ready;
   }
   decoder.decode();
 }
