@@ -7,7 +7,7 @@ import { HomeController } from './home-controller.ts';
 
 const NONE: UserConversation[] = [];
 
-/** One for the run: the folded texts it keeps stay good from one opening of the history to the next. */
+/** The history's search; it holds the folded texts only while a history screen is open. */
 const conversationSearch = new ConversationSearch();
 
 /**
@@ -62,6 +62,8 @@ export class HistoryController extends ConversationListController {
   override onClose(): void {
     this.stopRefiltering?.();
     this.generation++;
+    // Tens of megabytes of folded text at thousands of conversations: not kept beyond the screen.
+    conversationSearch.release();
     super.onClose();
   }
 
