@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useButton } from 'react-aria';
 import type { ExtraProps } from 'react-markdown';
 import { logger } from '../../core/logger.ts';
@@ -104,7 +104,7 @@ function runsOf(nodes: HighlightNode[]): ReactNode[] {
 }
 
 /** Whether the element is wider inside than its box: it then scrolls sideways and must take the focus. */
-function useScrollsSideways(ref: React.RefObject<HTMLElement | null>): boolean {
+function useScrollsSideways(ref: RefObject<HTMLElement | null>): boolean {
   const [scrolls, setScrolls] = useState(false);
   useLayoutEffect(() => {
     const element = ref.current;
