@@ -74,6 +74,8 @@ export class ConversationSearch {
   ): Promise<UserConversation[] | null> {
     const folded = fold(query.trim());
     if (folded === '') return [...list];
+    // Nothing to search among (a longer query after one that found nothing): no need to ask the engine.
+    if (list.length === 0) return [];
     for (;;) {
       const engine = this.currentEngine();
       const keys = await this.handOver(list, isStale);

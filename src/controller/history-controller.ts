@@ -25,6 +25,7 @@ export class HistoryController extends ConversationListController {
   /** Bumped at each new search: a search that a newer one overtook drops its result. */
   private generation = 0;
   private stopRefiltering: (() => void) | undefined;
+  /** Whether the texts have been handed to the search since this screen opened. */
   private prepared = false;
   /** The store's version when the search that found `found` started. */
   private foundAt = -1;
