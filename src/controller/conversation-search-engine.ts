@@ -34,8 +34,10 @@ export class WorkerEngine implements SearchEngine {
   >();
   private nextId = 1;
   private failure: Error | null = null;
+  private readonly worker: Worker;
 
-  constructor(private readonly worker: Worker) {
+  constructor(worker: Worker) {
+    this.worker = worker;
     worker.onmessage = (event: MessageEvent<SearchReply>) => {
       const { id, found } = event.data;
       this.pending.get(id)?.resolve(found);
