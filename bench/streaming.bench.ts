@@ -249,6 +249,7 @@ export const run: Bench = async () => {
     port: 0,
     openaiApiKey: 'sk-bench-only',
     upstream: upstream.url,
+    aiProviderName: 'Bench AI',
     distDir,
     dataDir: path.join(work, 'data'),
   });
@@ -269,6 +270,11 @@ export const run: Bench = async () => {
       await page.addInitScript(instrument);
       await page.goto(relay.url);
       await page.waitForFunction(() => window.orvixTest !== undefined);
+      // The user has agreed to questions going to this service: no question stands before the send.
+      await page.evaluate(async (host) => {
+        await window.orvixTest!.storage.write('aiConsent', { granted: true, host, provider: 'Bench AI', time: 0 });
+        await window.orvixTest!.flush();
+      }, new URL(relay.url).host);
       answer.text = text;
       rows.push(...(await measure(page, name, answer)));
       await context.close();

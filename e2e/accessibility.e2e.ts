@@ -271,7 +271,7 @@ test('the live region says "Typing" while waiting, then the answer once, whole; 
   await page.getByRole('button', { name: 'Switch to picture mode' }).click();
   await page.getByRole('button', { name: 'Switch to text mode' }).click();
   expect(await page.evaluate(() => (window as unknown as { said: string[] }).said)).toEqual(['Typing', answer]);
-  // The specified drop of the focus after a send stays.
+  // A send takes the focus off the input (the keyboard goes away), and the announcements leave it so.
   await expect(input).not.toBeFocused();
 
   // ⌘+Enter sends too.

@@ -18,6 +18,8 @@ const consent = (page: Page) => page.getByRole('dialog', { name: 'Send your ques
 const answers = (page: Page) => page.getByTestId('message-list').locator('[data-role="assistant"]');
 
 async function seriousViolations(page: Page, include: string): Promise<string[]> {
+  // Colours are judged as they stand, not half-way through the dialog's fade-in.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const results = await new AxeBuilder({ page }).include(include).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

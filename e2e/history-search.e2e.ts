@@ -79,6 +79,12 @@ test('the history search filters as you type, marks the matches, and clears', as
   await nameField.fill('Lisbon trip');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(names(page)).toHaveText(['Lisbon trip']);
+
+  // The search lets go of its texts when the history closes, and finds again at the next opening.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'View all' }).click();
+  await page.getByRole('searchbox', { name: 'Search conversations' }).pressSequentially('비빔');
+  await expect(names(page)).toHaveText(['한국어 대화']);
 });
 
 // A match in each line of a card (the name, the first message, a later message's excerpt), then none.

@@ -2,12 +2,15 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { colorNames, ConstantColors, cssColors, onAccentColor } from '../src/theme/constant-colors.ts';
 import { flag, flagCodes, icons, images, type FlagCode } from '../src/theme/assets.ts';
 import { Responsive, useScreenSize } from '../src/theme/responsive.ts';
-import { TextStyles } from '../src/theme/text-styles.ts';
 import { FaIcon, type FaIconDefinition } from '../src/widgets/fa-icon.tsx';
 import { faImages, faShare, faT } from '../src/widgets/fa-glyphs.ts';
 import { LoadingAnimation } from '../src/widgets/loading-animation.tsx';
 import { MaxWidthSquareContainer } from '../src/widgets/max-width-square-container.tsx';
 import { ThreeDots } from '../src/widgets/three-dots.tsx';
+// The app's own text styles, as the screens set them: the gallery shows those, not a copy.
+import '../src/screens/common/screen-chrome.css';
+import '../src/screens/dialog/app-dialog.css';
+import '../src/screens/home/home-screen.css';
 
 const fileName = (url: string): string => url.slice(url.indexOf('assets/') + 'assets/'.length);
 
@@ -23,7 +26,12 @@ const card: CSSProperties = {
   borderRadius: 12,
   padding: 12,
 };
-const caption: CSSProperties = { ...TextStyles.subtitle(12), letterSpacing: '0.2px', overflowWrap: 'anywhere' };
+const caption: CSSProperties = {
+  fontSize: 12,
+  color: cssColors.subTitleTextColor,
+  letterSpacing: '0.2px',
+  overflowWrap: 'anywhere',
+};
 const grid = (min: number): CSSProperties => ({
   display: 'grid',
   gridTemplateColumns: `repeat(auto-fill, minmax(${min}px, 1fr))`,
@@ -35,7 +43,9 @@ const checker = 'repeating-conic-gradient(#2a3436 0% 25%, #0d1516 0% 50%) 50% / 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section style={{ marginTop: 28 }} aria-label={title}>
-      <h2 style={{ ...TextStyles.title(20), margin: '0 0 12px' }}>{title}</h2>
+      <h2 className="screen-title" style={{ margin: '0 0 12px' }}>
+        {title}
+      </h2>
       <hr style={{ border: 0, borderTop: `1px solid ${cssColors.primaryDark200}`, margin: '0 0 12px' }} />
       {children}
     </section>
@@ -79,18 +89,17 @@ function Palette() {
 function Type() {
   return (
     <div style={{ ...card, display: 'grid', gap: 8 }}>
-      <div style={TextStyles.title(30)}>Orvix AI · title 30 / 700</div>
-      <div style={TextStyles.title(20)}>My History · title 20 / 700</div>
-      <div style={TextStyles.common}>
-        Common style: Inter Tight 16, weight 500, line height 1.5, letter spacing 0.6.
-      </div>
-      <div style={TextStyles.subtitle()}>Subtitle 14 in subTitleTextColor: dialog messages, second lines.</div>
+      <h1 className="home-title">Orvix AI · home title (.home-title)</h1>
+      <h2 className="screen-title">History · screen title (.screen-title)</h2>
+      <h3 className="home-heading">My History · section heading (.home-heading)</h3>
+      <div>Body text (global.css): Inter Tight 16, weight 500, line height 1.5, letter spacing 0.6.</div>
+      <p className="app-dialog-message">Secondary text (.app-dialog-message): dialog messages, second lines.</p>
       {([400, 500, 600, 700] as const).map((weight) => (
-        <div key={weight} style={{ ...TextStyles.common, fontWeight: weight }}>
+        <div key={weight} style={{ fontWeight: weight }}>
           {weight} · Ask my anything — ÀÉÎÕÜ ñ ç ğ ő ł 0123456789
         </div>
       ))}
-      <div style={TextStyles.common}>हिन्दी · 한국어 (system fallback)</div>
+      <div>हिन्दी · 한국어 (system fallback)</div>
     </div>
   );
 }
@@ -225,8 +234,8 @@ export function GalleryPage() {
   const backgrounds = [images.mainBg, images.splashBg, images.onboardingBg, images.onboardingBg1];
   return (
     <main style={page}>
-      <h1 style={{ ...TextStyles.title(26), margin: 0 }}>Orvix AI · gallery</h1>
-      <p style={{ ...TextStyles.subtitle(), margin: '4px 0 0' }}>
+      <h1 className="home-title">Orvix AI · gallery</h1>
+      <p className="app-dialog-message" style={{ margin: '4px 0 0' }}>
         Development page: palette, type, display elements and assets.
       </p>
 

@@ -1,5 +1,6 @@
 import { startTransition } from 'react';
 import { MyApp } from './app/my-app.tsx';
+import { nextTask } from './core/time-slicer.ts';
 import { rootLanguage } from './app/root-configuration.ts';
 import { loadAppTexts } from './l10n/app-localizations-delegate.ts';
 import { createCapacitorPlatform } from './platform/capacitor.ts';
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
   // React's renderer is a chunk of its own (fetched beside this one): evaluating it is a task of
   // its own, not one long task with everything else.
   const { createRoot, hydrateRoot } = await import('react-dom/client');
+  // Nor is setting the root up (it listens for every event kind) part of that task.
+  await nextTask();
   // As a transition, React adopts the page in slices of a few milliseconds, yielding between them
   // (a plain hydration is one task of all of it); the splash is on screen all the while.
   if (container.querySelector(':scope > .nav-host > .nav-screen > .splash')) {

@@ -99,7 +99,7 @@ describe('demo mode', () => {
     }
   });
 
-  it('answers without Accept exactly as before: one JSON object', async () => {
+  it('answers a request without Accept with one JSON object', async () => {
     const demo = await start({});
     const asked = await postStream(demo.url, appChatBody('hi'), 'application/json');
     expect(asked.type).toMatch(/^application\/json/);

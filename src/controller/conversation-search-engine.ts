@@ -7,6 +7,8 @@ export interface SearchEngine {
   put(entries: SearchText[]): void;
   /** The positions in `among` of the conversations whose text holds `foldedQuery` (see `SearchIndex.find`). */
   find(among: Int32Array, foldedQuery: string, complete: boolean): Promise<Int32Array>;
+  /** Lets go of every text (a worker ends); a search still under way never answers. */
+  close(): void;
 }
 
 /** The search in the page's own thread: for Node, and for a page where the worker cannot start. */
@@ -20,6 +22,8 @@ export class InPageEngine implements SearchEngine {
   async find(among: Int32Array, foldedQuery: string, complete: boolean): Promise<Int32Array> {
     return this.index.find(among, foldedQuery, complete);
   }
+
+  close(): void {}
 }
 
 /** The search in a worker (`conversation-search-worker.ts`); once the worker has failed, every call fails. */
@@ -30,8 +34,10 @@ export class WorkerEngine implements SearchEngine {
   >();
   private nextId = 1;
   private failure: Error | null = null;
+  private readonly worker: Worker;
 
-  constructor(private readonly worker: Worker) {
+  constructor(worker: Worker) {
+    this.worker = worker;
     worker.onmessage = (event: MessageEvent<SearchReply>) => {
       const { id, found } = event.data;
       this.pending.get(id)?.resolve(found);
@@ -56,6 +62,12 @@ export class WorkerEngine implements SearchEngine {
       this.pending.set(id, { resolve, reject });
       this.post({ type: 'find', id, among, foldedQuery, complete }, [among.buffer]);
     });
+  }
+
+  close(): void {
+    this.failure ??= new Error('search worker: closed');
+    this.worker.terminate();
+    this.pending.clear();
   }
 
   private post(request: SearchRequest, transfer: Transferable[] = []): void {

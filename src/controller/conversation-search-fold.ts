@@ -36,13 +36,34 @@ function foldWithOffsets(text: string): { folded: string; offsets: number[] | nu
   const offsets: number[] = [];
   let index = 0;
   for (const character of text) {
-    const part = fold(character);
+    const code = character.charCodeAt(0);
+    // ASCII letters lower-case by themselves; anything else as its own folded form.
+    const part =
+      code < 0x80
+        ? code >= 0x41 && code <= 0x5a
+          ? String.fromCharCode(code + 0x20)
+          : character
+        : foldCharacter(character);
     folded += part;
     for (let i = 0; i < part.length; i++) offsets.push(index);
     index += character.length;
   }
   offsets.push(text.length);
   return { folded, offsets };
+}
+
+/** Folded characters already seen: a text in one script repeats few characters many times. */
+const foldedCharacters = new Map<string, string>();
+const FOLDED_CHARACTERS_KEPT = 4096;
+
+function foldCharacter(character: string): string {
+  let folded = foldedCharacters.get(character);
+  if (folded === undefined) {
+    if (foldedCharacters.size >= FOLDED_CHARACTERS_KEPT) foldedCharacters.clear();
+    folded = fold(character);
+    foldedCharacters.set(character, folded);
+  }
+  return folded;
 }
 
 export type Range = readonly [start: number, end: number];

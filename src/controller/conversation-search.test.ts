@@ -77,7 +77,11 @@ describe('ConversationSearch', () => {
   });
 
   it('searches in the page from then on when the worker fails, and finds the same', async () => {
-    const failing: SearchEngine = { put: () => undefined, find: () => Promise.reject(new Error('worker gone')) };
+    const failing: SearchEngine = {
+      put: () => undefined,
+      find: () => Promise.reject(new Error('worker gone')),
+      close: () => undefined,
+    };
     let made = 0;
     const search = new ConversationSearch({ engine: () => (made++, failing) });
     expect((await search.filter(list, 'seoul'))!.map((c) => c.conversationName)).toEqual(['Trip to Seoul']);
@@ -85,7 +89,7 @@ describe('ConversationSearch', () => {
     expect(made).toBe(1);
   });
 
-  it('hands a conversation over once, and forgets the deleted ones when searching all that are stored', async () => {
+  it('hands a conversation over once, forgets the deleted ones when searching all that are stored, and all once released', async () => {
     const index = new SearchIndex();
     const handed: number[] = [];
     const search = new ConversationSearch({
@@ -95,6 +99,7 @@ describe('ConversationSearch', () => {
           index.put(entries);
         },
         find: async (among, query, complete) => index.find(among, query, complete),
+        close: () => undefined,
       }),
     });
     const three = [conversation('one', 'x'), conversation('two', 'x'), conversation('three', 'x')];
@@ -103,6 +108,10 @@ describe('ConversationSearch', () => {
     expect(handed).toHaveLength(3);
     expect(await search.filter(three.slice(1), 'x', { complete: true })).toEqual(three.slice(1));
     expect(index.size.texts).toBe(2);
+    // Let go (the history closed): the next search hands everything over again.
+    search.release();
+    expect(await search.filter(three, 'two')).toEqual([three[1]]);
+    expect(handed).toHaveLength(6);
   });
 
   it('pauses in long searches and drops a search that a newer one overtook', async () => {

@@ -74,6 +74,8 @@ export class ConversationSearch {
   ): Promise<UserConversation[] | null> {
     const folded = fold(query.trim());
     if (folded === '') return [...list];
+    // Nothing to search among (a longer query after one that found nothing): no need to ask the engine.
+    if (list.length === 0) return [];
     for (;;) {
       const engine = this.currentEngine();
       const keys = await this.handOver(list, isStale);
@@ -82,6 +84,7 @@ export class ConversationSearch {
       try {
         found = await engine.find(keys, folded, complete);
       } catch (error) {
+        if (isStale()) return null;
         // The worker failed: the page searches itself from now on (given every text again).
         if (engine instanceof InPageEngine) throw error;
         if (this.engine === engine) {
@@ -101,6 +104,16 @@ export class ConversationSearch {
     // Not in the task of the tap or key that asked: what it shows comes first.
     await this.pause();
     if (!isStale()) await this.handOver(list, isStale);
+  }
+
+  /**
+   * Lets go of the texts handed over (the worker ends, and its memory with it); the next search or
+   * preparation starts again from nothing. A search under way then gives back null.
+   */
+  release(): void {
+    this.engine?.close();
+    this.engine = undefined;
+    this.sent = new WeakMap();
   }
 
   private currentEngine(): SearchEngine {

@@ -7,7 +7,7 @@ import { HomeController } from './home-controller.ts';
 
 const NONE: UserConversation[] = [];
 
-/** One for the run: the folded texts it keeps stay good from one opening of the history to the next. */
+/** The history's search; it holds the folded texts only while a history screen is open. */
 const conversationSearch = new ConversationSearch();
 
 /**
@@ -25,6 +25,7 @@ export class HistoryController extends ConversationListController {
   /** Bumped at each new search: a search that a newer one overtook drops its result. */
   private generation = 0;
   private stopRefiltering: (() => void) | undefined;
+  /** Whether the texts have been handed to the search since this screen opened. */
   private prepared = false;
   /** The store's version when the search that found `found` started. */
   private foundAt = -1;
@@ -62,6 +63,8 @@ export class HistoryController extends ConversationListController {
   override onClose(): void {
     this.stopRefiltering?.();
     this.generation++;
+    // Tens of megabytes of folded text at thousands of conversations: not kept beyond the screen.
+    conversationSearch.release();
     super.onClose();
   }
 

@@ -76,6 +76,19 @@ export function useScreenFocus(navigator: AppNavigator, host: RefObject<HTMLElem
       move.opener.focus({ preventScroll: true });
       return;
     }
-    focusScreen(top);
+    // Once the new screen has been painted: focusing it now would work out its styles and layout
+    // inside the task that mounts it (a long one for the first screen after the splash), where the
+    // next frame does that work anyway.
+    let frame = requestAnimationFrame(() => {
+      frame = 0;
+      timer = setTimeout(() => {
+        if (host.current?.lastElementChild === top) focusScreen(top);
+      });
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [routes, host]);
 }

@@ -1,5 +1,4 @@
-/** Arrays at least this long inside an object are encoded an element at a time. */
-const SPLIT_LENGTH = 64;
+import { holdsLongList, SPLIT_LENGTH } from './long-list.ts';
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> => {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -16,9 +15,6 @@ function jsonForm(value: unknown): unknown {
   return value;
 }
 
-const hasLongArray = (object: Record<string, unknown>) =>
-  Object.values(object).some((member) => Array.isArray(member) && member.length >= SPLIT_LENGTH);
-
 /**
  * Adds the JSON text of `value` (exactly JSON.stringify's, `null` where it has none, as in an
  * array) to `out`. An object holding a long array, a conversation of thousands of messages, is
@@ -32,7 +28,7 @@ export function appendJson(
   due: () => Promise<void> | undefined,
 ): Promise<void> | undefined {
   const form = jsonForm(value);
-  if (!isPlainObject(form) || !hasLongArray(form)) {
+  if (!isPlainObject(form) || !holdsLongList(form)) {
     out.push(JSON.stringify(form) ?? 'null');
     return undefined;
   }

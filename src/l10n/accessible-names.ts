@@ -2,7 +2,7 @@
  * The names that screen readers announce for controls and regions that show no text of their own
  * (icon buttons, the message field, the typing indicator), in each interface language. A table of
  * its own beside `AppLocalizations`: those are the texts the screens show, these are only heard.
- * English is the names as they always were; tests find controls by them.
+ * The journeys find controls by their English names.
  *
  * Each language's names are a chunk of their own (`loadAccessibleNames`): the running language's load
  * with the first screen after the splash, never the other five, and the splash (which names nothing)

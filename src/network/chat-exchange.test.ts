@@ -78,7 +78,7 @@ describe('a streamed chat answer', () => {
     expect(Snackbar.history).toEqual([]);
   });
 
-  it('asks with the Accept header and the unchanged body, and a server that ignores it answers JSON as before', async () => {
+  it('asks with the Accept header and the unchanged body, and a server that ignores it answers JSON', async () => {
     const server = await startScriptedServer(() => json(200, { choices: [{ message: { content: 'Plain JSON' } }] }));
     try {
       pointAt(server.url);

@@ -11,8 +11,8 @@ import { decodeUtf8, parseJsonObject } from './response-body.ts';
 
 /*
  * The chat request, read by what the service answers with. It asks for server-sent events
- * with one header (the body stays exactly the specified one): a service that streams sends
- * OpenAI's `chat.completion.chunk` events, any other answers one JSON object as before. The
+ * with one header (the body is the same as a plain JSON request's): a service that streams sends
+ * OpenAI's `chat.completion.chunk` events, any other answers one JSON object. The
  * result has the JSON answer's shape either way, so that what is stored is the same text.
  */
 

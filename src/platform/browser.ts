@@ -6,7 +6,7 @@ import { downloadFileOf, sharedPorts } from './shared-ports.ts';
 import { assertPlainFileName, type FilesPort, type Platform } from './types.ts';
 
 // Filesystem's web implementation keeps the files in IndexedDB; the folder's name only prefixes
-// their paths, so it stays as it was, keeping what the browser already holds.
+// their paths, and stays Documents so that what the browser already holds is found.
 const directory = Directory.Documents;
 const DOCUMENTS_LOCK = 'orvix-ai-documents';
 const shared = capacitorFiles(directory);

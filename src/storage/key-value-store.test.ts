@@ -266,14 +266,18 @@ describe('rewriting the file', () => {
     const store = await open(dir, files);
     writes.length = 0;
     store.sliceMs = 0;
-    const chatList = ['안녕하세요', 'naïve café', '🙂 emoji', '"quoted"\n'].map((name, i) => ({ name, i }));
+    // The last one a conversation long enough to be written a message at a time.
+    const chatList = [
+      ...['안녕하세요', 'naïve café', '🙂 emoji', '"quoted"\n'].map((name, i) => ({ name, i })),
+      { name: 'long', messages: Array.from({ length: 100 }, (_, i) => ({ content: `m${i} é`, role: 'user' })) },
+    ];
     store.set('language', 'ko');
     store.set('chatList', chatList);
     await store.flush();
     expect(writes.map((w) => w.name)).toEqual([STORE_FILE, STORE_BACKUP_FILE]);
     expect(writes[1].pieces).toBe(writes[0].pieces);
     // A pause after every element: the text comes in several pieces, whole JSON values each.
-    expect(writes[0].pieces.length).toBeGreaterThan(chatList.length);
+    expect(writes[0].pieces.length).toBeGreaterThan(chatList.length + 100);
     expect(writes[0].pieces.join('')).toBe(JSON.stringify({ language: 'ko', chatList }));
     expect((await open(dir)).snapshot()).toEqual({ language: 'ko', chatList });
   });

@@ -1,6 +1,6 @@
 import { logger } from '../core/logger.ts';
 import { Observable } from '../core/observable.ts';
-import { appendJson } from '../core/sliced-json.ts';
+import { holdsLongList } from '../core/long-list.ts';
 import { SLICE_MS, TimeSlicer } from '../core/time-slicer.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../model/json.ts';
 import type { FilesPort } from '../platform/types.ts';
@@ -370,10 +370,17 @@ async function encodeInSlices(
       parts.push(members++ ? ',' : '', JSON.stringify(key), ':[');
       for (let index = 0; index < elements.length; index++) {
         if (index) parts.push(',');
-        // Inside an array, a value without a JSON form is written as null, as JSON.stringify does;
-        // a conversation of thousands of messages is written a message at a time.
-        const split = appendJson(elements.json(index), parts, pauseWhenDue);
-        if (split) await split;
+        const element = elements.json(index);
+        if (holdsLongList(element)) {
+          // A conversation of thousands of messages is written a message at a time (a chunk of its
+          // own: the first screen's store never needs it).
+          const { appendJson } = await import('../core/sliced-json.ts');
+          const split = appendJson(element, parts, pauseWhenDue);
+          if (split) await split;
+        } else {
+          // Inside an array, a value without a JSON form is written as null, as JSON.stringify does.
+          parts.push(JSON.stringify(element) ?? 'null');
+        }
         const pause = pauseWhenDue();
         if (pause) await pause;
       }

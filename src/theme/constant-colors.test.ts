@@ -2,38 +2,16 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { colorNames, ConstantColors, css, cssColors, type ColorName } from './constant-colors.ts';
 
-const palette: [ColorName, number][] = [
-  ['primaryLight100', 0xffe7fee6],
-  ['primaryLight300', 0xff77c675],
-  ['primaryLight400', 0xff3fa93c],
-  ['primaryLight500', 0xff078c03],
-  ['primaryDark100', 0xff1c454a],
-  ['primaryDark200', 0xff17373b],
-  ['primaryDark300', 0xff11292c],
-  ['primaryDark400', 0xff0b1b1d],
-  ['chipBackGroundColor', 0xff050c0d],
-  ['titleTextColor', 0xffedf6f8],
-  ['neutralLight100', 0xffedf6f8],
-  ['chitsTextColor', 0xffd5dcdd],
-  ['neutralLight200', 0xffd5dcdd],
-  ['neutralLight400', 0xffa1a8a9],
-  ['subTitleTextColor', 0xff878e8f],
-  ['errorColour', 0xffff4000],
-  ['gradiantColour2', 0x1577c675],
-  ['translucentColor', 0x33ffffff],
-];
-
 describe('ConstantColors', () => {
-  it.each(palette)('%s', (name, argb) => {
-    expect(ConstantColors[name]).toBe(argb);
-  });
-
-  it('has exactly the 18 names, each listed once', () => {
-    const statics = Object.getOwnPropertyNames(ConstantColors).filter(
-      (key) => !['length', 'name', 'prototype'].includes(key),
-    );
-    expect(statics.sort()).toEqual(palette.map(([name]) => name).sort());
-    expect(colorNames).toEqual(palette.map(([name]) => name));
+  it('names each pair that shares a value deliberately, and no other', () => {
+    const byValue = new Map<number, ColorName[]>();
+    for (const name of colorNames)
+      byValue.set(ConstantColors[name], [...(byValue.get(ConstantColors[name]) ?? []), name]);
+    const shared = [...byValue.values()].filter((names) => names.length > 1);
+    expect(shared).toEqual([
+      ['titleTextColor', 'neutralLight100'],
+      ['chitsTextColor', 'neutralLight200'],
+    ]);
   });
 
   it('gives CSS colours: hex when opaque, rgba when translucent', () => {

@@ -16,6 +16,15 @@ function contrast(a: string, b: string): number {
 }
 
 describe('text colours on their backgrounds', () => {
+  // The palette's text colours on the backgrounds of the screens, the cards, the dialogs and the input bar.
+  it.each(
+    (['titleTextColor', 'chitsTextColor', 'neutralLight400', 'subTitleTextColor'] as const).flatMap((text) =>
+      (['chipBackGroundColor', 'primaryDark400'] as const).map((background) => [text, background] as const),
+    ),
+  )('%s on %s reads at 4.5:1 or more', (text, background) => {
+    expect(contrast(cssColors[text], cssColors[background])).toBeGreaterThanOrEqual(4.5);
+  });
+
   it.each([
     ['white text on the accent fill (Next, accent buttons, chosen topic)', onAccentColor, accentFillColor],
     ['the "Delete" entry on the menu panel', errorOnMenuColor, cssColors.primaryDark200],

@@ -61,6 +61,26 @@ export function readScreenSize(): ScreenSize {
 /** Forget the remembered size (tests that change the window between cases). */
 export function resetScreenSize(): void {
   current = null;
+  stale = true;
+}
+
+/**
+ * Whether the window may have changed size since it was last read. Reading `innerWidth` while
+ * the page has changes not yet laid out lays the page out at once: a screen that has just been
+ * put in the page would be laid out inside the task that mounts it, not in the next frame. So the
+ * hook reads the size only after a resize (these listeners are the first to hear of one).
+ */
+let stale = true;
+if (typeof window !== 'undefined') {
+  const markStale = () => (stale = true);
+  window.addEventListener('resize', markStale);
+  window.addEventListener('orientationchange', markStale);
+}
+
+function screenSizeSnapshot(): ScreenSize {
+  if (!stale && current) return current;
+  stale = false;
+  return readScreenSize();
 }
 
 function subscribe(onChange: () => void): () => void {
@@ -74,5 +94,5 @@ function subscribe(onChange: () => void): () => void {
 
 /** The screen size, re-rendering the caller whenever it changes (rotation, window resize). */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, readScreenSize, () => defaultScreenSize);
+  return useSyncExternalStore(subscribe, screenSizeSnapshot, () => defaultScreenSize);
 }

@@ -28,7 +28,14 @@ function drawn(view: BlockView, text: string, cursor?: boolean): ReactNode {
 /** Draws again when blocks it shows as pending are parsed, and when the pipeline changes. */
 function useRedrawWhenParsed(pending: boolean): void {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => (pending ? onBlocksParsed(redraw) : undefined), [pending]);
+  useEffect(() => {
+    if (!pending) return;
+    const stop = onBlocksParsed(redraw);
+    // The blocks may have been parsed between this draw and now (a later task can run before this
+    // effect): look again, or nothing would ever draw them.
+    redraw();
+    return stop;
+  }, [pending]);
   useEffect(() => onMarkdownPipelineChange(redraw), []);
 }
 

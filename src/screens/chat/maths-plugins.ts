@@ -15,10 +15,28 @@ import { katexMarkupToHast } from './katex-markup.ts';
  * style sheet and KaTeX's fonts come with it, from our own files.
  */
 
-/** A formula longer than this is shown as its source: setting it would hold the screen. */
-export const FORMULA_LIMIT = 2_000;
+/** A formula longer than this, or nested deeper, is shown as its source: setting it would hold the screen. */
+export const FORMULA_LIMIT = 300;
+export const FORMULA_DEPTH_LIMIT = 10;
 /** Formulas set per block of an answer; any after these are shown as their source. */
-export const FORMULAS_PER_ANSWER = 300;
+export const FORMULAS_PER_BLOCK = 24;
+/** The formulas of one block together: past this many characters, the rest are shown as their source. */
+export const FORMULA_CHARACTERS_PER_BLOCK = 1_500;
+
+/** How deep the groups of a formula nest. */
+function depthOf(tex: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let i = 0; i < tex.length; i++) {
+    // `\left…\right` pairs nest as braces do.
+    if (tex.startsWith('\\left', i)) deepest = Math.max(deepest, ++depth);
+    else if (tex.startsWith('\\right', i)) depth--;
+    if (tex[i] === '\\') i++;
+    else if (tex[i] === '{') deepest = Math.max(deepest, ++depth);
+    else if (tex[i] === '}') depth--;
+  }
+  return deepest;
+}
 
 /**
  * Formulas past the limits go back to the text they were written as (a display formula to a
@@ -28,12 +46,19 @@ function remarkFormulaLimits() {
   return (tree: Root, file: VFile) => {
     const source = String(file.value);
     let count = 0;
+    let characters = 0;
     const walk = (parent: Parent) => {
       parent.children = parent.children.map((node: RootContent): RootContent => {
         if (node.type === 'inlineMath' || node.type === 'math') {
           node.value = node.value.replace(/\\\*/g, '*');
           count++;
-          if (node.value.length <= FORMULA_LIMIT && count <= FORMULAS_PER_ANSWER) return node;
+          characters += node.value.length;
+          const fits =
+            node.value.length <= FORMULA_LIMIT &&
+            count <= FORMULAS_PER_BLOCK &&
+            characters <= FORMULA_CHARACTERS_PER_BLOCK &&
+            depthOf(node.value) <= FORMULA_DEPTH_LIMIT;
+          if (fits) return node;
           if (node.type === 'math') return { type: 'code', lang: 'latex', value: node.value };
           const start = node.position?.start.offset ?? 0;
           const end = node.position?.end.offset ?? 0;

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app-localizations-en.ts';
 import { LocalizationsProvider } from '../../l10n/index.ts';
 import { MarkdownAnswer } from './markdown-answer.tsx';
-import { FORMULA_LIMIT } from './maths-plugins.ts';
+import { FORMULA_DEPTH_LIMIT, FORMULA_LIMIT } from './maths-plugins.ts';
 
 afterEach(cleanup);
 
@@ -30,9 +30,17 @@ const formulas = (container: HTMLElement) =>
   );
 
 beforeAll(async () => {
-  // The first answer with maths loads the renderer and is drawn again with it.
-  const container = show('$x$');
-  await waitFor(() => expect(container.querySelector('.katex')).not.toBeNull());
+  // The first answer with maths loads the renderer and is drawn again with it, every block of it
+  // (the blocks the first task has no time for are set in the tasks after).
+  const container = show(
+    [
+      'The roots of $ax^2+bx+c=0$ are',
+      '$$x = \\frac{-b \\pm \\sqrt{b^2-4ac}}{2a}$$',
+      'where $a \\neq 0$, $b$ and $c$ are real, and $\\Delta = b^2 - 4ac$ decides: $\\Delta > 0$ two roots, ' +
+        '$\\Delta = 0$ one, $\\Delta < 0$ none in $\\mathbb{R}$.',
+    ].join('\n\n'),
+  );
+  await waitFor(() => expect(formulas(container)).toHaveLength(10));
   cleanup();
 });
 
@@ -76,6 +84,11 @@ describe('maths in an answer', () => {
   it.each([
     ['does not parse', '$\\frac{1}{$', '\\frac{1}{'],
     ['is over the limit', `$${'x+'.repeat(FORMULA_LIMIT)}x$`, 'x+x+x+'],
+    [
+      'nests too deep',
+      `$${'\\frac{'.repeat(FORMULA_DEPTH_LIMIT + 1)}x${'}{y}'.repeat(FORMULA_DEPTH_LIMIT + 1)}$`,
+      '\\frac{\\frac{',
+    ],
   ])('a formula that %s shows as its source', async (_case, text, source) => {
     const container = await settled(text);
     expect(container.querySelector('.katex-html')).toBeNull();

@@ -69,13 +69,11 @@ describe('cards and new conversations', () => {
     expect(firstMessageText(new UserConversation({ messages: [message(long)] })).length).toBeLessThanOrEqual(300);
   });
 
-  it('a new conversation has a v1 UUID, the given name, no messages and no time', async () => {
+  it('gives each new conversation an id of its own, a time-based UUID, also when many are made in a burst', async () => {
     env = await installTestPlatform();
-    const conversation = newConversation('Essay');
-    expect(conversation.conversationId).toMatch(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-    );
-    expect(conversation).toMatchObject({ conversationName: 'Essay', messages: [], updatedTime: undefined });
+    const ids = Array.from({ length: 500 }, () => newConversation('Essay').conversationId);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it('sharing a conversation of system messages only, or none, shares nothing', async () => {

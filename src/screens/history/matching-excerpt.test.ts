@@ -39,6 +39,15 @@ describe('the excerpt of a later message', () => {
     expect(excerpt(answer, query)).toBe(expected);
   });
 
+  it('finds the first match far into a long message, also where the text folds unevenly before a later one', () => {
+    const plain = `${'words and more words '.repeat(150)}then the kazoo solo`;
+    expect(excerpt(plain, 'kazoo')).toBe('…words words and more words then the kazoo solo');
+    // Plain text, the first match, then letters with three marks each (four units fold to one) and a
+    // second match where the rate of the whole text would look for the first.
+    const uneven = `${'b'.repeat(2100)} first kazoo ${'a\u0301\u0302\u0303'.repeat(1000)} second kazoo ${'a\u0301\u0302\u0303'.repeat(20000)}`;
+    expect(excerpt(uneven, 'kazoo')).toMatch(/^…first kazoo /);
+  });
+
   it('ends at two lines with an ellipsis, never inside a character', () => {
     const shown = excerpt(`kazoo ${'z'.repeat(193)}😀 tail`, 'kazoo');
     expect(shown).toBe(`kazoo ${'z'.repeat(193)}…`);

@@ -7,12 +7,24 @@ export const EXCERPT_BEFORE = 40;
 /** Length of an excerpt: two lines of a card, with room to spare. */
 const LENGTH = 200;
 
+/** Beyond this many folded units into a message, the match is first looked for in a stretch around where it should be. */
+const NEAR = 2000;
+
 /**
- * Where the first match of `foldedQuery` starts in `content`, which holds one (its folded form has
- * it at `at`). Only the start of the content is mapped back to the original: a window that folding
- * (which grows or shrinks text) could not have pushed the match out of, grown until it holds it.
+ * Where the first match of `foldedQuery` starts in `content`, whose folded form `folded` has it at
+ * `at`. Marking a match maps folded units back one character at a time, which a long message makes
+ * costly: most text folds at a steady rate, so a match far in is first looked for in a stretch
+ * around where that rate puts it, and taken when the text before it folds to exactly `at` units.
  */
-function firstMatchStart(content: string, at: number, foldedQuery: string): number {
+function firstMatchStart(content: string, folded: string, at: number, foldedQuery: string): number {
+  if (at > NEAR) {
+    const guess = Math.round((at * content.length) / folded.length);
+    const from = Math.max(0, guess - NEAR);
+    const range = matchRanges(content.slice(from, guess + NEAR + foldedQuery.length * 4), foldedQuery)[0];
+    if (range !== undefined && fold(content.slice(0, from + range[0])).length === at) return from + range[0];
+  }
+  // Only the start of the content is mapped: a window that folding (which grows or shrinks text)
+  // could not have pushed the match out of, grown until it holds it.
   for (let window = at * 2 + foldedQuery.length * 4 + 16; ; window *= 2) {
     const range = matchRanges(content.slice(0, window), foldedQuery)[0];
     if (range !== undefined) return range[0];
@@ -51,9 +63,10 @@ export function matchingExcerpt(conversation: UserConversation, foldedQuery: str
     const message = messages[i];
     const content = message.content ?? '';
     if (message.messageType === MESSAGE_TYPE_IMAGE) continue;
-    const at = fold(content).indexOf(foldedQuery);
+    const folded = fold(content);
+    const at = folded.indexOf(foldedQuery);
     if (at < 0) continue;
-    const from = excerptStart(content, firstMatchStart(content, at, foldedQuery));
+    const from = excerptStart(content, firstMatchStart(content, folded, at, foldedQuery));
     let end = Math.min(content.length, from + LENGTH);
     // Not between the halves of a surrogate pair.
     if (end < content.length && /[\ud800-\udbff]/.test(content[end - 1])) end--;

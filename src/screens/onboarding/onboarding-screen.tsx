@@ -121,11 +121,16 @@ function PagedView({
     const view = ref.current;
     if (!view) return;
     const pageAt = () => (view.clientWidth > 0 ? Math.round(view.scrollLeft / view.clientWidth) : 0);
+    // A view just put on screen is at its first page: reading its width then would lay the whole
+    // new screen out in the task that mounts it (the first screen after the splash).
+    let attaching = true;
     const detach = pageController.attach({
       showPage(page, animate) {
+        if (attaching && page === 0) return;
         view.scrollTo({ left: page * view.clientWidth, behavior: animate ? 'smooth' : 'instant' });
       },
     });
+    attaching = false;
     // A swipe has settled when scrolling ends; browsers without `scrollend` get a short pause instead.
     let pause: ReturnType<typeof setTimeout> | undefined;
     const settled = () => pageController.settle(pageAt());

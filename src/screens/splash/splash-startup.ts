@@ -89,7 +89,7 @@ export class SplashStartup {
     try {
       await this.startCloud();
     } catch (error) {
-      // Analytics and messaging then record nothing; the app itself works as before. A build
+      // Analytics and messaging then record nothing; the rest of the app works all the same. A build
       // without Firebase options for this platform is a choice, not a fault worth an error line.
       const line = `Firebase not started: ${String(error)}`;
       if (error instanceof UnsupportedError) logger.log(line);
