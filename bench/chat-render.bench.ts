@@ -140,6 +140,11 @@ export const run: Bench = () =>
     await page.waitForFunction(() => window.orvixTest !== undefined);
     await page.getByRole('heading', { name: 'Suggestions' }).waitFor();
 
+    // One chat opened and closed first, so that the first case does not pay for the chat screen's first build.
+    await page.evaluate(() => window.orvixTest!.openChat({}));
+    await page.getByRole('textbox', { name: 'Message' }).waitFor();
+    await back(page);
+
     const rows: BenchRow[] = [];
     for (const [name, content] of HOSTILE_ANSWERS) rows.push(phaseRow(name, await phases(page, content)));
     for (const characters of [20_000, 50_000]) {

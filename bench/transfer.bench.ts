@@ -14,6 +14,7 @@ import { setPlatform } from '../src/platform/index.ts';
 import { AppStorage } from '../src/storage/app-storage.ts';
 import { StorageKeys } from '../src/storage/storage-keys.ts';
 import { writeExport } from '../src/transfer/write-export.ts';
+import { ANSWER_TEXT_LIMIT, CUT_MARK } from '../src/model/long-text.ts';
 import { ChatMessage, ChatRole, UserConversation } from '../src/model/chat-message.ts';
 import { withAppInBrowser } from './browser.ts';
 import { longestBlock } from './event-loop.ts';
@@ -29,6 +30,7 @@ import type { Bench, BenchRow } from './types.ts';
 const CONVERSATIONS = 5000;
 const LARGE_MEGABYTES = [2, 10, 20];
 const LARGE_MESSAGES = 2000;
+const HOSTILE_MEGABYTES = 250;
 const TOTAL_GOAL_MS = 2000;
 const TASK_GOAL_MS = 100;
 const ROUNDS = 3;
@@ -45,6 +47,11 @@ async function device(folder: string, list?: unknown[]) {
   registry.put(ChatStorageController, new ChatStorageController());
   return platform;
 }
+
+/** The snackbar's count of imported conversations ("5,000 conversations imported"). */
+const importedCount = (message: string) => Number(message.replace(/\D/g, ''));
+/** That snackbar's text in English, as a pattern. */
+const importedText = (count: number) => new RegExp(`^${count.toLocaleString('en')} conversations? imported$`);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -118,13 +125,17 @@ function largeZip(megabytes: number): Promise<Uint8Array> {
 }
 
 /** Imports each zip into an empty store through the controller: total and longest block, median of 3. */
-async function largeInNode(zips: readonly Uint8Array[]): Promise<{ total: number; task: number; count: string }[]> {
+async function largeInNode(
+  zips: readonly Uint8Array[],
+  rounds = ROUNDS,
+): Promise<{ total: number; task: number; count: string; longestText: number }[]> {
   const figures = [];
   for (const zip of zips) {
+    let longestText = 0;
     const totals: number[] = [];
     const tasks: number[] = [];
     let count = '';
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < rounds; round++) {
       const target = await mkdtemp(join(tmpdir(), 'orvix-bench-import-'));
       try {
         const to = await device(target);
@@ -136,14 +147,35 @@ async function largeInNode(zips: readonly Uint8Array[]): Promise<{ total: number
         totals.push(merged.total);
         tasks.push(merged.task);
         count = Snackbar.history.at(-1)?.message ?? '';
+        const stored = registry.find(ChatStorageController).conversationList;
+        longestText = Math.max(0, ...stored.flatMap((c) => (c.messages ?? []).map((m) => m.content?.length ?? 0)));
       } finally {
         registry.reset();
         await rm(target, { recursive: true, force: true });
       }
     }
-    figures.push({ total: median(totals), task: median(tasks), count });
+    figures.push({ total: median(totals), task: median(tasks), count, longestText });
   }
   return figures;
+}
+
+/** A hostile export: one answer of `HOSTILE_MEGABYTES` MB in one line, which compresses to a few hundred KB. */
+async function hostileZip(): Promise<Uint8Array> {
+  const conversation = new UserConversation({
+    conversationId: '00000000-0000-1000-8000-200000000000',
+    conversationName: 'A hostile answer',
+    messages: [
+      new ChatMessage('Tell me everything', ChatRole.user),
+      new ChatMessage('all work and no play '.repeat((HOSTILE_MEGABYTES * 1e6) / 21), ChatRole.assistant),
+    ],
+    updatedTime: Date.now(),
+  });
+  return writeExport({
+    conversations: [conversation],
+    pictures: new Map(),
+    exportedAt: Date.now(),
+    readPicture: async () => null,
+  });
 }
 
 /** Imports each zip through the settings screen of a store that holds nothing. */
@@ -162,7 +194,7 @@ function largeInBrowser(paths: readonly string[]): Promise<{ total: number; task
         await tapped(
           page,
           () => picked.setFiles(path),
-          () => page.getByText('Conversations imported: 1').waitFor({ timeout: 120_000 }),
+          () => page.getByText(importedText(1)).waitFor({ timeout: 120_000 }),
         ),
       );
       await page.evaluate(() => window.orvixTest!.storage.write('chatList', []));
@@ -212,7 +244,7 @@ function inBrowser(): Promise<{
       const imported = await tapped(
         page,
         () => picked.setFiles(path),
-        () => page.getByText(`Conversations imported: ${CONVERSATIONS}`).waitFor({ timeout: 60_000 }),
+        () => page.getByText(importedText(CONVERSATIONS)).waitFor({ timeout: 60_000 }),
       );
       return { exported, imported };
     } finally {
@@ -274,6 +306,31 @@ export const run: Bench = async () => {
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
+  const hostile = await hostileZip();
+  const [hostileImport] = await largeInNode([hostile], 1);
+  const hostileRows: BenchRow[] = [
+    {
+      name: `hostile: one ${HOSTILE_MEGABYTES} MB answer in one line (a ${(hostile.length / 1024).toFixed(0)} KB zip), import total`,
+      value: hostileImport.total,
+      unit: 'ms',
+      goal: `≤ ${TOTAL_GOAL_MS} ms`,
+      met: hostileImport.total <= TOTAL_GOAL_MS && importedCount(hostileImport.count) === 1,
+    },
+    {
+      name: 'hostile: longest main-thread task',
+      value: hostileImport.task,
+      unit: 'ms',
+      goal: `≤ ${TASK_GOAL_MS} ms`,
+      met: hostileImport.task <= TASK_GOAL_MS,
+    },
+    {
+      name: 'hostile: the longest text stored (cut like a received answer)',
+      value: hostileImport.longestText,
+      unit: 'chars',
+      goal: `≤ ${ANSWER_TEXT_LIMIT + CUT_MARK.length}`,
+      met: hostileImport.longestText <= ANSWER_TEXT_LIMIT + CUT_MARK.length,
+    },
+  ];
   const largeRows = LARGE_MEGABYTES.flatMap((megabytes, i): BenchRow[] => {
     const what = `import of one ${megabytes} MB conversation (${LARGE_MESSAGES} messages)`;
     return [
@@ -282,7 +339,7 @@ export const run: Bench = async () => {
         value: large[i].total,
         unit: 'ms',
         goal: `≤ ${TOTAL_GOAL_MS} ms`,
-        met: large[i].total <= TOTAL_GOAL_MS && large[i].count.endsWith(': 1'),
+        met: large[i].total <= TOTAL_GOAL_MS && importedCount(large[i].count) === 1,
       },
       {
         name: `${what}: longest main-thread task`,
@@ -360,12 +417,13 @@ export const run: Bench = async () => {
     ]),
     {
       name: 'conversations counted by the import',
-      value: Number(imported.replace(/\D/g, '')),
+      value: importedCount(imported),
       unit: '',
       goal: `${CONVERSATIONS}`,
-      met: imported.endsWith(String(CONVERSATIONS)),
+      met: importedCount(imported) === CONVERSATIONS,
     },
     ...largeRows,
+    ...hostileRows,
   ];
   return rows;
 };

@@ -131,15 +131,24 @@ export class ConversationsReader {
   feed(text: string): void {
     let from = 0;
     const n = text.length;
+    /** Where the next backslash is at or after `i` (2³²−1: none). */
+    let nextBackslash = -1;
     for (let i = 0; i < n; i++) {
       if (this.inString) {
-        // Most characters are inside strings: run through them.
+        // Most characters are inside strings: run through them to the next quote or backslash, a
+        // character at a time for a short run, by search for a long one (the next backslash is
+        // searched once and kept, so that many strings cost no rescan).
         if (this.escape === 0) {
           let j = i;
-          while (j < n) {
+          const shortEnd = Math.min(n, i + 32);
+          while (j < shortEnd) {
             const c = text.charCodeAt(j);
             if (c === 0x22 || c === 0x5c) break;
             j++;
+          }
+          if (j === shortEnd && j < n) {
+            if (nextBackslash < j) nextBackslash = text.indexOf('\\', j) >>> 0;
+            j = Math.min(text.indexOf('"', j) >>> 0, nextBackslash, n);
           }
           this.stringLength += j - i;
           if (j > i) this.keepOrCut(text, from, i, j);

@@ -34,6 +34,8 @@ export interface ReadExport {
 /** Compressed bytes are inflated this many at a time: one step yields at most about 2 MB (deflate expands at most 1032-fold). */
 const INFLATE_PIECE = 2 * 1024;
 const STORED_PIECE = 512 * 1024;
+/** Text is handed to the conversations' reader this many characters at a time, with a pause when due in between. */
+const READ_CHARS = 64 * 1024;
 const HEADER_KEYS = new Set(['format', 'version', 'exportedAt', 'pictures', 'conversations']);
 const CONVERSATION_KEYS = new Set(['conversationId', 'conversationName', 'messages', 'updatedTime']);
 const MESSAGE_KEYS = new Set(['content', 'role']);
@@ -202,7 +204,12 @@ async function readConversations(
   const reader = new ConversationsReader((json) => conversations.push(readConversation(json)));
   try {
     for await (const piece of entryPieces(bytes, entry, MAX_CONVERSATIONS_BYTES, slicer)) {
-      reader.feed(decoder.decode(piece, { stream: true }));
+      // A piece of a file that compresses very well is megabytes of text: it is read in parts.
+      const text = decoder.decode(piece, { stream: true });
+      for (let at = 0; at < text.length; at += READ_CHARS) {
+        reader.feed(at === 0 && text.length <= READ_CHARS ? text : text.slice(at, at + READ_CHARS));
+        await slicer.pause();
+      }
     }
     reader.feed(decoder.decode());
   } catch (error) {
