@@ -242,7 +242,7 @@ export function readConfig(env: Environment = process.env): ServerConfig {
   };
 }
 
-export const defaultUpstream = 'https://api.openai.com';
+const defaultUpstream = 'https://api.openai.com';
 
 /** OpenAI for its own API, else the upstream's host name: what the app can tell the user without a setting. */
 export function providerName(upstream: string): string {

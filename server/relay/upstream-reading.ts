@@ -20,7 +20,7 @@ export function upstreamTooLarge(maxBytes: number): HttpError {
 }
 
 /** The longest line or event of a stream, in characters. */
-export const maxEventChars = 1024 * 1024;
+const maxEventChars = 1024 * 1024;
 
 /** The whole body, refused as soon as it grows past `maxBytes`. */
 export async function readBounded(body: AsyncIterable<Buffer>, maxBytes: number): Promise<Buffer> {
