@@ -3,6 +3,7 @@ import { useButton } from 'react-aria';
 import type { ExtraProps } from 'react-markdown';
 import { logger } from '../../core/logger.ts';
 import { Snackbar } from '../../core/snackbar.ts';
+import { TimeSlicer } from '../../core/time-slicer.ts';
 import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import { fillIn } from '../../l10n/message-format.ts';
 import { platform } from '../../platform/index.ts';
@@ -58,9 +59,6 @@ function loadHighlighter(): Promise<Highlighter> {
 const CACHE_SIZE = 64;
 const highlighted = new Map<string, HighlightNode[] | null>();
 
-/** Highlighting time allowed in one task; blocks left over are highlighted in the tasks after. */
-export const HIGHLIGHT_BUDGET_MS = 8;
-
 /** The blocks waiting to be highlighted, by key, with the rows that wait for each. */
 const waiting = new Map<string, { code: string; language: string; rows: Set<() => void> }>();
 let scheduled = false;
@@ -69,9 +67,10 @@ const keyOf = (code: string, language: string) => `${language}\n${code}`;
 
 function highlightWaiting(): void {
   scheduled = false;
-  const start = performance.now();
+  // One slice of highlighting per task; blocks left over are highlighted in the tasks after.
+  const slicer = new TimeSlicer();
   for (const [key, job] of waiting) {
-    if (performance.now() - start >= HIGHLIGHT_BUDGET_MS) break;
+    if (slicer.isDue()) break;
     waiting.delete(key);
     // A block typed further, or scrolled away, before its turn is not highlighted.
     if (job.rows.size === 0 || !highlighter) continue;
