@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { Redis } from 'ioredis';
@@ -200,6 +200,35 @@ describe('POST /v1/reports, kept in a file', () => {
     expect(statuses.map((r) => r.status)).toEqual([201, 201, 429]);
     expect(code(statuses[2].body)).toBe('report_limit');
     expect(Number(statuses[2].headers.get('retry-after'))).toBeGreaterThan(3000);
+  });
+
+  it('keeps every report sent after a crash cut the last line short, and concurrent retries once', async () => {
+    const dataDir = path.join(work.dir, 'cut-short');
+    await mkdir(dataDir, { recursive: true });
+    const kept = report();
+    await writeFile(
+      path.join(dataDir, 'reports.jsonl'),
+      `${JSON.stringify({ ...kept, received_at: new Date().toISOString() })}\n{"id":"00000000-0000-4000-8000-99`,
+    );
+    const s = await server({ dataDir });
+    const retried = report();
+    const other = report({ note: 'ünïcödé 🙂 e\u0301 \u202e' });
+    const answers = await Promise.all([retried, retried, other, retried].map((r) => postJson(s.url, '/v1/reports', r)));
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 200, 201, 201]);
+    const printed = await printedReports({ DATA_DIR: dataDir });
+    expect(printed.map((r) => r.id).sort()).toEqual([kept.id, retried.id, other.id].sort());
+    expect(printed.find((r) => r.id === other.id)?.note).toBe(other.note);
+  });
+
+  it.each([
+    ['no file', null],
+    ['an empty file', ''],
+    ['only damaged lines', '\n{"id":\nnull\n[1]\n"text"\n{"id":7}\r\n\u0000\u0000\n'],
+  ])('`npm run reports` prints nothing for a store with %s', async (_name, content) => {
+    const dataDir = path.join(work.dir, `print-${n++}`);
+    await mkdir(dataDir, { recursive: true });
+    if (content !== null) await writeFile(path.join(dataDir, 'reports.jsonl'), content);
+    expect(await printedReports({ DATA_DIR: dataDir })).toEqual([]);
   });
 
   it('keeps the newest reports up to the cap, and the file stays near it', async () => {
