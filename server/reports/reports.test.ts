@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -229,6 +229,27 @@ describe('POST /v1/reports, kept in a file', () => {
     await mkdir(dataDir, { recursive: true });
     if (content !== null) await writeFile(path.join(dataDir, 'reports.jsonl'), content);
     expect(await printedReports({ DATA_DIR: dataDir })).toEqual([]);
+  });
+
+  it('`npm run reports | head` stops quietly once the reader has enough', async () => {
+    const dataDir = path.join(work.dir, 'many');
+    await mkdir(dataDir, { recursive: true });
+    const line = (i: number) =>
+      `${JSON.stringify({ ...report(), answer: `${i} ${'x'.repeat(500)}`, received_at: '' })}\n`;
+    await writeFile(path.join(dataDir, 'reports.jsonl'), Array.from({ length: 3000 }, (_, i) => line(i)).join(''));
+    const child = spawn(process.execPath, [path.join(projectDir, 'server/reports/print-reports.ts')], {
+      env: { PATH: process.env.PATH ?? '', ENV_FILE: '/nonexistent', DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const first = await new Promise<string>((resolve) =>
+      child.stdout.once('data', (chunk: Buffer) => resolve(String(chunk))),
+    );
+    child.stdout.destroy();
+    const status = await new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
+    expect(first).toMatch(/^\{"id":/);
+    expect({ status, errors }).toEqual({ status: 0, errors: '' });
   });
 
   it('keeps the newest reports up to the cap, and the file stays near it', async () => {
