@@ -8,6 +8,7 @@ import { demoLimits, Limits } from '../server/limits/limits.ts';
 import { connectRedis, type RedisConnection } from '../server/limits/redis-connection.ts';
 import { TestRedis } from '../server/test-redis.ts';
 import { percentile } from './chat-load.ts';
+import { chatBody, chatLoad, roomyLimits, startNode, type Running } from './server-processes.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 // One server instance against two (each its own process, requests alternately to either), in process
@@ -129,6 +130,56 @@ async function limiterCost(redis?: RedisConnection): Promise<number> {
   return percentile(times.slice(limiterCalls / 10), 0.95);
 }
 
+/**
+ * Relays on one Redis, 1 against 4, before an upstream that answers at once (a process of its own):
+ * 400 chats in flight from 8 worker threads, spread over the instances.
+ */
+async function relayScaling(dataDir: string, redisUrl: string): Promise<BenchRow[]> {
+  const upstream = await startNode('bench/server-fake-upstream.ts', {});
+  const env = {
+    ...roomyLimits,
+    PORT: '0',
+    DATA_DIR: dataDir,
+    REDIS_URL: redisUrl,
+    OPENAI_API_KEY: 'sk-bench',
+    OPENAI_UPSTREAM: `http://127.0.0.1:${upstream.port}`,
+  };
+  const figures: { count: number; rps: number; p99: number; errors: number }[] = [];
+  try {
+    for (const count of [1, 4]) {
+      const relays: Running[] = [];
+      try {
+        for (let i = 0; i < count; i++) relays.push(await startNode('server/main.ts', env));
+        const ports = relays.map((r) => r.port);
+        const options = { inFlight: 400, body: chatBody(false), threads: 8 };
+        await chatLoad(ports, { ...options, count: 4000 });
+        const r = await chatLoad(ports, { ...options, count: 40_000 });
+        figures.push({ count, rps: r.rps, p99: r.p99, errors: r.errors });
+      } finally {
+        await Promise.all(relays.map((r) => r.stop()));
+      }
+    }
+  } finally {
+    await upstream.stop();
+  }
+  const rows: BenchRow[] = figures.map((f) => ({
+    name: `server ${f.count} relay${f.count > 1 ? 's' : ''} on one Redis: chats/s (p99 ${f.p99.toFixed(0)} ms, ${f.errors} errors)`,
+    value: f.rps,
+    unit: 'chats/s',
+    goal: 'informational',
+    met: f.errors === 0,
+  }));
+  const ratio = figures[1].rps / figures[0].rps;
+  rows.push({
+    name: `server 4 relays on one Redis against 1 (${availableParallelism()} cores, load ${loadavg()[0].toFixed(1)})`,
+    value: ratio,
+    unit: '×',
+    goal: '≥ 3.5×',
+    met: ratio >= 3.5,
+  });
+  return rows;
+}
+
 export const run: Bench = async () => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'orvix-bench-instances-'));
   const redis = new TestRedis();
@@ -144,6 +195,7 @@ export const run: Bench = async () => {
       await measureSetup('1 instance, Redis', 1, shared),
       await measureSetup('2 instances, Redis', 2, shared),
     ];
+    const relays = await relayScaling(dataDir, redis.url);
     const memoryCost = await limiterCost();
     const redisCost = await limiterCost(connection);
 
@@ -194,6 +246,7 @@ export const run: Bench = async () => {
         met: redisCost < 1,
       },
     );
+    rows.push(...relays);
     return rows;
   } finally {
     await connection.close();

@@ -9,6 +9,7 @@ const modules: Record<string, () => Promise<{ run: Bench }>> = {
   hostile: () => import('./server-hostile.bench.ts'),
   client: () => import('./client.bench.ts'),
   bundle: () => import('./bundle.bench.ts'),
+  chunks: () => import('./chunks.bench.ts'),
   a11y: () => import('./accessibility.bench.ts'),
   history: () => import('./history.bench.ts'),
   chat: () => import('./chat.bench.ts'),

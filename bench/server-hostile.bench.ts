@@ -1,6 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -30,8 +30,7 @@ function post(port: number, body: string, accept: string): Promise<void> {
       },
       (res) => {
         res.resume();
-        res.on('end', () => resolve());
-        res.on('error', () => resolve());
+        res.on('close', () => resolve());
       },
     );
     req.on('error', () => resolve());
@@ -152,24 +151,6 @@ async function frozenRedis(dataDir: string): Promise<BenchRow[]> {
   }
 }
 
-/** Opens `count` sockets to `port`, spread over 127.0.0.2 to 127.0.0.101. */
-async function openSockets(port: number, count: number, offset: number): Promise<Socket[]> {
-  const sockets: Socket[] = [];
-  for (let i = 0; i < count; i += 500) {
-    const batch = Array.from({ length: Math.min(500, count - i) }, (_, j) => {
-      const socket = connect({ port, host: '127.0.0.1', localAddress: `127.0.0.${2 + ((offset + i + j) % 100)}` });
-      socket.on('error', () => undefined);
-      sockets.push(socket);
-      return new Promise<void>((resolve) => {
-        socket.once('connect', () => resolve());
-        socket.once('close', () => resolve());
-      });
-    });
-    await Promise.all(batch);
-  }
-  return sockets;
-}
-
 /** Latencies of one small request after another to `port` for `ms` milliseconds. */
 async function probe(port: number, ms: number): Promise<number[]> {
   const times: number[] = [];
@@ -179,7 +160,7 @@ async function probe(port: number, ms: number): Promise<number[]> {
     await new Promise<void>((resolve) => {
       const req = httpRequest({ host: '127.0.0.1', port, path: '/healthz', agent: false }, (res) => {
         res.resume();
-        res.on('end', () => resolve());
+        res.on('close', () => resolve());
       });
       req.on('error', () => resolve());
       req.end();
@@ -199,22 +180,33 @@ async function slowClients(dataDir: string): Promise<BenchRow[]> {
   });
   try {
     const calm = await probe(server.port, 1500);
-    const idle = await openSockets(server.port, 10_000, 0);
-    const slow = await openSockets(server.port, 1000, 7);
-    // The slowloris ones send a header line a byte at a time, never finishing.
-    let dribble = 0;
-    const dribbler = setInterval(() => {
-      dribble++;
-      for (const socket of slow) if (!socket.destroyed) socket.write(dribble === 1 ? 'GET / HTTP/1.1\r\nX-a: ' : 'a');
-    }, 500);
+    const crowd = spawn(process.execPath, [path.join(import.meta.dirname, 'server-sockets.ts')], {
+      env: { PATH: process.env.PATH, SOCKETS_PORT: String(server.port) },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((resolve) => crowd.once('exit', resolve));
+    const said = (what: RegExp) =>
+      new Promise<string>((resolve) => {
+        let text = '';
+        const onData = (chunk: Buffer) => {
+          text += chunk.toString();
+          const m = what.exec(text);
+          if (m) {
+            crowd.stdout.off('data', onData);
+            resolve(m[0]);
+          }
+        };
+        crowd.stdout.on('data', onData);
+      });
+    const openNow = Number((await said(/open (\d+)/)).split(' ')[1]);
     const held = await probe(server.port, 2500);
-    const openNow = [...idle, ...slow].filter((s) => !s.destroyed).length;
     // All of them at once, from the clients' side; then whatever the server's time limits closed.
     const closing = probe(server.port, 3000);
     await sleep(200);
-    for (const socket of [...idle, ...slow]) socket.destroy();
+    crowd.stdin.write('close\n');
+    await said(/closed/);
     const during = await closing;
-    clearInterval(dribbler);
+    await exited;
     const served = [...held, ...during];
     return [
       {

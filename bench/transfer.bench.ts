@@ -3,6 +3,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { ChatStorageController } from '../src/controller/chat-storage-controller.ts';
 import { exportConversations, importConversations } from '../src/controller/conversation-transfer.ts';
 import { logger } from '../src/core/logger.ts';
@@ -307,6 +309,10 @@ export const run: Bench = async () => {
     await rm(folder, { recursive: true, force: true });
   }
   const hostile = await hostileZip();
+  // Building that file left some 700 MB of the bench's own garbage: collected first, so that the
+  // longest task read is the import's, not a collection of what came before it.
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
   const [hostileImport] = await largeInNode([hostile], 1);
   const hostileRows: BenchRow[] = [
     {

@@ -99,6 +99,9 @@ test('code is highlighted and copied by keyboard, formulas are set, and neither 
   await expect(page.getByRole('status').filter({ hasText: 'Copied' })).toBeVisible();
   await page.keyboard.press(' ');
   await expect.poll(() => calls(page, 'clipboard', 'writeText')).toEqual([[CODE], [CODE]]);
+  // A tap copies too: the row's long press around it does not take it.
+  await copy.tap();
+  await expect.poll(() => calls(page, 'clipboard', 'writeText')).toEqual([[CODE], [CODE], [CODE]]);
   // The block takes the focus next, and the arrow keys scroll it.
   await page.keyboard.press('Tab');
   await expect(block).toBeFocused();

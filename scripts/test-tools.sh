@@ -5,9 +5,18 @@
 # installed where that is possible (Debian or Ubuntu, as root, with apt-get); otherwise this stops with
 # one line that names what is missing and the command that installs it.
 
+# The program a setting names: a path to an executable file (a folder is no program), or a bare name
+# looked up on PATH and given as its full path, as the browser's launcher needs it.
+orvix_program() {
+  case "$1" in
+    */*) [ -f "$1" ] && [ -x "$1" ] && echo "$1" ;;
+    *) orvix_found="$(command -v "$1" 2>/dev/null)" && case "$orvix_found" in /*) echo "$orvix_found" ;; esac ;;
+  esac
+}
+
 orvix_find_chromium() {
   if [ -n "${CHROMIUM_PATH:-}" ]; then
-    [ -x "$CHROMIUM_PATH" ] && echo "$CHROMIUM_PATH"
+    orvix_program "$CHROMIUM_PATH"
     return
   fi
   command -v chromium 2>/dev/null || command -v chromium-browser 2>/dev/null
@@ -15,7 +24,7 @@ orvix_find_chromium() {
 
 orvix_find_redis() {
   if [ -n "${REDIS_SERVER_PATH:-}" ]; then
-    [ -x "$REDIS_SERVER_PATH" ] && echo "$REDIS_SERVER_PATH"
+    orvix_program "$REDIS_SERVER_PATH"
     return
   fi
   command -v redis-server 2>/dev/null
@@ -79,12 +88,12 @@ if [ -n "$orvix_names" ]; then
     orvix_install="install $orvix_packages with your system's package manager"
   fi
   echo "npm test needs $orvix_names, missing on this machine: $orvix_install$orvix_or." >&2
-  unset -f orvix_find_chromium orvix_find_redis orvix_look orvix_debian_like
+  unset -f orvix_program orvix_find_chromium orvix_find_redis orvix_look orvix_debian_like
   return 1 2>/dev/null || exit 1
 fi
 
 CHROMIUM_PATH="$(orvix_find_chromium)"
 REDIS_SERVER_PATH="$(orvix_find_redis)"
 export CHROMIUM_PATH REDIS_SERVER_PATH
-unset -f orvix_find_chromium orvix_find_redis orvix_look orvix_debian_like
-unset orvix_packages orvix_names orvix_install orvix_or
+unset -f orvix_program orvix_find_chromium orvix_find_redis orvix_look orvix_debian_like
+unset orvix_packages orvix_found orvix_names orvix_install orvix_or

@@ -44,6 +44,8 @@ describe('the step before the tests', () => {
     const other = program('my-chromium');
     expect(runStep({ CHROMIUM_PATH: other }).out).toBe(`ran ${other} ${redis}`);
     expect(runStep({ REDIS_SERVER_PATH: other }).out).toBe(`ran ${chromium} ${other}`);
+    // A bare name is looked up on PATH: the browser's launcher is given a full path.
+    expect(runStep({ CHROMIUM_PATH: 'my-chromium' }).out).toBe(`ran ${other} ${redis}`);
   });
 
   it.each([
@@ -55,6 +57,13 @@ describe('the step before the tests', () => {
       { CHROMIUM_PATH: '/nowhere/chromium' },
       /CHROMIUM_PATH=\/nowhere\/chromium is no program/,
     ],
+    [
+      'a setting that points at a folder',
+      ['chromium'],
+      { REDIS_SERVER_PATH: '/' },
+      /REDIS_SERVER_PATH=\/ is no program/,
+    ],
+    ['a bare name found nowhere', ['redis-server'], { CHROMIUM_PATH: 'chromium' }, /CHROMIUM_PATH=chromium is no/],
   ] as const)('stops at once with one line when %s', (_case, present, env, line) => {
     for (const name of present) program(name);
     const run = runStep(env);

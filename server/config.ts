@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
  * | RELAY_IMAGE_MODEL     | gpt-image-1                               | Upstream model used for pictures. |
  * | RELAY_IMAGE_SIZE      | 1024x1024                                 | Picture size asked from the upstream. |
  * | RELAY_TIMEOUT_MS      | 120000                                    | How long the upstream may keep silent: before its answer begins (then 504) and between two pieces of it (then a final upstream_timeout error event). A stream that keeps arriving has no time limit. |
- * | RELAY_MAX_ANSWER_BYTES | 16777216                                 | Largest upstream answer read (a JSON answer, or a whole stream); past it the client gets upstream_too_large. |
+ * | RELAY_MAX_ANSWER_BYTES | 8388608                                  | Largest upstream answer read (a JSON answer, or a whole stream; one line or event of a stream at most 1 MiB of it); past it the client gets upstream_too_large. |
  * | RELAY_UPSTREAM_CONNECTIONS | 256                                  | Connections to the upstream at once (per instance); more requests wait for one. |
  * | DEMO_STREAM_WORD_MS   | 30                                        | Demo mode: pause between the words of a streamed answer (0: no pause). |
  * | RELAY_TOKEN           | (empty)                                   | When set, every /v1 request must carry "Authorization: Bearer <RELAY_TOKEN>". Required for relay mode on a non-loopback HOST. |
@@ -215,7 +215,7 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     relayImageModel: text(env, 'RELAY_IMAGE_MODEL', 'gpt-image-1'),
     relayImageSize: text(env, 'RELAY_IMAGE_SIZE', '1024x1024'),
     relayTimeoutMs: integer(env, 'RELAY_TIMEOUT_MS', 120_000, 1, 3_600_000),
-    relayMaxAnswerBytes: integer(env, 'RELAY_MAX_ANSWER_BYTES', 16 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    relayMaxAnswerBytes: integer(env, 'RELAY_MAX_ANSWER_BYTES', 8 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     relayUpstreamConnections: integer(env, 'RELAY_UPSTREAM_CONNECTIONS', 256, 1, 100_000),
     relayToken: env.RELAY_TOKEN?.trim() ?? '',
     demoStreamWordMs: integer(env, 'DEMO_STREAM_WORD_MS', 30, 0, 60_000),
@@ -242,7 +242,7 @@ export function readConfig(env: Environment = process.env): ServerConfig {
   };
 }
 
-export const defaultUpstream = 'https://api.openai.com';
+const defaultUpstream = 'https://api.openai.com';
 
 /** OpenAI for its own API, else the upstream's host name: what the app can tell the user without a setting. */
 export function providerName(upstream: string): string {

@@ -16,7 +16,7 @@ import { parseChatRequest, parseCompletionRequest, parseImageRequest } from './r
  */
 
 /** The method each known /v1 path takes, for the 405 of another one. */
-export const apiMethods: Record<string, string> = {
+const apiMethods: Record<string, string> = {
   '/v1/chat/completions': 'POST',
   '/v1/completions': 'POST',
   '/v1/images/generations': 'POST',

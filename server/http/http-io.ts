@@ -44,19 +44,14 @@ export function errorBody(
   return { error: { message, type, param, code } };
 }
 
-export function sendJson(
-  res: ServerResponse,
-  status: number,
-  body: unknown,
-  headers: Record<string, string> = {},
-): void {
+function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   sendRaw(res, status, Buffer.from(JSON.stringify(body), 'utf8'), {
     'Content-Type': 'application/json; charset=utf-8',
     ...headers,
   });
 }
 
-export function sendRaw(res: ServerResponse, status: number, body: Buffer, headers: Record<string, string>): void {
+function sendRaw(res: ServerResponse, status: number, body: Buffer, headers: Record<string, string>): void {
   if (res.headersSent) {
     res.destroy();
     return;

@@ -11,7 +11,7 @@ import { Redis } from 'ioredis';
  * and a PING every second finds out when it answers again. Each change is logged once.
  */
 
-export type RedisState = 'reachable' | 'unreachable' | 'unresponsive';
+type RedisState = 'reachable' | 'unreachable' | 'unresponsive';
 
 export interface RedisConnection {
   readonly client: Redis;
@@ -24,7 +24,7 @@ export interface RedisConnection {
 }
 
 /** How long one command may take before it counts as failed. */
-export const defaultCommandTimeoutMs = 200;
+const defaultCommandTimeoutMs = 200;
 
 export interface RedisOptions {
   /** how long the start waits for the first connection */

@@ -107,6 +107,17 @@ describe('answers past the size limit', () => {
     expect(errorCode(asked.events.at(-1))).toBe('upstream_too_large');
   });
 
+  it('end a stream whose one line is over 1 MiB, well inside the total', async () => {
+    const roomy = await start({ relayMaxAnswerBytes: 8 * 1024 * 1024 });
+    upstream.answer = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write(piece('Start'));
+      flood(res, 'data: xxxxxxxxxxxxxxxx', 2 * 1024 * 1024);
+    };
+    const asked = await stream(roomy.url);
+    expect(errorCode(asked.events.at(-1))).toBe('upstream_too_large');
+  });
+
   it.each([
     ['announced by its length', true],
     ['sent without a length', false],

@@ -19,6 +19,9 @@ export function upstreamTooLarge(maxBytes: number): HttpError {
   );
 }
 
+/** The longest line or event of a stream, in characters. */
+const maxEventChars = 1024 * 1024;
+
 /** The whole body, refused as soon as it grows past `maxBytes`. */
 export async function readBounded(body: AsyncIterable<Buffer>, maxBytes: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -42,7 +45,8 @@ export async function* readEvents(body: Readable, maxBytes: number): AsyncGenera
   let events: string[] = [];
   let overflow = false;
   const parser = createParser({
-    maxBufferSize: maxBytes,
+    // One line or one event held at a time, far less than a whole answer: a chunk is a few hundred bytes.
+    maxBufferSize: Math.min(maxBytes, maxEventChars),
     onEvent: (event) => events.push(event.data),
     onError: (error) => {
       if (error.type === 'max-buffer-size-exceeded') overflow = true;
@@ -55,7 +59,7 @@ export async function* readEvents(body: Readable, maxBytes: number): AsyncGenera
     size += bytes.length;
     if (size > maxBytes) throw upstreamTooLarge(maxBytes);
     parser.feed(decoder.decode(bytes, { stream: true }));
-    if (overflow) throw upstreamTooLarge(maxBytes);
+    if (overflow) throw upstreamTooLarge(Math.min(maxBytes, maxEventChars));
     if (events.length === 0) continue;
     const ready = events;
     events = [];

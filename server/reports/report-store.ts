@@ -44,6 +44,9 @@ export class FileReportStore implements ReportStore {
   private readonly known = new Set<string>();
   private handle: FileHandle | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  // The file may end in a line cut short (a crash or a full disk mid-write): the next report starts on a
+  // line of its own, or it would be glued to the fragment and lost with it.
+  private endsMidLine = false;
 
   constructor(dataDir: string, cap: number) {
     this.file = path.join(dataDir, 'reports.jsonl');
@@ -54,6 +57,17 @@ export class FileReportStore implements ReportStore {
     await mkdir(path.dirname(this.file), { recursive: true });
     await this.readIds();
     this.handle = await open(this.file, 'a');
+    const { size } = await this.handle.stat();
+    if (size > 0) {
+      const last = Buffer.alloc(1);
+      const reader = await open(this.file, 'r');
+      try {
+        await reader.read(last, 0, 1, size - 1);
+      } finally {
+        await reader.close();
+      }
+      this.endsMidLine = last[0] !== 0x0a;
+    }
   }
 
   private async readIds(): Promise<void> {
@@ -82,8 +96,12 @@ export class FileReportStore implements ReportStore {
   private async append(report: StoredReport): Promise<boolean> {
     if (this.known.has(report.id)) return false;
     if (this.handle === null) throw new Error('The report file is not open.');
-    await this.handle.appendFile(`${JSON.stringify(report)}\n`);
+    const line = `${this.endsMidLine ? '\n' : ''}${JSON.stringify(report)}\n`;
+    // Until this write is known whole, the file may end anywhere in it.
+    this.endsMidLine = true;
+    await this.handle.appendFile(line);
     await this.handle.datasync();
+    this.endsMidLine = false;
     this.known.add(report.id);
     this.ids.push(report.id);
     if (this.ids.length >= this.cap + Math.max(1, Math.floor(this.cap / 10))) await this.compact();

@@ -6,8 +6,8 @@ import { HttpError } from '../http/http-io.ts';
  * naming the member; unknown members are dropped, so that nothing but these fields is ever kept.
  */
 
-export type ReportReason = 'offensive' | 'wrong' | 'other';
-export type ReportKind = 'text' | 'picture';
+type ReportReason = 'offensive' | 'wrong' | 'other';
+type ReportKind = 'text' | 'picture';
 
 export interface Report {
   id: string;

@@ -1,5 +1,6 @@
-import { execFile } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { execFile, spawn } from 'node:child_process';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createServer, type Socket } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { Redis } from 'ioredis';
@@ -202,6 +203,56 @@ describe('POST /v1/reports, kept in a file', () => {
     expect(Number(statuses[2].headers.get('retry-after'))).toBeGreaterThan(3000);
   });
 
+  it('keeps every report sent after a crash cut the last line short, and concurrent retries once', async () => {
+    const dataDir = path.join(work.dir, 'cut-short');
+    await mkdir(dataDir, { recursive: true });
+    const kept = report();
+    await writeFile(
+      path.join(dataDir, 'reports.jsonl'),
+      `${JSON.stringify({ ...kept, received_at: new Date().toISOString() })}\n{"id":"00000000-0000-4000-8000-99`,
+    );
+    const s = await server({ dataDir });
+    const retried = report();
+    const other = report({ note: 'ünïcödé 🙂 e\u0301 \u202e' });
+    const answers = await Promise.all([retried, retried, other, retried].map((r) => postJson(s.url, '/v1/reports', r)));
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 200, 201, 201]);
+    const printed = await printedReports({ DATA_DIR: dataDir });
+    expect(printed.map((r) => r.id).sort()).toEqual([kept.id, retried.id, other.id].sort());
+    expect(printed.find((r) => r.id === other.id)?.note).toBe(other.note);
+  });
+
+  it.each([
+    ['no file', null],
+    ['an empty file', ''],
+    ['only damaged lines', '\n{"id":\nnull\n[1]\n"text"\n{"id":7}\r\n\u0000\u0000\n'],
+  ])('`npm run reports` prints nothing for a store with %s', async (_name, content) => {
+    const dataDir = path.join(work.dir, `print-${n++}`);
+    await mkdir(dataDir, { recursive: true });
+    if (content !== null) await writeFile(path.join(dataDir, 'reports.jsonl'), content);
+    expect(await printedReports({ DATA_DIR: dataDir })).toEqual([]);
+  });
+
+  it('`npm run reports | head` stops quietly once the reader has enough', async () => {
+    const dataDir = path.join(work.dir, 'many');
+    await mkdir(dataDir, { recursive: true });
+    const line = (i: number) =>
+      `${JSON.stringify({ ...report(), answer: `${i} ${'x'.repeat(500)}`, received_at: '' })}\n`;
+    await writeFile(path.join(dataDir, 'reports.jsonl'), Array.from({ length: 3000 }, (_, i) => line(i)).join(''));
+    const child = spawn(process.execPath, [path.join(projectDir, 'server/reports/print-reports.ts')], {
+      env: { PATH: process.env.PATH ?? '', ENV_FILE: '/nonexistent', DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const first = await new Promise<string>((resolve) =>
+      child.stdout.once('data', (chunk: Buffer) => resolve(String(chunk))),
+    );
+    child.stdout.destroy();
+    const status = await new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
+    expect(first).toMatch(/^\{"id":/);
+    expect({ status, errors }).toEqual({ status: 0, errors: '' });
+  });
+
   it('keeps the newest reports up to the cap, and the file stays near it', async () => {
     const dataDir = path.join(work.dir, 'capped');
     const s = await server({ dataDir, maxReports: 3 });
@@ -248,6 +299,23 @@ describe('POST /v1/reports, kept in Redis', () => {
     const printed = await printedReports({ REDIS_URL: redis.url, MAX_REPORTS: '3' });
     expect(printed.map((r) => r.id)).toEqual(ids.slice(-3).reverse());
     expect(printed[0]).toMatchObject({ reason: 'offensive', kind: 'text', answer: 'the reported answer text' });
+  });
+
+  it('`npm run reports` gives up on a Redis that takes the connection and never answers, and says so', async () => {
+    const held: Socket[] = [];
+    const frozen = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => frozen.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = frozen.address() as { port: number };
+      const failure = await printedReports({ REDIS_URL: `redis://:pass-word@127.0.0.1:${port}` }).catch(
+        (error: { code?: number; stderr?: string }) => error,
+      );
+      expect(failure).toMatchObject({ code: 1, stderr: expect.stringMatching(/^Cannot read the reports: /) });
+      expect((failure as { stderr: string }).stderr).not.toContain('pass-word');
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => frozen.close(resolve));
+    }
   });
 
   it('says so with a 503 while Redis is down, and stores the retry once it is back', async () => {

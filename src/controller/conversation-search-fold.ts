@@ -14,6 +14,7 @@
 const DIACRITICS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
 // eslint-disable-next-line no-control-regex
 const ASCII = /^[\u0000-\u007f]*$/;
+const MARK = /^\p{M}$/u;
 
 /** The folded form of `text`, in which a search compares. */
 export function fold(text: string): string {
@@ -27,27 +28,43 @@ export function fold(text: string): string {
 
 /**
  * The folded form of `text` with, for each of its code units, the index in `text` where the
- * character it came from starts, and `text.length` last; null offsets when each unit stands for
+ * character it came from (with the marks that follow it) starts, and `text.length` last; null offsets when each unit stands for
  * itself (ASCII). They let a match found in the folded form be marked in the original.
  */
 function foldWithOffsets(text: string): { folded: string; offsets: number[] | null } {
   if (ASCII.test(text)) return { folded: text.toLowerCase(), offsets: null };
   let folded = '';
   const offsets: number[] = [];
-  let index = 0;
-  for (const character of text) {
-    const code = character.charCodeAt(0);
+  // A character and the marks that follow it fold together: normalising puts marks in a set order
+  // (Arabic shadda and its vowel, Hebrew points), which folding each mark alone would not, and the
+  // whole text, as the search folds it, would then hold a match its marking could not find.
+  let cluster = '';
+  let clusterStart = 0;
+  const flush = () => {
+    if (cluster === '') return;
+    const code = cluster.charCodeAt(0);
     // ASCII letters lower-case by themselves; anything else as its own folded form.
     const part =
-      code < 0x80
+      cluster.length === 1 && code < 0x80
         ? code >= 0x41 && code <= 0x5a
           ? String.fromCharCode(code + 0x20)
-          : character
-        : foldCharacter(character);
+          : cluster
+        : foldCharacter(cluster);
     folded += part;
-    for (let i = 0; i < part.length; i++) offsets.push(index);
+    for (let i = 0; i < part.length; i++) offsets.push(clusterStart);
+  };
+  let index = 0;
+  for (const character of text) {
+    if (cluster !== '' && character.charCodeAt(0) >= 0x300 && MARK.test(character)) {
+      cluster += character;
+    } else {
+      flush();
+      cluster = character;
+      clusterStart = index;
+    }
     index += character.length;
   }
+  flush();
   offsets.push(text.length);
   return { folded, offsets };
 }

@@ -39,6 +39,14 @@ describe('matching', () => {
     ['GROẞ', 'gross', ['GROẞ']],
     ['Maße', 'ss', ['ß']],
     ['ᾳδω', 'αι', ['ᾳ']],
+    // marks typed in another order than the query's (Arabic shadda and fatha, Hebrew dagesh and
+    // qamats): the search finds them the same, so they are marked
+    [
+      '\u0645\u062f\u0651\u064e\u0629 \u0637\u0648\u064a\u0644\u0629',
+      '\u0645\u062f\u064e\u0651\u0629',
+      ['\u0645\u062f\u0651\u064e\u0629'],
+    ],
+    ['\u05e9\u05bc\u05b8\u05dc\u05d5\u05b9\u05dd', '\u05e9\u05b8\u05bc', ['\u05e9\u05bc\u05b8']],
     // several matches, and none
     ['a banana', 'an', ['an', 'an']],
     ['nothing here', 'zebra', []],

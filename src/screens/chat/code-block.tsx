@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useButton } from 'react-aria';
 import type { ExtraProps } from 'react-markdown';
 import { logger } from '../../core/logger.ts';
 import { Snackbar } from '../../core/snackbar.ts';
+import { TimeSlicer } from '../../core/time-slicer.ts';
 import { useAccessibleNames, useAppLocalizations } from '../../l10n/index.ts';
 import { fillIn } from '../../l10n/message-format.ts';
 import { platform } from '../../platform/index.ts';
@@ -53,42 +54,78 @@ function loadHighlighter(): Promise<Highlighter> {
   return highlighterLoad;
 }
 
-// Rows are built again as they scroll back into view: each block is highlighted once.
+// Rows are built again as they scroll back into view: each block is highlighted once. A block
+// that cannot be highlighted (too long, or the grammar failed on it) is kept as null.
 const CACHE_SIZE = 64;
 const highlighted = new Map<string, HighlightNode[] | null>();
 
-function highlightOnce(code: string, language: string): HighlightNode[] | null {
-  if (!highlighter || language === '') return null;
-  const key = `${language}\n${code}`;
-  if (highlighted.has(key)) return highlighted.get(key) ?? null;
-  const runs = highlighter.highlight(code, language);
-  // Not kept before its grammar is there: the next build, once it is, highlights it.
-  if (runs) {
-    highlighted.set(key, runs);
+/** The blocks waiting to be highlighted, by key, with the rows that wait for each. */
+const waiting = new Map<string, { code: string; language: string; rows: Set<() => void> }>();
+let scheduled = false;
+
+const keyOf = (code: string, language: string) => `${language}\n${code}`;
+
+function highlightWaiting(): void {
+  scheduled = false;
+  // One slice of highlighting per task; blocks left over are highlighted in the tasks after.
+  const slicer = new TimeSlicer();
+  for (const [key, job] of waiting) {
+    if (slicer.isDue()) break;
+    waiting.delete(key);
+    // A block typed further, or scrolled away, before its turn is not highlighted.
+    if (job.rows.size === 0 || !highlighter) continue;
+    highlighted.set(key, highlighter.highlight(job.code, job.language));
     if (highlighted.size > CACHE_SIZE) highlighted.delete(highlighted.keys().next().value as string);
+    for (const row of job.rows) row();
   }
-  return runs;
+  if (waiting.size > 0) schedule();
 }
 
-/** `code` highlighted as `language` once its grammar has loaded (plain until then, and for good without one). */
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  setTimeout(highlightWaiting);
+}
+
+/** Asks for `code` to be highlighted in a later task; `done` hears when it is. Returns the way to stop waiting. */
+function requestHighlight(code: string, language: string, done: () => void): () => void {
+  const key = keyOf(code, language);
+  let job = waiting.get(key);
+  if (!job) {
+    job = { code, language, rows: new Set() };
+    waiting.set(key, job);
+  }
+  job.rows.add(done);
+  schedule();
+  return () => job.rows.delete(done);
+}
+
+/**
+ * `code` highlighted as `language`: plain at first, highlighted in a later task once the
+ * highlighter and its grammar have loaded (so a row's own draw never waits for it), and plain for
+ * good without a grammar. The colours change, nothing moves.
+ */
 function useHighlighted(code: string, language: string): HighlightNode[] | null {
-  const [, grammarLoaded] = useState(0);
-  const runs = highlightOnce(code, language);
-  const waiting = runs === null && language !== '';
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const key = keyOf(code, language);
+  const known = language === '' ? null : highlighted.get(key);
+  if (known !== undefined && highlighted.delete(key)) highlighted.set(key, known);
   useEffect(() => {
-    if (!waiting) return;
+    if (known !== undefined) return;
     let live = true;
+    let stop = () => {};
     loadHighlighter()
       .then((module) => module.loadGrammar(language))
       .then((loaded) => {
-        if (loaded && live) grammarLoaded((n) => n + 1);
+        if (loaded && live) stop = requestHighlight(code, language, redraw);
       })
       .catch((error: unknown) => logger.log(`highlighter not loaded: ${String(error)}`));
     return () => {
       live = false;
+      stop();
     };
-  }, [waiting, language]);
-  return runs;
+  }, [key, known, code, language]);
+  return known ?? null;
 }
 
 function runsOf(nodes: HighlightNode[]): ReactNode[] {
@@ -104,7 +141,7 @@ function runsOf(nodes: HighlightNode[]): ReactNode[] {
 }
 
 /** Whether the element is wider inside than its box: it then scrolls sideways and must take the focus. */
-function useScrollsSideways(ref: React.RefObject<HTMLElement | null>): boolean {
+function useScrollsSideways(ref: RefObject<HTMLElement | null>): boolean {
   const [scrolls, setScrolls] = useState(false);
   useLayoutEffect(() => {
     const element = ref.current;

@@ -36,15 +36,27 @@ function nextSingleDollar(line: string, from: number): number {
   return -1;
 }
 
+/** The run of `char` that starts at `from`. */
+function runAt(line: string, from: number, char: string): string {
+  let end = from;
+  while (line[end] === char) end++;
+  return line.slice(from, end);
+}
+
 /** One line outside fenced code: brackets as dollars, dollars that are no formula escaped; code spans left alone. */
 function prepareLine(line: string): string {
+  // Past the last closing bracket no opening one can close: no search from there (a line of
+  // thousands of unclosed `\(` stays linear).
+  const lastInline = line.lastIndexOf('\\)');
+  const lastDisplay = line.lastIndexOf('\\]');
+  let noSingleFrom = Infinity;
   let out = '';
   let i = 0;
   while (i < line.length) {
     const ch = line[i];
     if (ch === '`') {
       // A code span runs to the next run of as many backticks; without one the backticks are text.
-      const run = /^`+/.exec(line.slice(i))![0];
+      const run = runAt(line, i, '`');
       const close = line.indexOf(run, i + run.length);
       const end = close === -1 ? i + run.length : close + run.length;
       out += line.slice(i, end);
@@ -53,7 +65,7 @@ function prepareLine(line: string): string {
     }
     if (ch === '\\' && (line[i + 1] === '(' || line[i + 1] === '[')) {
       const display = line[i + 1] === '[';
-      const close = line.indexOf(display ? '\\]' : '\\)', i + 2);
+      const close = i < (display ? lastDisplay : lastInline) ? line.indexOf(display ? '\\]' : '\\)', i + 2) : -1;
       const inner = close === -1 ? '' : line.slice(i + 2, close).trim();
       if (inner !== '') {
         out += display ? `$$${inner}$$` : `$${inner}$`;
@@ -68,7 +80,7 @@ function prepareLine(line: string): string {
       continue;
     }
     if (ch === '$') {
-      const run = /^\$+/.exec(line.slice(i))![0];
+      const run = runAt(line, i, '$');
       if (run.length > 1) {
         // `$$…$$` is a formula as written; a lone `$$` opens or closes a display formula.
         const close = line.indexOf(run, i + run.length);
@@ -77,7 +89,9 @@ function prepareLine(line: string): string {
         i = end;
         continue;
       }
-      const close = nextSingleDollar(line, i + 1);
+      // No single dollar after one search found none: none is searched for again (linear on any line).
+      const close = i + 1 >= noSingleFrom ? -1 : nextSingleDollar(line, i + 1);
+      if (close === -1) noSingleFrom = Math.min(noSingleFrom, i + 1);
       if (close !== -1 && readsAsFormula(line, i, close)) {
         out += line.slice(i, close + 1);
         i = close + 1;
@@ -102,6 +116,7 @@ export function prepareMaths(text: string): string {
   if (!text.includes('$') && !text.includes('\\(') && !text.includes('\\[')) return text;
   const lines = text.split('\n');
   let fence: Fence | null = null;
+  const lastClosingLine = lines.findLastIndex((line) => line.trim() === '\\]');
   for (let n = 0; n < lines.length; n++) {
     const line = lines[n];
     if (fence !== null) {
@@ -113,14 +128,13 @@ export function prepareMaths(text: string): string {
       fence = opening;
       continue;
     }
-    if (line.trim() === '\\[') {
-      const close = lines.findIndex((later, m) => m > n && later.trim() === '\\]');
-      if (close !== -1) {
-        lines[n] = line.replace('\\[', '$$$$');
-        lines[close] = lines[close].replace('\\]', '$$$$');
-        n = close;
-        continue;
-      }
+    if (n < lastClosingLine && line.trim() === '\\[') {
+      let close = n + 1;
+      while (lines[close].trim() !== '\\]') close++;
+      lines[n] = line.replace('\\[', '$$$$');
+      lines[close] = lines[close].replace('\\]', '$$$$');
+      n = close;
+      continue;
     }
     lines[n] = prepareLine(line);
   }

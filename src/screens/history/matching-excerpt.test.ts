@@ -35,6 +35,12 @@ describe('the excerpt of a later message', () => {
     [`${'x'.repeat(60)} 😀${'y'.repeat(39)}match`, 'match', `…${'y'.repeat(39)}match`],
     // folding that shrinks the text ahead of the match (40 marks) does not lose it
     [`${'a\u0301'.repeat(40)} and then the straße`, 'strasse', '…and then the straße'],
+    // marks in another order than the query's (shadda before fatha) still place the excerpt at the match
+    [
+      `${'\u0643\u0644\u0645\u0629 '.repeat(20)}\u0645\u062f\u0651\u064e\u0629`,
+      '\u0645\u062f\u064e\u0651\u0629',
+      `…${'\u0643\u0644\u0645\u0629 '.repeat(8)}\u0645\u062f\u0651\u064e\u0629`,
+    ],
   ])('%j / %s', (answer, query, expected) => {
     expect(excerpt(answer, query)).toBe(expected);
   });
