@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, symlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import type { NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app.ts';
@@ -411,6 +411,33 @@ describe('the built app', () => {
     expect(first.text).toBe(late);
     await expect.poll(async () => (await ask()).headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync((await ask()).body).toString()).toBe(late);
+  });
+
+  it('a second server on the same folder keeps the copies that are current and drops the stale ones', async () => {
+    const copy = path.join(distDir, 'assets', 'index-AbCd1234.js.br');
+    await rawRequest(server.url, { path: '/assets/index-AbCd1234.js', headers: { 'Accept-Encoding': 'br' } });
+    const before = await stat(copy);
+    // A copy of an older version, left from a server that was stopped before its file changed.
+    const changed = path.join(distDir, 'assets', 'changed-IjKl9012.js');
+    const text = `console.log(${JSON.stringify('new '.repeat(400))});\n`;
+    await writeFile(changed, text);
+    await writeFile(`${changed}.br`, brotliCompressSync('console.log("old");'));
+    await utimes(`${changed}.br`, new Date(0), new Date(0));
+    const second = await startServer({ port: 0, dataDir: path.join(work.dir, 'second-data'), distDir });
+    try {
+      // The first server may be sending it: it is neither removed nor written again.
+      expect((await stat(copy)).ino).toBe(before.ino);
+      for (const url of [server.url, second.url]) {
+        const res = await rawRequest(url, {
+          path: '/assets/changed-IjKl9012.js',
+          headers: { 'Accept-Encoding': 'br' },
+        });
+        const body = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.body).toString() : res.text;
+        expect(body).toBe(text);
+      }
+    } finally {
+      await second.close();
+    }
   });
 
   it('says how to build the app when there is none', async () => {

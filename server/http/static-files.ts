@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync, type Stats } from 'node:fs';
-import { readdir, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { readdir, readFile, realpath, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -15,7 +16,7 @@ import { HttpError, replyError, replyRaw } from './http-io.ts';
  * Text files are compressed once, beside themselves (`<file>.br`, `<file>.gz`), when the server starts
  * and again in the background when a file changes under a running server, on zlib's worker threads: a
  * request never waits for a compression, it is sent the compressed copy when one is ready and the plain
- * file otherwise. A copy older than its file is removed before the file is sent, never served.
+ * file otherwise. A copy of another version of its file is removed before the file is sent, never served.
  */
 
 const brotli = promisify(brotliCompress);
@@ -111,6 +112,14 @@ interface Version {
 
 function sameVersion(a: Version | undefined, b: Stats): boolean {
   return a !== undefined && a.mtimeMs === b.mtimeMs && a.size === b.size;
+}
+
+/**
+ * Whether a compressed copy was made from this version of its file: copies are given their file's
+ * modification time (to within the millisecond a file system's times may be rounded to when set).
+ */
+function copyOf(copy: Stats, file: Stats): boolean {
+  return copy.isFile() && Math.abs(copy.mtimeMs - file.mtimeMs) < 1;
 }
 
 export class StaticFiles {
@@ -258,37 +267,68 @@ export class StaticFiles {
   }
 
   /**
-   * Removes the copies of a file, then writes those of its version now beside it; failures leave the
-   * file to be sent plain. One job per file at a time.
+   * Removes the copies of a file that belong to another version of it, then writes those of its version
+   * now beside it; failures leave the file to be sent plain. One job per file at a time.
+   *
+   * Several servers may serve one folder (a test run starts some beside its own), each compressing at
+   * its start: copies that are current are kept as they are, never removed and written again, since
+   * another server may be sending them at that moment. A copy carries the modification time of the
+   * version it was made from, which is how a current copy is told from a stale one.
    */
   private compress(file: string): { removed: Promise<void>; done: Promise<void> } {
     const running = this.compressing.get(file);
     if (running) return running;
-    const removed = Promise.all(
-      copyEndings.map((end) => rm(`${file}${end}`, { force: true }).catch(() => undefined)),
-    ).then(() => undefined);
+    const checked = (async () => {
+      const info = await stat(file);
+      const current = await Promise.all(
+        copyEndings.map(async (end) => {
+          const copy = await stat(`${file}${end}`).catch(() => null);
+          if (copy !== null && copyOf(copy, info)) return true;
+          await rm(`${file}${end}`, { force: true }).catch(() => undefined);
+          return false;
+        }),
+      );
+      return { info, current: current.every(Boolean) };
+    })();
+    const removed = checked.then(
+      () => undefined,
+      () => undefined,
+    );
     const done = (async () => {
       try {
-        await removed;
-        const info = await stat(file);
-        const body = await readFile(file);
-        if (body.length < minCompressedSize || body.length !== info.size) return;
+        const { info, current } = await checked;
         if (!this.copies.has(file) && this.copies.size >= maxCompressed) return;
-        const compressed = await compressText(body);
-        for (const [end, bytes] of [
-          ['.br', compressed.br],
-          ['.gz', compressed.gzip],
-        ] as const) {
-          const temporary = `${file}${end}.${process.pid}.tmp`;
-          await writeFile(temporary, bytes);
-          await rename(temporary, `${file}${end}`);
+        if (!current) {
+          const body = await readFile(file);
+          if (body.length < minCompressedSize || body.length !== info.size) return;
+          const compressed = await compressText(body);
+          for (const [end, bytes] of [
+            ['.br', compressed.br],
+            ['.gz', compressed.gzip],
+          ] as const) {
+            const temporary = `${file}${end}.${process.pid}-${randomUUID()}.tmp`;
+            try {
+              await writeFile(temporary, bytes);
+              await utimes(temporary, info.atime, info.mtime);
+              await rename(temporary, `${file}${end}`);
+            } finally {
+              await rm(temporary, { force: true });
+            }
+          }
         }
         const now = await stat(file);
         if (now.mtimeMs === info.mtimeMs && now.size === info.size) {
           this.copies.set(file, { mtimeMs: info.mtimeMs, size: info.size });
           if (path.extname(file).toLowerCase() === '.html') this.headersOfPage(file, info);
         } else {
-          await Promise.all(copyEndings.map((end) => rm(`${file}${end}`, { force: true })));
+          // Changed while it was compressed: what was written is stale (unless another server has
+          // already written the new version's copies).
+          await Promise.all(
+            copyEndings.map(async (end) => {
+              const copy = await stat(`${file}${end}`).catch(() => null);
+              if (copy !== null && !copyOf(copy, now)) await rm(`${file}${end}`, { force: true });
+            }),
+          );
         }
       } catch {
         // The folder cannot be written or the file went away: it is sent plain, or answered as missing.

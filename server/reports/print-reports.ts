@@ -9,6 +9,13 @@ import { readReportFile, RedisReportStore } from './report-store.ts';
 const envFile = path.resolve(projectDir, process.env.ENV_FILE?.trim() || '.env');
 const config = readConfig(withEnvFile(process.env, readEnvFile(envFile)));
 
+// A reader that has read enough (`npm run reports | head`) closes the pipe: the printing ends there, quietly.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  console.error('Cannot print the reports:', error.message);
+  process.exit(1);
+});
+
 function print(line: string): Promise<void> {
   return new Promise((resolve, reject) =>
     process.stdout.write(`${line}\n`, (error) => (error ? reject(error) : resolve())),
@@ -21,7 +28,12 @@ try {
       await print(JSON.stringify(report));
     }
   } else {
-    const redis = new Redis(config.redisUrl, { maxRetriesPerRequest: 1, connectTimeout: 5000 });
+    // A Redis that takes the connection and then never answers ends the command, not the wait.
+    const redis = new Redis(config.redisUrl, {
+      maxRetriesPerRequest: 1,
+      connectTimeout: 5000,
+      commandTimeout: Math.max(config.redisCommandTimeoutMs, 5000),
+    });
     redis.on('error', () => undefined);
     try {
       for await (const report of new RedisReportStore(redis, config.maxReports).list()) {

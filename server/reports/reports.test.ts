@@ -1,5 +1,6 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createServer, type Socket } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { Redis } from 'ioredis';
@@ -231,6 +232,27 @@ describe('POST /v1/reports, kept in a file', () => {
     expect(await printedReports({ DATA_DIR: dataDir })).toEqual([]);
   });
 
+  it('`npm run reports | head` stops quietly once the reader has enough', async () => {
+    const dataDir = path.join(work.dir, 'many');
+    await mkdir(dataDir, { recursive: true });
+    const line = (i: number) =>
+      `${JSON.stringify({ ...report(), answer: `${i} ${'x'.repeat(500)}`, received_at: '' })}\n`;
+    await writeFile(path.join(dataDir, 'reports.jsonl'), Array.from({ length: 3000 }, (_, i) => line(i)).join(''));
+    const child = spawn(process.execPath, [path.join(projectDir, 'server/reports/print-reports.ts')], {
+      env: { PATH: process.env.PATH ?? '', ENV_FILE: '/nonexistent', DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const first = await new Promise<string>((resolve) =>
+      child.stdout.once('data', (chunk: Buffer) => resolve(String(chunk))),
+    );
+    child.stdout.destroy();
+    const status = await new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
+    expect(first).toMatch(/^\{"id":/);
+    expect({ status, errors }).toEqual({ status: 0, errors: '' });
+  });
+
   it('keeps the newest reports up to the cap, and the file stays near it', async () => {
     const dataDir = path.join(work.dir, 'capped');
     const s = await server({ dataDir, maxReports: 3 });
@@ -277,6 +299,23 @@ describe('POST /v1/reports, kept in Redis', () => {
     const printed = await printedReports({ REDIS_URL: redis.url, MAX_REPORTS: '3' });
     expect(printed.map((r) => r.id)).toEqual(ids.slice(-3).reverse());
     expect(printed[0]).toMatchObject({ reason: 'offensive', kind: 'text', answer: 'the reported answer text' });
+  });
+
+  it('`npm run reports` gives up on a Redis that takes the connection and never answers, and says so', async () => {
+    const held: Socket[] = [];
+    const frozen = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => frozen.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = frozen.address() as { port: number };
+      const failure = await printedReports({ REDIS_URL: `redis://:pass-word@127.0.0.1:${port}` }).catch(
+        (error: { code?: number; stderr?: string }) => error,
+      );
+      expect(failure).toMatchObject({ code: 1, stderr: expect.stringMatching(/^Cannot read the reports: /) });
+      expect((failure as { stderr: string }).stderr).not.toContain('pass-word');
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => frozen.close(resolve));
+    }
   });
 
   it('says so with a 503 while Redis is down, and stores the retry once it is back', async () => {

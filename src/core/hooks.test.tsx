@@ -112,6 +112,50 @@ describe('NavigatorHost', () => {
     // Each back used the guard entry up; it was put back while something was left to close.
     expect(guards.mock.calls.length - guardsBefore).toBe(2);
   });
+
+  it('a screen opened while the spent guard is being dropped is still closed by the browser back button', () => {
+    // The browser's session history, whose back() lands later and goes back from wherever the history
+    // stands when it was called (as Chromium does, even past an entry pushed meanwhile).
+    const entries: unknown[] = [null];
+    let at = 0;
+    let landing: number | null = null;
+    vi.spyOn(window.history, 'pushState').mockImplementation((state: unknown) => {
+      entries.splice(at + 1, Infinity, state);
+      at += 1;
+    });
+    vi.spyOn(window.history, 'back').mockImplementation(() => {
+      // At the first entry there is nowhere to go back to.
+      if (at > 0) landing ??= at - 1;
+    });
+    const land = () =>
+      act(() => {
+        if (landing === null) return;
+        at = landing;
+        landing = null;
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+    const pressBack = () => {
+      window.history.back();
+      land();
+    };
+
+    const nav = new AppNavigator();
+    nav.replaceAll(() => <p>home</p>);
+    render(<NavigatorHost navigator={nav} />);
+    let dialog: DialogHandle | undefined;
+    act(() => {
+      dialog = Dialogs.show(() => null);
+    });
+    act(() => dialog!.close());
+    // The quiet back that drops the dialog's guard has not landed when a screen is pushed.
+    act(() => void nav.push(() => <p>history</p>));
+    land();
+    expect(nav.depth).toBe(2);
+    pressBack();
+    expect(nav.depth).toBe(1);
+    expect(at).toBe(0);
+    vi.restoreAllMocks();
+  });
 });
 
 describe('Snackbar', () => {

@@ -41,6 +41,12 @@ function useBrowserBack(navigator: AppNavigator, guard: boolean): void {
     const onPop = () => {
       if (ignoreNextPop.current) {
         ignoreNextPop.current = false;
+        // Something was opened while the spent guard was being dropped: guard it now that the
+        // history stands still (a guard pushed before would have been undone by that back).
+        if (navigator.depth > 1 || Dialogs.open.value.length > 0) {
+          window.history.pushState({ orvixGuard: true }, '');
+          guarded.current = true;
+        }
         return;
       }
       guarded.current = false;
@@ -58,6 +64,9 @@ function useBrowserBack(navigator: AppNavigator, guard: boolean): void {
 
   useEffect(() => {
     if (guard && !guarded.current) {
+      // A quiet back is still on its way: the browser goes back from wherever the history is when it
+      // lands, taking a guard pushed now with it. Its popstate puts the guard back instead.
+      if (ignoreNextPop.current) return;
       window.history.pushState({ orvixGuard: true }, '');
       guarded.current = true;
     } else if (!guard && guarded.current) {
