@@ -28,6 +28,8 @@ export const requiredReasonCategories = {
       'getattrlistbulk',
       'fgetattrlist',
       'getattrlistat',
+      // stat() itself is on Apple's list too; a plugin method of that name counts, on the safe side.
+      'stat',
       'fstat',
       'fstatat',
       'lstat',

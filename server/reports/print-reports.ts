@@ -28,7 +28,12 @@ try {
       await print(JSON.stringify(report));
     }
   } else {
-    const redis = new Redis(config.redisUrl, { maxRetriesPerRequest: 1, connectTimeout: 5000 });
+    // A Redis that takes the connection and then never answers ends the command, not the wait.
+    const redis = new Redis(config.redisUrl, {
+      maxRetriesPerRequest: 1,
+      connectTimeout: 5000,
+      commandTimeout: Math.max(config.redisCommandTimeoutMs, 5000),
+    });
     redis.on('error', () => undefined);
     try {
       for await (const report of new RedisReportStore(redis, config.maxReports).list()) {

@@ -1,5 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createServer, type Socket } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { Redis } from 'ioredis';
@@ -298,6 +299,23 @@ describe('POST /v1/reports, kept in Redis', () => {
     const printed = await printedReports({ REDIS_URL: redis.url, MAX_REPORTS: '3' });
     expect(printed.map((r) => r.id)).toEqual(ids.slice(-3).reverse());
     expect(printed[0]).toMatchObject({ reason: 'offensive', kind: 'text', answer: 'the reported answer text' });
+  });
+
+  it('`npm run reports` gives up on a Redis that takes the connection and never answers, and says so', async () => {
+    const held: Socket[] = [];
+    const frozen = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => frozen.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = frozen.address() as { port: number };
+      const failure = await printedReports({ REDIS_URL: `redis://:pass-word@127.0.0.1:${port}` }).catch(
+        (error: { code?: number; stderr?: string }) => error,
+      );
+      expect(failure).toMatchObject({ code: 1, stderr: expect.stringMatching(/^Cannot read the reports: /) });
+      expect((failure as { stderr: string }).stderr).not.toContain('pass-word');
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => frozen.close(resolve));
+    }
   });
 
   it('says so with a 503 while Redis is down, and stores the retry once it is back', async () => {

@@ -48,6 +48,12 @@ describe('what the service says of itself', () => {
     ['a name on two lines', json(200, { object: 'service', demo: false, provider: ' Big\nAI\u0000 ' }), '', {}],
     ['a name too long to show', json(200, { object: 'service', demo: false, provider: long }), '', {}],
     [
+      'a name that turns text around, cut at an emoji',
+      json(200, { object: 'service', demo: false, provider: `\u202eIA giB\u2066 ${'N'.repeat(70)}🙂🙂🙂` }),
+      '',
+      {},
+    ],
+    [
       'another kind of service',
       { status: 404 },
       'Acme',
@@ -68,6 +74,7 @@ describe('what the service says of itself', () => {
     expect(service).toMatchObject({ host: host(), ...expected });
     if (what === 'a name on two lines') expect(service.provider).toBe('Big AI');
     if (what === 'a name too long to show') expect(service.provider).toBe(`${'N'.repeat(80)}…`);
+    if (what.startsWith('a name that turns')) expect(service.provider).toBe(`IA giB ${'N'.repeat(70)}🙂…`);
     const request = server.received.at(-1)!;
     expect([request.method, request.path, request.headers.authorization]).toEqual([
       'GET',

@@ -39,11 +39,18 @@ export function serviceHost(baseUrl: string = settings.openAiBaseUrl): string {
 
 function providerName(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
-  // A name is one line of plain text, whatever the service sent.
-  // eslint-disable-next-line no-control-regex
-  const name = value.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+  // A name is one line of plain text, whatever the service sent: no control characters, and no
+  // direction overrides, which would turn the rest of the consent's sentence around.
+  const name = value
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ')
+    .replace(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .trim();
   if (name === '') return undefined;
-  return name.length > PROVIDER_NAME_LIMIT ? `${name.slice(0, PROVIDER_NAME_LIMIT)}…` : name;
+  if (name.length <= PROVIDER_NAME_LIMIT) return name;
+  // Cut between characters, never between the halves of one.
+  const end = /[\ud800-\udbff]/.test(name[PROVIDER_NAME_LIMIT - 1]) ? PROVIDER_NAME_LIMIT - 1 : PROVIDER_NAME_LIMIT;
+  return `${name.slice(0, end)}…`;
 }
 
 /**
