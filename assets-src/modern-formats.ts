@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { findTools, missingToolsMessage, type FoundTools } from './build/tools.ts';
 
 /** Full-screen backgrounds: 10-bit AVIF, which also smooths the PNGs' 256-colour banding. */
-export const avifPictures = [
+const avifPictures = [
   'images/splash_bg.png',
   'images/main_bg.png',
   'images/onboarding_bg.png',
@@ -15,7 +15,7 @@ export const avifPictures = [
 ] as const;
 
 /** Transparent artwork that must stay exact: lossless WebP. */
-export const webpPictures = ['images/ai_logo_256_trans.png'] as const;
+const webpPictures = ['images/ai_logo_256_trans.png'] as const;
 
 const withExtension = (png: string, ext: string): string => png.replace(/\.png$/, `.${ext}`);
 
@@ -73,7 +73,7 @@ export function writeModernFormats(assetsDir: string): { file: string; bytes: nu
  * which the build puts inside index.html: the first frame shows the right face without a request.
  * Made with fontTools' subsetter (build/tools.ts finds it).
  */
-export const splashTitleFont = new URL('../src/screens/splash/splash-title.woff2', import.meta.url).pathname;
+const splashTitleFont = new URL('../src/screens/splash/splash-title.woff2', import.meta.url).pathname;
 
 export function writeSplashTitleFont(subsetter: FoundTools['subsetter']): { file: string; bytes: number } {
   const source = new URL(

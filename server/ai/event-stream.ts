@@ -9,7 +9,7 @@ import { redactStrings, type Redact } from '../http/secret-redaction.ts';
  * and the stream ends without [DONE], so that every reader sees it broke off.
  */
 
-export const EVENT_STREAM_TYPE = 'text/event-stream';
+const EVENT_STREAM_TYPE = 'text/event-stream';
 
 /** Events already written out (`data: …` and the blank line after each), sent as they are. */
 export class EventText {

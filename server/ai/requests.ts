@@ -30,7 +30,7 @@ export interface CompletionRequest {
   temperature: number | undefined;
 }
 
-export type PictureFormat = 'url' | 'b64_json';
+type PictureFormat = 'url' | 'b64_json';
 
 export interface ImageRequest {
   body: JsonObject;

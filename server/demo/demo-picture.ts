@@ -94,7 +94,7 @@ function hsl(h: number, s: number, l: number, a = 1): string {
   return `hsla(${Math.round(h) % 360}, ${Math.round(s)}%, ${Math.round(l)}%, ${a.toFixed(2)})`;
 }
 
-export function pictureSvg(prompt: string): string {
+function pictureSvg(prompt: string): string {
   const rand = seeded(hash(prompt));
   const hue = rand() * 360;
   const spread = 30 + rand() * 90;

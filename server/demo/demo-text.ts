@@ -5,7 +5,7 @@
  */
 
 /** Demo answers never look further into a message than this many characters. */
-export const demoTextLimit = 2000;
+const demoTextLimit = 2000;
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;

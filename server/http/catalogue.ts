@@ -5,26 +5,14 @@ import { readFile } from 'node:fs/promises';
  * file stops the server with a clear message instead of reaching every phone.
  */
 
-interface Suggestion {
-  title: string;
-  body: string;
-}
-
-interface Topic {
-  topic_title: string;
-  suggestions: Suggestion[];
-}
-
-export interface Catalogue {
-  version: number;
-  topics: Topic[];
-}
-
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-/** Checks the document's form; yields the reason it is not a catalogue, or null. */
+/**
+ * Checks the document's form (`version`, an integer; `topics`, each a `topic_title` with `suggestions`, each a
+ * `title` and a `body` text); yields the reason it is not a catalogue, or null.
+ */
 export function catalogueProblem(doc: unknown): string | null {
   if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return 'the document is not a JSON object';
   const { version, topics } = doc as Record<string, unknown>;

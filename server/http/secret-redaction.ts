@@ -8,7 +8,7 @@
 export const REDACTED = '[redacted]';
 
 /** Runs of at least this many characters of a secret are hidden, wherever they stand in a text. */
-export const MIN_SECRET_PART = 8;
+const MIN_SECRET_PART = 8;
 
 /** A masked secret shows at least this many of its own characters around the mask before it counts as ours. */
 const MIN_MASK_CLUES = 4;

@@ -41,7 +41,7 @@ const permissionsPolicy = [
  * pressable controls, and the scroll lock under an open dialog (written on iOS only). Allowed by hash
  * like the page's own; the browser test that walks every screen under this policy reports any other.
  */
-export const libraryStyles = [
+const libraryStyles = [
   '@layer {\n  [data-react-aria-pressable] {\n    touch-action: pan-x pan-y pinch-zoom;\n  }\n}',
   '@layer {\n  * {\n    overscroll-behavior: contain;\n  }\n}',
 ];

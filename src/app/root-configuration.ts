@@ -8,7 +8,7 @@ import { ConstantColors, css } from '../theme/constant-colors.ts';
 import { AppStorage } from '../storage/app-storage.ts';
 import { StorageKeys } from '../storage/storage-keys.ts';
 
-export const APP_TITLE = 'Orvix AI';
+const APP_TITLE = 'Orvix AI';
 
 /** What the root sets on the app, built from the stored language at each build. */
 export interface RootConfiguration {

@@ -55,11 +55,11 @@ export const SEND_TEXT_BUTTON = 'SendTextButton';
 export const SUGGESTIONS_WIDGET = 'SuggestionsWidget';
 
 /** How many earlier messages go with a question. */
-export const CONTEXT_SIZE = 4;
-export { ANALYTICS_CUT, analyticsCut } from '../helper/analytics.ts';
+const CONTEXT_SIZE = 4;
+export { analyticsCut } from '../helper/analytics.ts';
 export const PICTURE_EXAMPLE = 'A photo of a Samoyed dog with its tongue out hugging a white Siamese cat';
 export const UNUSABLE_PICTURE_ANSWER = 'Unable to process your request. Please try again';
-export const PICTURE_NAME_PREFIX = 'Image: ';
+const PICTURE_NAME_PREFIX = 'Image: ';
 
 /** `value[key]` of a JSON object; any other shape is a failure of the answer. */
 function member(value: JsonValue | undefined, key: string): JsonValue | undefined {
@@ -496,7 +496,7 @@ function sentCut(message: ChatMessage): ChatMessage {
  * What a picture answer shows: the picture's address, or the service's error text. An error
  * that repeats the beginning of our API key is replaced, so that no part of the key is shown.
  */
-export function pictureAnswerText(answer: JsonObject): string {
+function pictureAnswerText(answer: JsonObject): string {
   if ('error' in answer) {
     let message: string;
     try {

@@ -27,7 +27,7 @@ export class InPageEngine implements SearchEngine {
 }
 
 /** The search in a worker (`conversation-search-worker.ts`); once the worker has failed, every call fails. */
-export class WorkerEngine implements SearchEngine {
+class WorkerEngine implements SearchEngine {
   private readonly pending = new Map<
     number,
     { resolve: (found: Int32Array) => void; reject: (error: Error) => void }

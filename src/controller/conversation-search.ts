@@ -5,7 +5,7 @@ import { defaultSearchEngine, InPageEngine, type SearchEngine } from './conversa
 import { fold } from './conversation-search-fold.ts';
 import type { SearchText } from './conversation-search-index.ts';
 
-export { fold, matchRanges, type Range } from './conversation-search-fold.ts';
+export { fold, matchRanges } from './conversation-search-fold.ts';
 
 /** What a conversation's text was made from when it was handed over (a change of any hands it over again). */
 interface Sent {

@@ -20,7 +20,7 @@ import {
 import { ChatStorageController } from './chat-storage-controller.ts';
 
 /** What the file picker offers: zip files. */
-export const IMPORT_ACCEPT = '.zip,application/zip';
+const IMPORT_ACCEPT = '.zip,application/zip';
 
 /** The export or import under way: a second tap meanwhile does nothing. */
 let running: Promise<void> | undefined;

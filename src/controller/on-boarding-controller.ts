@@ -60,7 +60,7 @@ export class PageController {
   }
 }
 
-export const ONBOARDING_PAGE_COUNT = 3;
+const ONBOARDING_PAGE_COUNT = 3;
 
 /** The onboarding's state: the page shown and the three pages, texts taken once at creation. */
 export class OnBoardingController extends Controller {

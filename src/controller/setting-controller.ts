@@ -5,7 +5,7 @@ import { shareOrCopyText } from '../helper/share-or-copy.ts';
 import { platform } from '../platform/index.ts';
 
 export const INVITATION_SUBJECT = 'Ask anything to this AI Chatbot';
-export const SUPPORT_SUBJECT = 'Support [Orvix AI]';
+const SUPPORT_SUBJECT = 'Support [Orvix AI]';
 
 /** The invitation to the app, the same in every interface language; each line ends with a break. */
 export function invitationText(): string {
@@ -20,7 +20,7 @@ export function invitationText(): string {
 }
 
 /** The support e-mail link: the address, and the subject encoded by the URI rules. */
-export function supportMailLink(): string {
+function supportMailLink(): string {
   return `mailto:${settings.supportEmail}?subject=${encodeURIComponent(SUPPORT_SUBJECT)}`;
 }
 

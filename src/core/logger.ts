@@ -6,7 +6,7 @@
  * still says what went wrong. Nothing secret (the API key) is ever passed here.
  */
 export type LogLevel = 'debug' | 'failure';
-export type LogSink = (line: string, level: LogLevel) => void;
+type LogSink = (line: string, level: LogLevel) => void;
 
 const defaultSink: LogSink = (line, level) => {
   if (level === 'failure') console.error(line);

@@ -11,7 +11,7 @@ const live = (element: Element): boolean => element.closest('[inert]') === null;
  * Puts the focus on a screen that has just come up: its heading (made focusable for this), else
  * its first control. A screen reader then starts reading there, and the next Tab goes on from it.
  */
-export function focusScreen(screen: Element): void {
+function focusScreen(screen: Element): void {
   const heading = [...screen.querySelectorAll<HTMLElement>('h1')].find(live);
   const target = heading ?? [...screen.querySelectorAll<HTMLElement>(CONTROLS)].find(live);
   if (!target) return;

@@ -1,7 +1,7 @@
 import { cssColors, type ColorName } from '../theme/constant-colors.ts';
 import { Observable } from './observable.ts';
 
-export interface SnackbarMessage {
+interface SnackbarMessage {
   id: number;
   title: string;
   message: string;

@@ -3,7 +3,7 @@ import type { AnalyticsParams } from '../platform/types.ts';
 import { logger } from '../core/logger.ts';
 
 /** Analytics parameters carry at most this many characters. */
-export const ANALYTICS_CUT = 50;
+const ANALYTICS_CUT = 50;
 
 /** The first `ANALYTICS_CUT` characters of `text`, whole characters only (no half of a pair). */
 export function analyticsCut(text: string): string {

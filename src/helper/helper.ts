@@ -14,12 +14,12 @@ import { logEvent, platformName } from './analytics.ts';
 /** Picture files end in this, whatever format the service sent. */
 export const PICTURE_EXTENSION = '.jpg';
 /** The wait between making a picture's name and showing it from its file. */
-export const SHOW_SAVED_PICTURE_AFTER_MS = 100;
+const SHOW_SAVED_PICTURE_AFTER_MS = 100;
 export const PLEASE_WAIT_TITLE = 'Please wait';
 export const PLEASE_WAIT_MESSAGE = 'Please wait till the image is loaded completely';
 
 /** How many redirects a picture download follows. */
-export const PICTURE_MAX_REDIRECTS = 5;
+const PICTURE_MAX_REDIRECTS = 5;
 
 /** `failed`: tried in this opening of the chat, and no picture came of it. */
 export type PictureAttempt = 'trying' | 'failed';
@@ -70,7 +70,7 @@ function pictureType(bytes: Uint8Array): string {
  * The share-picture action: shares the picture file at `path` (from `getImageFromFile`) when
  * it exists; before that, asks the user to wait.
  */
-export async function shareFile(path: string): Promise<void> {
+async function shareFile(path: string): Promise<void> {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const files = platform().files;
   let bytes: Uint8Array | null = null;

@@ -4,7 +4,7 @@ import { loadedNames, loadedTable } from './loaded-tables.ts';
 /** The interface languages, by language code alone, in the order offered to the user interface. */
 export const supportedLocales = ['en', 'es', 'hi', 'id', 'ko', 'pt'] as const;
 
-export type SupportedLanguageCode = (typeof supportedLocales)[number];
+type SupportedLanguageCode = (typeof supportedLocales)[number];
 
 /** What the application root asks of a loader of localized resources. */
 export interface LocalizationsDelegate<T> {

@@ -7,14 +7,14 @@ import { postChatRequest, type ChatExchangeOptions } from './chat-exchange.ts';
 import { encodeJson, JsonReal } from './json-text.ts';
 import { aiExchange, decodeUtf8, Network, parseJsonObject } from './network.ts';
 
-export { chatAnswerText, chatCompletionBody } from './ai-bodies.ts';
+export { chatAnswerText } from './ai-bodies.ts';
 
-export const CHAT_COMPLETIONS_PATH = '/v1/chat/completions';
-export const IMAGE_GENERATIONS_PATH = '/v1/images/generations';
-export const COMPLETIONS_PATH = '/v1/completions';
+const CHAT_COMPLETIONS_PATH = '/v1/chat/completions';
+const IMAGE_GENERATIONS_PATH = '/v1/images/generations';
+const COMPLETIONS_PATH = '/v1/completions';
 
 export const SYSTEM_INSTRUCTION = 'You are a helpful, creative, clever, and very friendly assistant.';
-export const TITLE_INSTRUCTION =
+const TITLE_INSTRUCTION =
   'give me just an informative short title without double quote in the response string of below content.';
 
 const endpoint = (path: string) => `${settings.openAiBaseUrl}${path}`;

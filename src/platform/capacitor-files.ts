@@ -5,7 +5,7 @@ import { assertPlainFileName, type FilesPort } from './types.ts';
 /** The plugin's "file not found": its error code on phones, its message in the browser. */
 const FILE_NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
 
-export function isFileNotFound(error: unknown): boolean {
+function isFileNotFound(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   return code === FILE_NOT_FOUND_CODE || (typeof message === 'string' && /does not exist/i.test(message));

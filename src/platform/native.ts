@@ -16,7 +16,7 @@ const directory = Directory.Data;
 const { fileExists, ...shared } = capacitorFiles(directory);
 
 /** The documents folder on phones. The plugin's bridge carries strings only, so bytes go as base64. */
-export const nativeFiles = {
+const nativeFiles = {
   ...shared,
   // Rename is a file-system move.
   atomicRename: true,

@@ -112,11 +112,11 @@ export interface HttpPort {
 
 export type ConnectionKind = 'wifi' | 'cellular' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
-export interface ConnectivityPort {
+interface ConnectivityPort {
   connectionKind(): Promise<ConnectionKind>;
 }
 
-export interface ClipboardPort {
+interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
 
@@ -139,7 +139,7 @@ export interface PickedFile {
   read(): Promise<Uint8Array>;
 }
 
-export interface PickerPort {
+interface PickerPort {
   /**
    * Lets the user pick one file of the device, of the types `accept` names (as an <input>'s
    * `accept`); null when they cancel. A second call while one is open ends the first with null.
@@ -147,7 +147,7 @@ export interface PickerPort {
   pickFile(accept: string): Promise<PickedFile | null>;
 }
 
-export interface LauncherPort {
+interface LauncherPort {
   canOpen(url: string): Promise<boolean>;
   openDefault(url: string): Promise<boolean>;
   openExternal(url: string): Promise<boolean>;
@@ -159,14 +159,14 @@ export interface AnalyticsPort {
   logEvent(name: string, params?: AnalyticsParams): Promise<void>;
 }
 
-export interface MessagingPort {
+interface MessagingPort {
   /** Asks for permission to show notifications; true when granted. */
   requestPermission(): Promise<boolean>;
 }
 
 export type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted' | 'unsupported';
 
-export interface TrackingPort {
+interface TrackingPort {
   status(): Promise<TrackingStatus>;
   request(): Promise<TrackingStatus>;
 }

@@ -33,7 +33,7 @@ export type StoredValue = JsonValue | JsonEncodable;
  * damage. JSON.parse reads any depth, but JSON.stringify recurses and overflows the stack some
  * thousands of levels down, so a file this store opens is always one it can write back.
  */
-export const MAX_NESTING = 512;
+const MAX_NESTING = 512;
 
 /**
  * The map of everything the app remembers, held in memory and persisted as one JSON file with a

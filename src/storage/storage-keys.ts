@@ -22,10 +22,8 @@ export const StorageKeys = {
   aiConsent: 'aiConsent',
 } as const;
 
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
-
 /** The store's files in the documents folder. */
-export const STORE_CONTAINER = 'AppStorageKey';
+const STORE_CONTAINER = 'AppStorageKey';
 export const STORE_FILE = `${STORE_CONTAINER}.gs`;
 export const STORE_BACKUP_FILE = `${STORE_CONTAINER}.bak`;
 /**

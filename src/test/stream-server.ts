@@ -16,7 +16,7 @@ export interface AnswerStream {
   closed: Promise<void>;
 }
 
-export function chunkEvent(content: string): string {
+function chunkEvent(content: string): string {
   return `data: ${JSON.stringify({
     id: 'chatcmpl-t',
     object: 'chat.completion.chunk',

@@ -18,7 +18,7 @@ export class Responsive {
 }
 
 /** Used before a window exists (server rendering, Node tests): the phone size the app is designed for. */
-export const defaultScreenSize: ScreenSize = Object.freeze({ width: 390, height: 844 });
+const defaultScreenSize: ScreenSize = Object.freeze({ width: 390, height: 844 });
 
 /*
  * Which size counts as "the screen".

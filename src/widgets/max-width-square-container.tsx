@@ -3,7 +3,7 @@ import { useScreenSize } from '../theme/responsive.ts';
 import { LoadingAnimation } from './loading-animation.tsx';
 
 /** The largest side the picture placeholder takes, whatever the screen width. */
-export const placeholderMaxSide = 300;
+const placeholderMaxSide = 300;
 
 /** Side of the placeholder square on a screen of the given width. */
 export const placeholderSide = (screenWidth: number): number => Math.min(screenWidth, placeholderMaxSide);

@@ -3,7 +3,7 @@ import { onAccentColor } from '../theme/constant-colors.ts';
 import { useReducedMotion } from '../theme/reduced-motion.ts';
 
 /** How long each dot stays highlighted. */
-export const dotStepMs = 700;
+const dotStepMs = 700;
 
 const dots = [0, 1, 2] as const;
 

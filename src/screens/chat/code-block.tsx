@@ -13,7 +13,7 @@ import './code-block.css';
 import { CURSOR_CLASS, holdsCursor } from './typing-cursor.ts';
 
 /** How long the copy button says "Copied". */
-export const COPIED_SHOWN_MS = 2000;
+const COPIED_SHOWN_MS = 2000;
 
 /** The text of a rendered subtree, as the code block holds it (hast nodes: text and elements). */
 interface HastLike {

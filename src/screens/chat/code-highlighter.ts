@@ -102,7 +102,7 @@ const lowlight = createLowlight();
 const loading = new Map<string, Promise<boolean>>();
 
 /** The grammar's name for a fence's language word, or null when none is offered. */
-export function grammarName(language: string): string | null {
+function grammarName(language: string): string | null {
   const word = language.toLowerCase();
   const name = aliases[word] ?? word;
   return Object.hasOwn(grammars, name) ? name : null;

@@ -29,7 +29,7 @@ export function closesFence(line: string, fence: Fence): boolean {
 const isBlank = (line: string) => line.trim() === '';
 
 /** The answer's line breaks as one kind (`\r\n` and lone `\r` read as `\n`, as the parser reads them). */
-export function normalizeBreaks(text: string): string {
+function normalizeBreaks(text: string): string {
   return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
 }
 

@@ -7,7 +7,7 @@ import { closesFence, fenceOpening, type Fence } from './markdown-blocks.ts';
  * table or a list costs several times a paragraph of the same length. Real answers stay far below
  * every figure: a few levels of nesting, a few dozen marks per paragraph.
  */
-export const BLOCK_LIMITS = {
+const BLOCK_LIMITS = {
   /** Quotes and list items inside each other. */
   depth: 12,
   /** Columns of indentation before a line's text (outside code blocks): lists nested by indentation cost more than by markers. */
@@ -90,7 +90,7 @@ function marksOf(line: string): number {
  * The estimated parse time of `block` in microseconds, or `Infinity` when it nests deeper, is
  * indented further or holds a longer run of marks than the limits allow.
  */
-export function blockCost(block: string): number {
+function blockCost(block: string): number {
   const limits = BLOCK_LIMITS;
   let fence: Fence | null = null;
   let marks = 0;

@@ -18,7 +18,7 @@ import { typingCursor } from './typing-cursor.ts';
  */
 
 /** Parsing time allowed in one task, across all the rows it draws. */
-export const TASK_BUDGET_MS = 12;
+const TASK_BUDGET_MS = 12;
 
 /**
  * How much parsed text is kept (characters of source), the least recently drawn dropped first: a

@@ -19,9 +19,9 @@ import { katexMarkupToHast } from './katex-markup.ts';
 export const FORMULA_LIMIT = 300;
 export const FORMULA_DEPTH_LIMIT = 10;
 /** Formulas set per block of an answer; any after these are shown as their source. */
-export const FORMULAS_PER_BLOCK = 24;
+const FORMULAS_PER_BLOCK = 24;
 /** The formulas of one block together: past this many characters, the rest are shown as their source. */
-export const FORMULA_CHARACTERS_PER_BLOCK = 1_500;
+const FORMULA_CHARACTERS_PER_BLOCK = 1_500;
 
 /** How deep the groups of a formula nest. */
 function depthOf(tex: string): number {

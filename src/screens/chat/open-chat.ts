@@ -8,7 +8,7 @@ export interface OpenChatOptions {
   isFromHistory?: boolean;
 }
 
-export const CHAT_OPEN_MARK = 'chat-open';
+const CHAT_OPEN_MARK = 'chat-open';
 
 type ChatModule = typeof import('./chat-screen.tsx');
 

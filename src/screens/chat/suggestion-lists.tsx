@@ -6,7 +6,7 @@ import { TopicTabs } from '../common/topic-tabs.tsx';
 import './suggestions.css';
 
 /** The lists are open when there is something to list and the user opened them. */
-export const listsOpen = (controller: ChatController): boolean =>
+const listsOpen = (controller: ChatController): boolean =>
   controller.showSuggestions.value && controller.topics.length > 0;
 
 export interface SuggestionListsProps {

@@ -6,7 +6,7 @@ import { TypingMarkdown } from './markdown-answer.tsx';
 import { CURSOR_CLASS } from './typing-cursor.ts';
 import { TYPE_STEP_MS, TypingProgress } from './typing-progress.ts';
 
-export const CURSOR = '_';
+const CURSOR = '_';
 
 /**
  * Where each grapheme of a growing text ends. Text that extends the previous one is segmented

@@ -33,7 +33,7 @@ function lastElement(node: HastNode): HastNode | undefined {
 }
 
 /** The element the cursor goes at the end of. */
-export function cursorHost(root: HastNode): HastNode {
+function cursorHost(root: HastNode): HastNode {
   let host = root;
   for (;;) {
     const last = lastElement(host);

@@ -25,12 +25,12 @@ export interface SuggestionChipsProps {
  * A chip needs a label to be shown and a question to put anywhere: a suggestion missing either
  * (or with an empty one) is left out rather than shown as a blank or dead chip.
  */
-export const choosable = (suggestion: Suggestion): boolean => !!suggestion.title && !!suggestion.body;
+const choosable = (suggestion: Suggestion): boolean => !!suggestion.title && !!suggestion.body;
 
 /** The most chips one topic shows: a catalogue of thousands would otherwise be one long task and a page of chips. */
-export const MAX_CHIPS = 50;
+const MAX_CHIPS = 50;
 /** The longest chip label, in user-perceived characters; a longer title is cut there (a space at the cut dropped) and ends with "…". */
-export const MAX_CHIP_TITLE = 80;
+const MAX_CHIP_TITLE = 80;
 
 /**
  * The label of a chip: the title, or its first `MAX_CHIP_TITLE` characters and "…". Counted in

@@ -11,11 +11,11 @@ import './app-dialog.css';
 import { RunningLocale } from '../common/running-locale.tsx';
 
 /** Fixed English texts, the same in every language. */
-export const DELETE_TITLE = 'Delete Conversation';
+const DELETE_TITLE = 'Delete Conversation';
 export const GOT_IT = 'Got It';
 
 /** "Rename “<name>” to:" with the typographic quotes; an absent name leaves them side by side. */
-export function renameTitle(conversation: UserConversation): string {
+function renameTitle(conversation: UserConversation): string {
   return `Rename \u201C${conversation.conversationName ?? ''}\u201D to:`;
 }
 
@@ -78,7 +78,7 @@ export function AppDialogFrame({ title, titleClassName, children }: AppDialogFra
   );
 }
 
-export interface RenameHistoryProps {
+interface RenameHistoryProps {
   conversation: UserConversation;
   /** Gets the field's text as it is; the dialog closes when it resolves and stays when it rejects. */
   save: (text: string) => Promise<void>;
@@ -87,7 +87,7 @@ export interface RenameHistoryProps {
 }
 
 /** The rename dialog's content: one field growing from one to three lines, Cancel and Save. */
-export function RenameHistory({ conversation, save, initialText }: RenameHistoryProps) {
+function RenameHistory({ conversation, save, initialText }: RenameHistoryProps) {
   const strings = useAppLocalizations();
   const handle = useDialogHandle();
   const [text, setText] = useState(initialText ?? conversation.conversationName ?? '');

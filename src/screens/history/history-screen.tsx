@@ -30,15 +30,18 @@ import '../common/conversation-card.css';
 import './history-screen.css';
 
 /** Fixed English texts; they differ from the home screen's on purpose. */
-export const HISTORY_DELETE_QUESTION = 'Are you sure you want to delete conversation?';
-export const HISTORY_DELETE_ALL_QUESTION = 'Are you sure you want to delete ALL conversation?';
-export const HISTORY_DELETE_MESSAGE =
+const HISTORY_DELETE_QUESTION = 'Are you sure you want to delete conversation?';
+const HISTORY_DELETE_ALL_QUESTION = 'Are you sure you want to delete ALL conversation?';
+const HISTORY_DELETE_MESSAGE =
   'Deleting it will permanently remove the conversations history and it cannot be restored.';
 
 /** Set when the screen's first build starts. */
-export const HISTORY_BUILD_MARK = 'history-screen-build';
+const HISTORY_BUILD_MARK = 'history-screen-build';
 
-/** Every stored conversation, newest first, with rename, share, delete and delete-all. */
+/**
+ * Every stored conversation, newest first, with rename, share, delete and delete-all.
+ * @public Loaded by `open-history.ts` through a dynamic import.
+ */
 export function HistoryScreen() {
   const controller = useScreenController(HistoryController, () => {
     // Where the screen's first build starts, for profiles and the benchmark.

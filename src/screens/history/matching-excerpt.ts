@@ -3,7 +3,7 @@ import { MESSAGE_TYPE_IMAGE, type UserConversation } from '../../model/chat-mess
 import { firstMessageText } from '../common/conversation-actions.ts';
 
 /** Characters of context kept before a match in an excerpt, at the most. */
-export const EXCERPT_BEFORE = 40;
+const EXCERPT_BEFORE = 40;
 /** Length of an excerpt: two lines of a card, with room to spare. */
 const LENGTH = 200;
 
@@ -37,7 +37,7 @@ function firstMatchStart(content: string, folded: string, at: number, foldedQuer
  * characters before it, from the first word that starts in that stretch (the match's own word
  * when the one before is longer than the stretch), never inside a character.
  */
-export function excerptStart(content: string, start: number): number {
+function excerptStart(content: string, start: number): number {
   if (start <= EXCERPT_BEFORE) return 0;
   let from = start - EXCERPT_BEFORE;
   // Already at a word's start; else after the first white space of the stretch.

@@ -31,18 +31,17 @@ import '../common/conversation-card.css';
 import './home-screen.css';
 
 /** Fixed texts, the same in every language. */
-export const APP_TITLE = 'Orvix AI';
-export const HOME_DELETE_TEXT = 'Delete';
-export const UNIDENTIFIED = 'Unable to identify';
-export const HOME_DELETE_QUESTION = 'Are you sure you want to delete this conversation?';
-export const HOME_DELETE_MESSAGE =
-  'Deleting it will permanently remove the conversation history and it cannot be restored.';
+const APP_TITLE = 'Orvix AI';
+const HOME_DELETE_TEXT = 'Delete';
+const UNIDENTIFIED = 'Unable to identify';
+const HOME_DELETE_QUESTION = 'Are you sure you want to delete this conversation?';
+const HOME_DELETE_MESSAGE = 'Deleting it will permanently remove the conversation history and it cannot be restored.';
 
 /** Set when the screen's first build starts. */
-export const HOME_BUILD_MARK = 'home-screen-build';
+const HOME_BUILD_MARK = 'home-screen-build';
 
 /** The recent conversations show what a chat changed once it has closed, after this pause. */
-export const RETURN_REFRESH_MS = 100;
+const RETURN_REFRESH_MS = 100;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -140,7 +139,7 @@ export function HomeScreen() {
 }
 
 /** "My History": the three newest conversations; absent altogether when there are none. */
-export function HistoryWidget({ controller }: { controller: HomeController }) {
+function HistoryWidget({ controller }: { controller: HomeController }) {
   useUpdates(controller, HISTORY_LIST);
   const strings = useAppLocalizations();
   const recent = controller.chatStorage.homeHistoryList;

@@ -63,7 +63,7 @@ export function LanguageScreen() {
 }
 
 /** One language: its flag, its name and a radio button; a tap anywhere on the row chooses it. */
-export function CountryItem({
+function CountryItem({
   name,
   language,
   selectedLanguage,

@@ -7,8 +7,8 @@ import { platform } from '../../platform/index.ts';
 import { AppStorage } from '../../storage/app-storage.ts';
 import { StorageKeys } from '../../storage/storage-keys.ts';
 
-export const SPLASH_MIN_SECONDS = 2;
-export const SPLASH_ROUTED_MARK = 'orvix-splash-routed';
+const SPLASH_MIN_SECONDS = 2;
+const SPLASH_ROUTED_MARK = 'orvix-splash-routed';
 
 export interface SplashRoutes {
   toHome(): void;
