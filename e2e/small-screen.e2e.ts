@@ -132,7 +132,10 @@ for (const language of ['en', 'es', 'hi', 'id', 'ko', 'pt']) {
     await page.evaluate(() => window.orvixTest!.openChat());
     await expect(page.locator('.chat-input')).toBeVisible();
     await clean('new chat, its suggestions panel');
+    // One back at a time: the history keeps a single guard entry, put back once a back has landed,
+    // and a second back sent before that leaves the app.
     await page.goBack();
+    await expect(page.locator('.chat-input')).toHaveCount(0);
     await page.goBack();
 
     await page.locator('.home-top-bar .screen-icon-button').click();
