@@ -34,6 +34,8 @@ interface StepOptions {
  */
 async function walk({ scroller: selector, direction }: StepOptions): Promise<StepFigures> {
   const w = window as unknown as LongTaskWindow;
+  // A screen that is still zooming in scales the distances read from it.
+  await Promise.all(document.getAnimations().map((animation) => animation.finished));
   const since = performance.now();
   const scroller = document.querySelector<HTMLElement>(selector)!;
   // A task queued from a frame callback runs once that frame is painted.

@@ -295,3 +295,46 @@ test('a long chat: its first frame shows the newest message at the bottom; a scr
     ).toBeLessThanOrEqual(1);
   }
 });
+
+test('a row above the view that changes height while the list scrolls back leaves the view in place', async ({
+  page,
+}) => {
+  const sentence = 'Rivers bend around the old stone bridge where the market opens at dawn. ';
+  const messages = Array.from({ length: 200 }, (_, i) => ({
+    content: `${i % 2 === 0 ? 'Question' : 'Answer'} ${i}: ${sentence.repeat(1 + (i % 4))}`,
+    role: i % 2 === 0 ? 'user' : 'assistant',
+  }));
+  await restartWith(page, {
+    isFinishOnBoardingKey: true,
+    chatList: [
+      { conversationId: '00000000-0000-1000-8000-0000000000cc', conversationName: 'Back', messages, updatedTime: 1 },
+    ],
+  });
+  await page.locator('.home-card .conversation-card-open').first().click();
+  await expect(page.locator('.nav-screen').last()).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  // Let the margin of rows around the view grow to its full size.
+  await expect(list(page).getByText('Answer 199:')).toBeInViewport();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
+
+  // Back by 300 px and, in the same task, a row wholly above the view grows (as when its blocks are
+  // formatted a few tasks after it was built): the row at the top edge must end exactly 300 px lower,
+  // made up for once (left uncorrected, or corrected both by the list and by the browser's scroll
+  // anchoring, it ends 200 px off).
+  const before = await list(page).evaluate((scroller) => {
+    const top = scroller.getBoundingClientRect().top;
+    const rows = [...scroller.querySelectorAll<HTMLElement>('[data-index]')];
+    const followed = rows.find(
+      (r) => r.getBoundingClientRect().top <= top + 1 && r.getBoundingClientRect().bottom > top + 1,
+    )!;
+    const above = rows.find((r) => r.getBoundingClientRect().bottom < top - 400)!;
+    const y = followed.getBoundingClientRect().top;
+    scroller.scrollTop -= 300;
+    const growth = document.createElement('div');
+    growth.style.height = '200px';
+    above.querySelector('.chat-row-content')!.append(growth);
+    return { index: followed.dataset.index!, top: y };
+  });
+  const row = list(page).locator(`[data-index="${before.index}"]`);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(Math.round((await row.evaluate((r) => r.getBoundingClientRect().top)) - before.top)).toBe(300);
+});

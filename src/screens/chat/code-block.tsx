@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useButton } from 'react-aria';
 import type { ExtraProps } from 'react-markdown';
 import { logger } from '../../core/logger.ts';
@@ -140,18 +140,35 @@ function runsOf(nodes: HighlightNode[]): ReactNode[] {
   );
 }
 
+/*
+ * One observer for every code block. Its callback runs once the frame is laid out and reads every
+ * width before any block draws again; a read at each block's mount instead laid the whole list out
+ * again for each block a scroll step built.
+ */
+const sidewaysListeners = new Map<Element, (scrolls: boolean) => void>();
+let sidewaysObserver: ResizeObserver | undefined;
+
+function observeSideways(element: Element, listener: (scrolls: boolean) => void): () => void {
+  sidewaysObserver ??= new ResizeObserver((entries) => {
+    const found = entries.map(({ target }) => [target, target.scrollWidth > target.clientWidth] as const);
+    for (const [target, scrolls] of found) sidewaysListeners.get(target)?.(scrolls);
+  });
+  const observer = sidewaysObserver;
+  sidewaysListeners.set(element, listener);
+  observer.observe(element);
+  return () => {
+    observer.unobserve(element);
+    sidewaysListeners.delete(element);
+  };
+}
+
 /** Whether the element is wider inside than its box: it then scrolls sideways and must take the focus. */
 function useScrollsSideways(ref: RefObject<HTMLElement | null>): boolean {
   const [scrolls, setScrolls] = useState(false);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    const measure = () => setScrolls(element.scrollWidth > element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    return observeSideways(element, setScrolls);
   }, [ref]);
   return scrolls;
 }
