@@ -39,7 +39,57 @@ function storedEntries(page: Page, paths: string[]) {
   }, paths);
 }
 
+/**
+ * The same as `storedEntries`, for texts of megabytes: each as its SHA-256 digest, with that of the
+ * chat list it holds, so that the texts never cross to the test (a few of those crossings alone took
+ * longer than the test may on a busy machine).
+ */
+function storedDigests(page: Page, paths: string[]) {
+  return page.evaluate(async (wanted) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entries = await Promise.all(
+      wanted.map(
+        (path) =>
+          new Promise<{ content?: unknown }>((resolve, reject) => {
+            const request = db.transaction('FileStorage').objectStore('FileStorage').get(path);
+            request.onsuccess = () => resolve(request.result as { content?: unknown });
+            request.onerror = () => reject(request.error);
+          }),
+      ),
+    );
+    db.close();
+    return Promise.all(
+      entries.map(async ({ content }) => {
+        const text = content instanceof Blob ? await content.text() : String(content);
+        const chatList = JSON.stringify((JSON.parse(text) as { chatList: unknown }).chatList);
+        return {
+          blob: content instanceof Blob,
+          text: await window.orvixDigest!(text),
+          chatList: await window.orvixDigest!(chatList),
+        };
+      }),
+    );
+  }, paths);
+}
+
+declare global {
+  interface Window {
+    /** The SHA-256 digest of a text, in hex (put in place by the test). */
+    orvixDigest?: (text: string) => Promise<string>;
+  }
+}
+
 test('a large store written in pieces reads back exactly after a reload, non-ASCII text included', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.orvixDigest = async (text) =>
+      [...new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)))]
+        .map((byte) => byte.toString(16).padStart(2, '0'))
+        .join('');
+  });
   await page.goto('/');
   await started(page);
   // About 4 MB: encoding it takes several slices, so the text is handed over in several pieces.
@@ -57,20 +107,23 @@ test('a large store written in pieces reads back exactly after a reload, non-ASC
     await window.orvixTest!.storage.write('chatList', list);
     await window.orvixTest!.storage.write('language', 'ko');
     await window.orvixTest!.flush();
-    return JSON.stringify(list);
+    const text = JSON.stringify(list);
+    return { length: text.length, digest: await window.orvixDigest!(text) };
   });
   expect(written.length).toBeGreaterThan(3_000_000);
 
-  const [main, backup] = await storedEntries(page, [MAIN, BACKUP]);
+  const [main, backup] = await storedDigests(page, [MAIN, BACKUP]);
   expect(main.blob).toBe(true);
   expect(backup.blob).toBe(true);
   expect(backup.text).toBe(main.text);
-  expect(JSON.stringify((JSON.parse(main.text) as { chatList: unknown }).chatList)).toBe(written);
+  expect(main.chatList).toBe(written.digest);
 
   await page.reload();
   await started(page);
-  const readBack = await page.evaluate(() => JSON.stringify(window.orvixTest!.storage.read('chatList')));
-  expect(readBack).toBe(written);
+  const readBack = await page.evaluate(() =>
+    window.orvixDigest!(JSON.stringify(window.orvixTest!.storage.read('chatList'))),
+  );
+  expect(readBack).toBe(written.digest);
   expect(await page.evaluate(() => window.orvixTest!.storage.read('language'))).toBe('ko');
 });
 
