@@ -145,7 +145,7 @@ export default defineConfig({
       // The development-only gallery page lives on the Vite dev server.
       command: `npx vite --port ${galleryPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${galleryPort}/gallery.html`,
-      env: { PORT: String(appPort) },
+      env: { PORT: String(appPort), DEV_SERVER_WATCH: 'off' },
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -58,6 +58,10 @@ export default defineConfig({
   optimizeDeps: { entries: ['index.html', 'gallery.html'] },
   server: {
     host: '127.0.0.1',
+    // The browser tests' dev server (playwright.config.ts) serves the files as they were when it started:
+    // a file changed in the worktree meanwhile (a merge, an edit, a config change) would otherwise reload
+    // the page, or restart the server, under a running test.
+    ...(process.env.DEV_SERVER_WATCH === 'off' ? { watch: null } : {}),
     proxy: {
       '/v1': toServer,
       '/app_configurations.json': toServer,

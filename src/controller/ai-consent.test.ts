@@ -16,9 +16,11 @@ import { ApiState, ChatController } from './chat-controller.ts';
 let env: Awaited<ReturnType<typeof installTestPlatform>>;
 let restoreSettings: () => void = () => {};
 let restoreFocus: () => void;
+let clockNow = 1_767_000_000_000;
 
 beforeEach(async () => {
-  env = await installTestPlatform({ now: () => 1_767_000_000_000 });
+  clockNow = 1_767_000_000_000;
+  env = await installTestPlatform({ now: () => clockNow });
   AiConsent.forgetService();
   restoreFocus = Focus.setImplementation(() => {});
 });
@@ -202,6 +204,25 @@ describe('the permission before a send', () => {
     await controller.getTextCompletion('again');
     expect(server.received.filter((r) => r.path === SERVICE_PATH)).toHaveLength(3);
     expect(asked).toHaveLength(3);
+  });
+
+  it('a demo that starts relaying while the app stays open is asked about once its reading is old', async () => {
+    const { controller, asked } = await openChat(json(200, { object: 'service', demo: true }));
+    await controller.getTextCompletion('hello');
+    await controller.pendingAnswer;
+    expect(asked).toEqual([]);
+
+    server.failNext(SERVICE_PATH, relay('OpenAI'));
+    clockNow += AiConsent.SERVICE_READING_MS - 1;
+    await controller.getTextCompletion('still the demo');
+    await controller.pendingAnswer;
+    expect(asked).toEqual([]);
+    expect(chatRequests()).toBe(2);
+
+    clockNow += 1;
+    await controller.getTextCompletion('now relayed');
+    expect(asked).toMatchObject([{ demo: false, provider: 'OpenAI' }]);
+    expect(chatRequests()).toBe(2);
   });
 
   it('the demo service needs no permission and stores none', async () => {

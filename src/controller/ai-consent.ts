@@ -36,15 +36,29 @@ function recordOf(value: JsonValue | null): ConsentRecord | undefined {
  * elsewhere, or a service that now names another provider, asks again.
  */
 export class AiConsent {
+  /**
+   * How long what the service said of itself is trusted. A server can be switched from its demo to
+   * relaying while the app stays open: past this age the next send reads it again, so a question never
+   * goes to a provider on the strength of an old "demo" (nor under a provider the user did not agree to).
+   */
+  static readonly SERVICE_READING_MS = 60_000;
   private static service: Promise<AiService> | undefined;
+  private static serviceReadAt = 0;
   /** Changes whenever the stored answer changes, for the screens that show it. */
   static readonly changes = new Observable(0);
 
-  /** What the service says of itself, read once per run; a service that could not be reached is asked again next time. */
+  /**
+   * What the service says of itself, read at most once a minute; a service that could not be reached is
+   * asked again next time.
+   */
   static readService(): Promise<AiService> {
+    const now = platform().clock.now();
+    if (AiConsent.service && now - AiConsent.serviceReadAt >= AiConsent.SERVICE_READING_MS)
+      AiConsent.service = undefined;
     if (!AiConsent.service) {
       const reading = readAiService();
       AiConsent.service = reading;
+      AiConsent.serviceReadAt = now;
       void reading.then((service) => {
         if (!service.answered && AiConsent.service === reading) AiConsent.service = undefined;
       });
