@@ -147,6 +147,21 @@ export function blockView(block: string): BlockView {
   return known.plain ? { kind: 'plain' } : { kind: 'formatted', element: known.element };
 }
 
+/**
+ * Queues the blocks of a text not drawn yet (an answer just beyond the rows built), to be parsed in
+ * the tasks that follow within their budget: a row that scrolls into view later is built formatted at
+ * once, so its height does not change after the list has placed it above the reader.
+ */
+export function prepareBlocks(blocks: readonly string[]): void {
+  let added = false;
+  for (const block of blocks) {
+    if (cache.has(block) || waiting.has(block)) continue;
+    waiting.add(block);
+    added = true;
+  }
+  if (added) schedule();
+}
+
 /** The block typed last: what it was drawn as, when, and how long its parse took. */
 let typed: { block: string; view: BlockView; at: number; took: number } | null = null;
 

@@ -2,6 +2,10 @@ import { measureElement as measureRow, useVirtualizer, type Rect, type Virtualiz
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ChatController } from '../../controller/chat-controller.ts';
 import { ChatRole, type ChatMessage } from '../../model/chat-message.ts';
+import { cutLongText } from '../../model/long-text.ts';
+import { splitBlocks } from './markdown-blocks.ts';
+import { prepareBlocks } from './markdown-render.tsx';
+import { isPictureMessage } from './message-form.ts';
 import { MessageRow } from './message-row.tsx';
 import { RowHeights } from './row-height.ts';
 
@@ -20,6 +24,8 @@ function keyOf(message: ChatMessage): number {
 /** Rows built beyond each end of the view, so that a scroll step finds them ready. */
 const OVERSCAN = 4;
 const FIRST_FRAME_OVERSCAN = 1;
+/** Rows beyond the built ones, each way, whose answers are parsed ahead of being built. */
+const PREPARED_AHEAD = 6;
 
 /** The list's size when it was last shown. */
 let lastSize: Rect | null = null;
@@ -150,6 +156,25 @@ function Rows({ controller, version, isFromHistory, typed, openedWith, size, scr
   }, [newest, virtualizer]);
 
   const items = virtualizer.getVirtualItems();
+  const firstBuilt = items[0]?.index ?? 0;
+  const lastBuilt = items[items.length - 1]?.index ?? -1;
+  useEffect(() => {
+    // The answers just beyond the built rows are parsed ahead, in idle slices, so they come into view
+    // formatted and keep the height the list gives them.
+    const ahead: string[] = [];
+    for (
+      let row = Math.max(0, firstBuilt - PREPARED_AHEAD);
+      row <= Math.min(count - 1, lastBuilt + PREPARED_AHEAD);
+      row++
+    ) {
+      if (row >= firstBuilt && row <= lastBuilt) continue;
+      const message = messageAt(row);
+      if (message?.role === ChatRole.assistant && !isPictureMessage(message)) {
+        ahead.push(...splitBlocks(cutLongText(message.content ?? '')));
+      }
+    }
+    prepareBlocks(ahead);
+  }, [firstBuilt, lastBuilt, count, messageAt]);
   return (
     <div ref={scroller} className="chat-list" data-count={count} data-testid="message-list">
       <div className="chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>
