@@ -12,7 +12,7 @@ import { RunningLocale } from '../common/running-locale.tsx';
 
 /** Fixed English texts, the same in every language. */
 const DELETE_TITLE = 'Delete Conversation';
-export const GOT_IT = 'Got It';
+const GOT_IT = 'Got It';
 
 /** "Rename “<name>” to:" with the typographic quotes; an absent name leaves them side by side. */
 function renameTitle(conversation: UserConversation): string {
@@ -162,20 +162,27 @@ function DeleteConfirmation({
   );
 }
 
+/** The one wide "Got It" that closes its dialog. */
+export function GotItButton() {
+  const handle = useDialogHandle();
+  return (
+    <div className="app-dialog-buttons">
+      <Button
+        className="app-dialog-button app-dialog-button-accent app-dialog-button-wide"
+        onPress={() => handle.close()}
+      >
+        {GOT_IT}
+      </Button>
+    </div>
+  );
+}
+
 function ConnectivityNotice() {
   const strings = useAppLocalizations();
-  const handle = useDialogHandle();
   return (
     <AppDialogFrame title={strings.net_err} titleClassName="app-dialog-title-error">
       <p className="app-dialog-message app-dialog-two-lines">{strings.connect_net}</p>
-      <div className="app-dialog-buttons">
-        <Button
-          className="app-dialog-button app-dialog-button-accent app-dialog-button-wide"
-          onPress={() => handle.close()}
-        >
-          {GOT_IT}
-        </Button>
-      </div>
+      <GotItButton />
     </AppDialogFrame>
   );
 }

@@ -5,7 +5,7 @@ import { useDialogHandle } from '../../core/dialog-host.tsx';
 import { Dialogs, type DialogHandle } from '../../core/dialogs.ts';
 import { Nav } from '../../core/navigator.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
-import { AppDialogFrame, GOT_IT } from './app-dialog.tsx';
+import { AppDialogFrame, GotItButton } from './app-dialog.tsx';
 import './consent-dialog.css';
 
 /** What is sent, where to, and who passes it on: the same words before a send and in the settings. */
@@ -91,16 +91,7 @@ function SharingDetails({ service }: { service: AiService }) {
   const granted = AiConsent.isGranted(service);
   let buttons;
   if (service.demo) {
-    buttons = (
-      <div className="app-dialog-buttons">
-        <Button
-          className="app-dialog-button app-dialog-button-accent app-dialog-button-wide"
-          onPress={() => handle.close()}
-        >
-          {GOT_IT}
-        </Button>
-      </div>
-    );
+    buttons = <GotItButton />;
   } else if (granted) {
     buttons = (
       <div className="app-dialog-buttons">
