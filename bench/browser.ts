@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/app.ts';
+import { recordLongTasks } from './long-tasks.ts';
 
 /** Debian's Chromium: `CHROMIUM_PATH`, else the one on PATH; undefined lets Playwright pick its own. */
 export function chromiumPath(): string | undefined {
@@ -80,4 +81,30 @@ export async function withAppInBrowser<T>(name: string, measure: (page: Page) =>
     await server.close();
     await rm(work, { recursive: true, force: true });
   }
+}
+
+/** Every chat request on `page` answered at once with one plain completion of `content`. */
+export async function answerWith(page: Page, content: string): Promise<void> {
+  const body = JSON.stringify({
+    id: 'bench',
+    object: 'chat.completion',
+    created: 0,
+    model: 'gpt-3.5-turbo',
+    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+  });
+  await page.route('**/v1/chat/completions', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
+/** Past the onboarding and reloaded with `recordLongTasks` in place, on the home screen. */
+export async function homeRecordingLongTasks(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await window.orvixTest!.storage.write('isFinishOnBoardingKey', true);
+    await window.orvixTest!.flush();
+  });
+  await page.addInitScript(recordLongTasks);
+  await page.reload();
+  await page.waitForFunction(() => window.orvixTest !== undefined);
+  await page.getByRole('heading', { name: 'Suggestions' }).waitFor();
 }

@@ -1,8 +1,11 @@
 import { type Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
-/** POSTs `body` to the chat on `port`: true when a 200 brings back an answer with a message. */
-export function postChat(port: number, agent: Agent, body: string): Promise<boolean> {
+/**
+ * POSTs `body` to the chat on `port`: true when a 200 brings back an answer with a message or, `streamed`,
+ * a stream that ends with [DONE].
+ */
+export function postChat(port: number, agent: Agent, body: string, streamed = false): Promise<boolean> {
   return new Promise((resolve) => {
     const req = request(
       {
@@ -17,8 +20,10 @@ export function postChat(port: number, agent: Agent, body: string): Promise<bool
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          if (streamed) return resolve(res.statusCode === 200 && text.endsWith('data: [DONE]\n\n'));
           try {
-            const answer = JSON.parse(Buffer.concat(chunks).toString()) as {
+            const answer = JSON.parse(text) as {
               choices?: { message?: { content?: string } }[];
             };
             resolve(res.statusCode === 200 && typeof answer.choices?.[0]?.message?.content === 'string');
@@ -41,6 +46,7 @@ export async function chatLoad(
   body: string,
   count: number,
   inFlight: number,
+  streamed = false,
 ): Promise<{ latencies: number[]; errors: number }> {
   const latencies: number[] = [];
   let errors = 0;
@@ -50,7 +56,7 @@ export async function chatLoad(
       const port = ports[next % ports.length];
       next++;
       const t = performance.now();
-      if (!(await postChat(port, agent, body))) errors++;
+      if (!(await postChat(port, agent, body, streamed))) errors++;
       latencies.push(performance.now() - t);
     }
   };

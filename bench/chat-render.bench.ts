@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { withAppInBrowser } from './browser.ts';
+import { answerWith, homeRecordingLongTasks, withAppInBrowser } from './browser.ts';
 import { HOSTILE_ANSWERS, longAnswer } from './chat-answers.ts';
-import { longestTaskSince, recordLongTasks } from './long-tasks.ts';
+import { longestTaskSince } from './long-tasks.ts';
 import type { Bench, BenchRow } from './types.ts';
 
 // Answers drawn in the real app, in Chromium at 390×844: the hostile ones, long ordinary ones, and an 8 KB one typed out.
@@ -11,22 +11,6 @@ const TYPING_MS = 2000;
 const TYPED_OUT_CHARACTERS = 8 * 1024;
 
 const now = (page: Page) => page.evaluate(() => performance.now());
-
-async function answering(page: Page, content: string): Promise<void> {
-  await page.route('**/v1/chat/completions', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({
-        id: 'bench',
-        object: 'chat.completion',
-        created: 0,
-        model: 'gpt-3.5-turbo',
-        choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-      }),
-    }),
-  );
-}
 
 async function ask(page: Page, question: string): Promise<void> {
   await page.evaluate(() => window.orvixTest!.openChat({}));
@@ -48,7 +32,7 @@ interface Phases {
 
 /** The longest task while the answer arrives, types for a while, is finished by a tap, and its conversation reopens. */
 async function phases(page: Page, content: string): Promise<Phases> {
-  await answering(page, content);
+  await answerWith(page, content);
   const sent = await now(page);
   await ask(page, 'Answer me');
   await page.getByTestId('typewriter').waitFor({ timeout: 60_000 });
@@ -102,7 +86,7 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 async function typedOut(page: Page, content: string): Promise<{ perFrame: number; longest: number; seconds: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  await answering(page, content);
+  await answerWith(page, content);
   await ask(page, 'Write it out');
   await page.getByTestId('typewriter').waitFor();
   const since = await now(page);
@@ -131,14 +115,7 @@ async function typedOut(page: Page, content: string): Promise<{ perFrame: number
 
 export const run: Bench = () =>
   withAppInBrowser('chat-render', async (page) => {
-    await page.evaluate(async () => {
-      await window.orvixTest!.storage.write('isFinishOnBoardingKey', true);
-      await window.orvixTest!.flush();
-    });
-    await page.addInitScript(recordLongTasks);
-    await page.reload();
-    await page.waitForFunction(() => window.orvixTest !== undefined);
-    await page.getByRole('heading', { name: 'Suggestions' }).waitFor();
+    await homeRecordingLongTasks(page);
 
     // One chat opened and closed first, so that the first case does not pay for the chat screen's first build.
     await page.evaluate(() => window.orvixTest!.openChat({}));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { withAppInBrowser } from './browser.ts';
+import { answerWith, withAppInBrowser } from './browser.ts';
 import { scrollRows, stepThrough } from './scroll-steps.ts';
 import type { Bench, BenchRow } from './types.ts';
 import { longestTaskSince, recordLongTasks } from './long-tasks.ts';
@@ -246,19 +246,7 @@ async function typeOutLongAnswer(page: Page): Promise<{ longest: number; seconds
   const content = Array.from({ length: ANSWER_CHARACTERS }, (_, i) =>
     i % 60 === 59 ? ' ' : 'abcdefghij'[i % 10],
   ).join('');
-  await page.route('**/v1/chat/completions', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({
-        id: 'bench',
-        object: 'chat.completion',
-        created: 0,
-        model: 'gpt-3.5-turbo',
-        choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-      }),
-    }),
-  );
+  await answerWith(page, content);
   const since = await page.evaluate(() => performance.now());
   await page.getByRole('textbox', { name: 'Message' }).fill('Write me a long text');
   await page.getByRole('button', { name: 'Send' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { withAppInBrowser } from './browser.ts';
+import { answerWith, homeRecordingLongTasks, withAppInBrowser } from './browser.ts';
 import type { Bench, BenchRow } from './types.ts';
-import { longestTaskSince, recordLongTasks } from './long-tasks.ts';
+import { longestTaskSince } from './long-tasks.ts';
 
 // A hostile service in the real app, in Chromium at 390×844: a 10 MB chat answer, a 50 MB picture.
 const ANSWER_BYTES = 10 * 1024 * 1024;
@@ -30,16 +30,7 @@ interface AnswerFigures {
  * the tap that ends it (the whole kept text drawn at once), and the reopening of the conversation.
  */
 async function tenMegabyteAnswer(page: Page): Promise<AnswerFigures> {
-  const body = JSON.stringify({
-    id: 'bench',
-    object: 'chat.completion',
-    created: 0,
-    model: 'gpt-3.5-turbo',
-    choices: [{ index: 0, message: { role: 'assistant', content: words(ANSWER_BYTES) }, finish_reason: 'stop' }],
-  });
-  await page.route('**/v1/chat/completions', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
+  await answerWith(page, words(ANSWER_BYTES));
   await page.evaluate(() => window.orvixTest!.openChat({}));
   await page.getByRole('textbox', { name: 'Message' }).waitFor();
   const sent = await now(page);
@@ -96,14 +87,7 @@ async function fiftyMegabytePicture(page: Page): Promise<number> {
 
 export const run: Bench = () =>
   withAppInBrowser('large-answer', async (page) => {
-    await page.evaluate(async () => {
-      await window.orvixTest!.storage.write('isFinishOnBoardingKey', true);
-      await window.orvixTest!.flush();
-    });
-    await page.addInitScript(recordLongTasks);
-    await page.reload();
-    await page.waitForFunction(() => window.orvixTest !== undefined);
-    await page.getByRole('heading', { name: 'Suggestions' }).waitFor();
+    await homeRecordingLongTasks(page);
 
     const answer = await tenMegabyteAnswer(page);
     const picture = await fiftyMegabytePicture(page);

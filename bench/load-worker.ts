@@ -10,10 +10,11 @@ interface Job {
   count: number;
   inFlight: number;
   body: string;
+  streamed?: boolean;
 }
 
-const { ports, count, inFlight, body } = workerData as Job;
+const { ports, count, inFlight, body, streamed } = workerData as Job;
 const agent = new Agent({ keepAlive: true, maxSockets: inFlight });
-const share = await chatLoad(ports, agent, body, count, inFlight);
+const share = await chatLoad(ports, agent, body, count, inFlight, streamed);
 agent.destroy();
 parentPort?.postMessage(share);

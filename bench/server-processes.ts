@@ -80,7 +80,7 @@ export async function chatLoad(
   const started = performance.now();
   const shares = await Promise.all(
     Array.from({ length: threads }, (_, i) => {
-      const worker = new Worker(new URL('./server-load-worker.ts', import.meta.url), {
+      const worker = new Worker(new URL('./load-worker.ts', import.meta.url), {
         workerData: {
           ports: ports.map((_, j) => ports[(i + j) % ports.length]),
           count: Math.ceil(options.count / threads),
