@@ -1,5 +1,6 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { chatCompletion } from '../server/test-upstream.ts';
 
 /*
  * The benches' upstream, in a process of its own so that it takes no time from what is measured: an
@@ -9,14 +10,7 @@ import type { AddressInfo } from 'node:net';
  */
 
 const total = 400 * 2 ** 20;
-const answer = JSON.stringify({
-  id: 'chatcmpl-bench',
-  object: 'chat.completion',
-  created: 1_700_000_000,
-  model: 'gpt-4o-mini',
-  choices: [{ index: 0, message: { role: 'assistant', content: 'Hello! 12 × 7 is 84.' }, finish_reason: 'stop' }],
-  usage: { prompt_tokens: 20, completion_tokens: 9, total_tokens: 29 },
-});
+const answer = JSON.stringify(chatCompletion('Hello! 12 × 7 is 84.', 'chatcmpl-bench'));
 const piece = (content: string, finish: string | null = null) =>
   `data: ${JSON.stringify({ id: 'chatcmpl-bench', object: 'chat.completion.chunk', created: 1_700_000_000, model: 'gpt-4o-mini', choices: [{ index: 0, delta: { content }, finish_reason: finish }] })}\n\n`;
 const stream = Buffer.from(

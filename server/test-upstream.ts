@@ -53,6 +53,18 @@ export const tinyPng = Buffer.from(
   'base64',
 );
 
+/** An OpenAI-shaped, finished chat answer carrying `content`. */
+export function chatCompletion(content: string, id = 'chatcmpl-test') {
+  return {
+    id,
+    object: 'chat.completion',
+    created: 1_700_000_000,
+    model: 'gpt-4o-mini',
+    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+    usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
+  };
+}
+
 export class TestUpstream {
   /** paths of the requests that reached it, in order */
   received: string[] = [];
@@ -90,14 +102,7 @@ export class TestUpstream {
   private answer(path: string, res: ServerResponse): void {
     const body = path.endsWith('/images/generations')
       ? { created: 1_700_000_000, data: [{ b64_json: tinyPng.toString('base64') }] }
-      : {
-          id: 'chatcmpl-test',
-          object: 'chat.completion',
-          created: 1_700_000_000,
-          model: 'gpt-4o-mini',
-          choices: [{ index: 0, message: { role: 'assistant', content: 'Hello.' }, finish_reason: 'stop' }],
-          usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
-        };
+      : chatCompletion('Hello.');
     res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
   }
 

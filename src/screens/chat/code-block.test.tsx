@@ -1,20 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../../l10n/app-localizations-en.ts';
-import { LocalizationsProvider } from '../../l10n/index.ts';
+import { showAnswer as show } from './answer-fixture.tsx';
 import { highlight, HIGHLIGHT_LIMIT, loadGrammar } from './code-highlighter.ts';
-import { MarkdownAnswer } from './markdown-answer.tsx';
 
 afterEach(cleanup);
-
-function show(text: string) {
-  return render(
-    <LocalizationsProvider value={new AppLocalizationsEn()}>
-      <MarkdownAnswer text={text} />
-    </LocalizationsProvider>,
-  ).container;
-}
 
 const fence = (language: string, code: string) => `\`\`\`${language}\n${code}\n\`\`\``;
 

@@ -8,6 +8,7 @@ import { LocalizationsProvider, type AppLocalizations } from '../../l10n/index.t
 import { installTestPlatform } from '../../test/node-platform.ts';
 import { isWebLink, MarkdownAnswer, TypingMarkdown } from './markdown-answer.tsx';
 import { RowBoundary } from './row-boundary.tsx';
+import { showAnswer } from './answer-fixture.tsx';
 
 let env: Awaited<ReturnType<typeof installTestPlatform>>;
 beforeEach(async () => {
@@ -20,11 +21,7 @@ afterEach(async () => {
 
 /** The answer drawn, once the blocks left for later tasks are parsed too. */
 async function show(text: string, l10n: AppLocalizations = new AppLocalizationsEn()) {
-  const { container } = render(
-    <LocalizationsProvider value={l10n}>
-      <MarkdownAnswer text={text} />
-    </LocalizationsProvider>,
-  );
+  const container = showAnswer(text, l10n);
   while (container.querySelector('[data-pending]')) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
   }

@@ -1,20 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../../l10n/app-localizations-en.ts';
-import { LocalizationsProvider } from '../../l10n/index.ts';
-import { MarkdownAnswer } from './markdown-answer.tsx';
+import { showAnswer as show } from './answer-fixture.tsx';
 import { FORMULA_DEPTH_LIMIT, FORMULA_LIMIT } from './maths-plugins.ts';
 
 afterEach(cleanup);
-
-function show(text: string) {
-  return render(
-    <LocalizationsProvider value={new AppLocalizationsEn()}>
-      <MarkdownAnswer text={text} />
-    </LocalizationsProvider>,
-  ).container;
-}
 
 /** The answer once every block of it is parsed. */
 async function settled(text: string) {
