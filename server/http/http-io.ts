@@ -44,24 +44,20 @@ export function errorBody(
   return { error: { message, type, param, code } };
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  sendRaw(res, status, Buffer.from(JSON.stringify(body), 'utf8'), {
-    'Content-Type': 'application/json; charset=utf-8',
-    ...headers,
-  });
-}
-
-function sendRaw(res: ServerResponse, status: number, body: Buffer, headers: Record<string, string>): void {
+/** An error answered on a bare response, outside Fastify (once its headers are out, the connection goes). */
+export function sendError(res: ServerResponse, error: HttpError): void {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  res.writeHead(status, { 'Content-Length': String(body.length), 'Cache-Control': 'no-store', ...headers });
+  const body = Buffer.from(JSON.stringify(error.toBody()), 'utf8');
+  res.writeHead(error.status, {
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+    'Content-Type': 'application/json; charset=utf-8',
+    ...error.headers,
+  });
   res.end(res.req.method === 'HEAD' ? undefined : body);
-}
-
-export function sendError(res: ServerResponse, error: HttpError): void {
-  sendJson(res, error.status, error.toBody(), error.headers);
 }
 
 /** Parses a request body that must be one JSON object. */
