@@ -80,6 +80,10 @@ describe('files the app shares on Android', () => {
     const narrower = fileProviderRoots('<paths><files-path name="p" path="pictures/" /></paths>');
     expect(sharedFileProblem(narrower, directories, 'DATA', 'a.jpg')).toMatch(/no root/);
     expect(sharedFileProblem(narrower, directories, 'DATA', 'pictures/a.jpg')).toBeNull();
+    // FileProvider compares canonical paths: a name that climbs out of the root is not under it.
+    expect(sharedFileProblem(narrower, directories, 'DATA', 'pictures/../a.jpg')).toMatch(/no root/);
+    const whole = fileProviderRoots('<paths><files-path name="f" path="." /></paths>');
+    expect(sharedFileProblem(whole, directories, 'DATA', '../databases/store.db')).toMatch(/no root/);
   });
 
   it.each(['../databases/store.db', 'pictures/a.jpg', '', '..'])('refuses to share %j', async (name) => {

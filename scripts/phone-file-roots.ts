@@ -39,17 +39,22 @@ export const filesystemDirectorySource = (root: string): string =>
     'utf8',
   );
 
-const normalise = (path: string): string =>
-  path
-    .split('/')
-    .filter((part) => part !== '' && part !== '.')
-    .join('/');
+/** The path as FileProvider compares it (canonical: `..` taken back), or null when it climbs out of its base. */
+const normalise = (path: string): string | null => {
+  const parts: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part !== '..') parts.push(part);
+    else if (parts.pop() === undefined) return null;
+  }
+  return parts.join('/');
+};
 
 export function fileProviderRoots(xml: string): ProviderRoot[] {
   const body = xml.replace(/<!--[\s\S]*?-->/g, '');
   return [...body.matchAll(/<([a-z-]+-path)\b([^>]*)\/?>/g)].map((m) => ({
     element: m[1],
-    path: normalise(/\bpath="([^"]*)"/.exec(m[2])?.[1] ?? ''),
+    path: normalise(/\bpath="([^"]*)"/.exec(m[2])?.[1] ?? '') ?? '', // a root above its base covers all of it
   }));
 }
 
@@ -75,7 +80,8 @@ export function sharedFileProblem(
   if (folder === undefined) return `the Filesystem plugin's folder for ${directory} is unknown`;
   const path = normalise(`${folder.path}/${name}`);
   const covered = roots.some(
-    (root) => root.element === folder.element && (root.path === '' || path.startsWith(`${root.path}/`)),
+    (root) =>
+      path !== null && root.element === folder.element && (root.path === '' || path.startsWith(`${root.path}/`)),
   );
   return covered
     ? null
