@@ -47,7 +47,7 @@ describe('what the service says of itself', () => {
     ['demo', json(200, { object: 'service', demo: true }), 'Acme', { demo: true, provider: undefined, known: true }],
     ['relay', json(200, { object: 'service', demo: false, provider: 'OpenAI' }), 'Acme', { provider: 'OpenAI' }],
     ['relay without a name', json(200, { object: 'service', demo: false }), 'Acme', { provider: 'Acme', known: true }],
-    ['a name on two lines', json(200, { object: 'service', demo: false, provider: ' Big\nAI\u0000 ' }), '', {}],
+    ['a name on two lines', json(200, { object: 'service', demo: false, provider: ' Big\n\u2028AI\u0000 ' }), '', {}],
     ['a name too long to show', json(200, { object: 'service', demo: false, provider: long }), '', {}],
     [
       'a name that turns text around, cut at an emoji',

@@ -39,11 +39,11 @@ export function serviceHost(baseUrl: string = settings.openAiBaseUrl): string {
 
 function providerName(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
-  // A name is one line of plain text, whatever the service sent: no control characters, and no
-  // direction overrides, which would turn the rest of the consent's sentence around.
+  // A name is one line of plain text, whatever the service sent: no control characters or line
+  // separators, and no direction overrides, which would turn the rest of the consent's sentence around.
   const name = value
     // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ')
+    .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ')
     .replace(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
     .trim();
   if (name === '') return undefined;
